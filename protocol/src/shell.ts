@@ -1,0 +1,34 @@
+import Type, { type Static } from 'typebox'
+
+const Text = (maxLength: number) => Type.String({ maxLength, default: '' })
+
+/** One usage report, sent as the query of GET /appstatis/stat. */
+export const AppStatQuery = Type.Object({
+  page: Type.String({ minLength: 1, maxLength: 32 }),
+  pageName: Type.String({ minLength: 1, maxLength: 200 }),
+  imei: Text(128),
+  userId: Text(32),
+  userName: Text(64),
+  statisType: Type.Integer({ minimum: 1, maximum: 2 }),
+  osVersion: Text(64),
+  osName: Text(64),
+  vendor: Text(64),
+  phoneModel: Text(128),
+})
+export type AppStatQuery = Static<typeof AppStatQuery>
+
+export const VersionQuery = Type.Object({
+  appVersion: Type.String({ minLength: 1, maxLength: 32 }),
+})
+
+/** Payload of a /version/adnroid reply with code 200: a newer Android package exists. */
+export interface AndroidVersion {
+  versionurl: string
+  versioncode: number | string
+}
+
+/** type of /member/appInfo: 0 about, 1 user agreement, 2 privacy policy. */
+export const AppInfoQuery = Type.Object({
+  type: Type.Integer({ minimum: 0, maximum: 2 }),
+})
+export type AppInfoType = 0 | 1 | 2

@@ -1,0 +1,10 @@
+import { core } from './001_core.ts'
+
+export interface Migration {
+  /** Unique and stable: it is recorded once applied. */
+  name: string
+  sql: string
+}
+
+/** Applied in this order; append new ones, never edit an applied one. */
+export const migrations: Migration[] = [core]

@@ -1,0 +1,16 @@
+import type { Db } from '../database.ts'
+
+export function createAppInfoRepository(db: Db) {
+  const byType = db.prepare('SELECT content FROM app_info WHERE type = ?').pluck()
+  const upsert = db.prepare(`
+    INSERT INTO app_info (type, title, content) VALUES (?, ?, ?)
+    ON CONFLICT (type) DO UPDATE SET title = excluded.title, content = excluded.content`)
+  return {
+    content(type: number): string | undefined {
+      return byType.get(type) as string | undefined
+    },
+    put(type: number, title: string, content: string): void {
+      upsert.run(type, title, content)
+    },
+  }
+}

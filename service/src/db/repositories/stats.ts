@@ -1,0 +1,28 @@
+import type { AppStatQuery } from '@travoria/protocol'
+import type { Db } from '../database.ts'
+
+export interface StoredStat extends AppStatQuery {
+  receivedAt: number
+}
+
+export function createStatsRepository(db: Db) {
+  const insert = db.prepare(`
+    INSERT INTO app_stat (received_at, page, page_name, imei, user_id, user_name, statis_type,
+                          os_version, os_name, vendor, phone_model)
+    VALUES (@receivedAt, @page, @pageName, @imei, @userId, @userName, @statisType,
+            @osVersion, @osName, @vendor, @phoneModel)`)
+  const byPageName = db.prepare(`
+    SELECT received_at AS receivedAt, page, page_name AS pageName, imei, user_id AS userId,
+           user_name AS userName, statis_type AS statisType, os_version AS osVersion,
+           os_name AS osName, vendor, phone_model AS phoneModel
+    FROM app_stat WHERE page_name = ? ORDER BY id`)
+
+  return {
+    add(stat: StoredStat): void {
+      insert.run(stat)
+    },
+    listByPageName(pageName: string): StoredStat[] {
+      return byPageName.all(pageName) as StoredStat[]
+    },
+  }
+}

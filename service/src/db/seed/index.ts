@@ -1,0 +1,26 @@
+import type { Db } from '../database.ts'
+import { seedAppInfo } from './appInfo.ts'
+
+export interface SeedArea {
+  name: string
+  run: (db: Db, now: number) => void
+}
+
+/** Every area of the demo city, seeded once each, in this order. */
+export const seedAreas: SeedArea[] = [{ name: 'appInfo', run: seedAppInfo }]
+
+/** Seeds the areas not seeded yet; returns their names. */
+export function seedDemoCity(db: Db, now: number): string[] {
+  const done = new Set(db.prepare('SELECT area FROM seed_state').pluck().all() as string[])
+  const mark = db.prepare('INSERT INTO seed_state (area, seeded_at) VALUES (?, ?)')
+  const seeded: string[] = []
+  for (const area of seedAreas) {
+    if (done.has(area.name)) continue
+    db.transaction(() => {
+      area.run(db, now)
+      mark.run(area.name, now)
+    })()
+    seeded.push(area.name)
+  }
+  return seeded
+}

@@ -1,0 +1,42 @@
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
+import { refuse } from './envelope.ts'
+
+interface ValidationIssue {
+  keyword: string
+  instancePath: string
+  params: Record<string, unknown>
+}
+
+/** Turns a schema violation into one sentence a rider can read. */
+export function describeValidation(issues: ValidationIssue[]): string {
+  const issue = issues[0]
+  if (!issue) return '请求参数不正确'
+  const name =
+    issue.keyword === 'required'
+      ? String(issue.params.missingProperty ?? '')
+      : issue.instancePath.replace(/^\//, '').replace(/\//g, '.')
+  if (issue.keyword === 'required') return `缺少参数 ${name}`
+  if (issue.keyword === 'maxLength') return `参数 ${name} 过长`
+  if (issue.keyword === 'minLength') return `参数 ${name} 不能为空`
+  return name ? `参数 ${name} 不正确` : '请求参数不正确'
+}
+
+/**
+ * Every failure leaves as an envelope: bad input as code 400 with a readable message,
+ * anything unexpected as a generic 500 that is logged but never shows its inner workings.
+ */
+export function createErrorHandler(log: (line: string) => void) {
+  return (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    if (error.validation) {
+      return reply.status(400).send(refuse(describeValidation(error.validation as never)))
+    }
+    const status = error.statusCode ?? 500
+    if (status === 415) return reply.status(415).send(refuse('不支持的请求格式', 415))
+    if (status === 413) return reply.status(413).send(refuse('请求内容过大', 413))
+    if (status >= 400 && status < 500) {
+      return reply.status(status).send(refuse('请求格式不正确', status))
+    }
+    log(`error ${request.method} ${request.url.split('?')[0]}: ${error.stack ?? error.message}`)
+    return reply.status(500).send(refuse('服务暂时不可用，请稍后再试', 500))
+  }
+}

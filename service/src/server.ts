@@ -1,0 +1,26 @@
+import { buildApp } from './app.ts'
+import { openDatabase } from './db/database.ts'
+import { seedDemoCity } from './db/seed/index.ts'
+import { readSettings } from './settings.ts'
+
+const settings = readSettings()
+const db = openDatabase(settings.dbPath)
+const seeded = seedDemoCity(db, Date.now())
+if (seeded.length > 0) console.log(`seeded: ${seeded.join(', ')}`)
+
+const app = await buildApp({ db, settings })
+await app.listen({ host: settings.host, port: settings.port })
+console.log(`Travoria is running at http://localhost:${settings.port}/`)
+
+let stopping = false
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    if (stopping) return
+    stopping = true
+    console.log('stopping…')
+    void app.close().then(() => {
+      db.close()
+      process.exit(0)
+    })
+  })
+}
