@@ -1,0 +1,6 @@
+import { logoPictures } from './logo.ts'
+import type { Picture } from './picture.ts'
+import { tabbarPictures } from './tabbar.ts'
+
+/** Every picture the screens name, drawn at build time. */
+export const pictures: Picture[] = [...logoPictures, ...tabbarPictures]

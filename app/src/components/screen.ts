@@ -1,0 +1,54 @@
+import { inject, nextTick, onBeforeUnmount, onMounted, provide, type InjectionKey } from 'vue'
+import type { AppServices } from '../core/launch.ts'
+import { screenServices, type ScreenServices } from '../core/screenServices.ts'
+import type { ScreenEntry, ScreenStack } from '../core/screenStack.ts'
+
+export const AppKey: InjectionKey<AppServices> = Symbol('app')
+export const StackKey: InjectionKey<ScreenStack> = Symbol('stack')
+
+export function provideApp(app: AppServices, stack: ScreenStack): void {
+  provide(AppKey, app)
+  provide(StackKey, stack)
+}
+
+export function useApp(): AppServices {
+  const app = inject(AppKey)
+  if (!app) throw new Error('the app services are not provided')
+  return app
+}
+
+/** The lifecycle a screen model may have. */
+export interface ScreenModel {
+  onLoad?(query: Record<string, string>): void
+  onShow?(): void
+  onReady?(): void
+  onHide?(): void
+  onUnload?(): void
+}
+
+/** The services of the screen shown by `entry` (a tab body gets its shell's entry). */
+export function useScreenServices(entry: ScreenEntry): ScreenServices {
+  return screenServices(useApp(), entry.path)
+}
+
+/**
+ * Drives a model's lifecycle: load at once, show and ready when mounted on top, hide and show
+ * as screens cover and uncover it, unload when it is closed.
+ */
+export function useLifecycle(entry: ScreenEntry, model: ScreenModel): void {
+  const stack = inject(StackKey)
+  model.onLoad?.(entry.query)
+  const stop = stack?.onLifecycle((subject, event) => {
+    if (subject.id !== entry.id) return
+    if (event === 'show') model.onShow?.()
+    else if (event === 'hide') model.onHide?.()
+  })
+  onMounted(() => {
+    if (!stack || stack.top()?.id === entry.id) model.onShow?.()
+    void nextTick(() => model.onReady?.())
+  })
+  onBeforeUnmount(() => {
+    stop?.()
+    model.onUnload?.()
+  })
+}

@@ -1,0 +1,38 @@
+import { describe, expect, it } from 'vitest'
+import { createTestScreen } from '../platform/fake/services.ts'
+
+describe('appStati', () => {
+  it('sends the record with the login of the moment and the OS facts, without a token', async () => {
+    const { fake, app } = await createTestScreen('pages/home/index', {
+      deviceId: 'dev-9',
+      storage: { token: 't', userId: 5, userName: '临江市民' },
+      system: { osName: 'Android', osVersion: '14', vendor: 'Xiaomi', phoneModel: 'M2012' },
+    })
+    await Promise.resolve()
+    app.context.appStati('service', '服务/公交车/站点查询', 1)
+    app.login.clear()
+    app.context.appStati('me', '我的', 1)
+    const [first, second] = fake.http.calls('/appstatis/stat')
+    expect(first?.query).toEqual({
+      page: 'service',
+      pageName: '服务/公交车/站点查询',
+      imei: 'dev-9',
+      userId: '5',
+      userName: '临江市民',
+      statisType: '1',
+      osVersion: '14',
+      osName: 'Android',
+      vendor: 'Xiaomi',
+      phoneModel: 'M2012',
+    })
+    expect(first?.headers).toEqual({})
+    expect(second?.query).toMatchObject({ userId: '', userName: '' })
+  })
+
+  it('never fails towards the caller', async () => {
+    const { app } = await createTestScreen('pages/home/index', {
+      http: { 'GET /appstatis/stat': { fail: 'offline' } },
+    })
+    expect(() => app.context.appStati('index', '首页', 1)).not.toThrow()
+  })
+})

@@ -1,0 +1,76 @@
+import type { Platform } from '../platform/types.ts'
+import type { AppContext } from './appContext.ts'
+import { createAppStati } from './appStati.ts'
+import { createLoginStore, type LoginStore } from './loginStore.ts'
+import { APP_VERSION } from './pageRegistry.ts'
+import { wirePush } from './push.ts'
+import { createRequestLayer, type RequestLayer } from './request.ts'
+import { serviceConfigOf, type ServiceConfig, type Settings } from './settings.ts'
+import { runUpdateCheck, type UpdateCheckResult } from './updateCheck.ts'
+
+/** What lives for the whole run; screens get it together with a navigator of their own. */
+export interface AppServices {
+  platform: Platform
+  settings: Settings
+  config: ServiceConfig
+  request: RequestLayer
+  login: LoginStore
+  context: AppContext
+  /** Run each time the app comes to the foreground. */
+  onForeground: () => void
+  /** Settles when the Android update question is settled (at once elsewhere). */
+  updateCheck: Promise<UpdateCheckResult>
+}
+
+/**
+ * Launch, in order: push wiring, statistics, device id, metrics, then (Android only) the
+ * update check. Resolves once the metrics are in place, before the entry screen is built.
+ */
+export async function launch(platform: Platform, settings: Settings): Promise<AppServices> {
+  const config = serviceConfigOf(settings)
+  const request = createRequestLayer({ http: platform.http, storage: platform.storage, config })
+  const login = createLoginStore(platform.storage)
+  const { onForeground } = wirePush(platform.push)
+
+  const context: AppContext = {
+    appVersion: APP_VERSION,
+    devUUID: '',
+    StatusBar: 0,
+    platform: '',
+    CustomBar: 50,
+    windowWidth: 375,
+    appStati: () => undefined,
+    os: { osVersion: '', osName: '', vendor: '', phoneModel: '' },
+  }
+  context.appStati = createAppStati({ request, login, context })
+
+  platform.device.deviceId().then(
+    (id) => (context.devUUID = id),
+    () => undefined,
+  )
+  const version = context.appVersion || '0.0'
+
+  let updateCheck: Promise<UpdateCheckResult> = Promise.resolve('silent')
+  try {
+    const info = await platform.device.systemInfo()
+    context.StatusBar = info.statusBarHeight
+    context.platform = info.platform.toLowerCase()
+    context.CustomBar = info.statusBarHeight + 50
+    context.windowWidth = info.windowWidth
+    context.os = {
+      osVersion: info.osVersion,
+      osName: info.osName,
+      vendor: info.vendor,
+      phoneModel: info.phoneModel,
+    }
+    if (context.platform === 'android') {
+      updateCheck = runUpdateCheck(platform, request, version).catch(() => 'silent' as const)
+    } else {
+      context.windowHeight = info.windowHeight
+    }
+  } catch {
+    // without system facts the defaults stand: no status bar, a 50 px navigation bar
+  }
+  onForeground()
+  return { platform, settings, config, request, login, context, onForeground, updateCheck }
+}

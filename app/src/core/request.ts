@@ -1,0 +1,122 @@
+import type { ServiceReply } from '@travoria/protocol'
+import type { Http, Storage } from '../platform/types.ts'
+import type { ServiceConfig } from './settings.ts'
+
+export const REQUEST_TIMEOUT_MS = 60000
+export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded;charset=utf-8'
+
+export type Params = Record<string, string | number | boolean | null | undefined>
+
+/** A reply of any HTTP status, or a transport failure (no reply, time-out, unreadable body). */
+export type Outcome<T> =
+  { ok: true; status: number; reply: ServiceReply<T> } | { ok: false; error: string }
+
+export interface CallOptions {
+  /** Send the stored login token in the `token` header (empty when nobody is logged in). */
+  token?: boolean
+}
+
+export interface RequestLayer {
+  get<T = unknown>(path: string, params?: Params, options?: CallOptions): Promise<Outcome<T>>
+  form<T = unknown>(path: string, params: Params, options?: CallOptions): Promise<Outcome<T>>
+  /** Multipart upload of one picture in the part "file"; resolves its stored path. */
+  upload(
+    file: Blob,
+    fileName: string,
+  ): Promise<{ ok: true; path: string } | { ok: false; error: string }>
+}
+
+/** Encodes parameters as URL-encoded key=value pairs; absent values are left out. */
+export function encodeParams(params: Params = {}): string {
+  return Object.entries(params)
+    .filter(([, value]) => value !== undefined && value !== null)
+    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`)
+    .join('&')
+}
+
+function withQuery(address: string, query: string): string {
+  if (!query) return address
+  return address + (address.includes('?') ? '&' : '?') + query
+}
+
+function storedToken(storage: Storage): string {
+  const value = storage.get('token')
+  return typeof value === 'string' ? value : value == null ? '' : String(value)
+}
+
+function parseReply<T>(text: string): ServiceReply<T> | null {
+  try {
+    const value: unknown = JSON.parse(text)
+    return value !== null && typeof value === 'object' ? (value as ServiceReply<T>) : null
+  } catch {
+    return null
+  }
+}
+
+/** The one place where service calls are formed; it never throws into a screen. */
+export function createRequestLayer(deps: {
+  http: Http
+  storage: Storage
+  config: ServiceConfig
+}): RequestLayer {
+  const { http, storage, config } = deps
+
+  async function call<T>(
+    method: 'GET' | 'POST',
+    url: string,
+    headers: Record<string, string>,
+    body?: string,
+  ): Promise<Outcome<T>> {
+    try {
+      const response = await http.send({
+        method,
+        url,
+        headers,
+        body,
+        timeoutMs: REQUEST_TIMEOUT_MS,
+      })
+      const reply = parseReply<T>(response.text)
+      if (!reply) return { ok: false, error: `unreadable reply (HTTP ${response.status})` }
+      return { ok: true, status: response.status, reply }
+    } catch (error) {
+      return { ok: false, error: error instanceof Error ? error.message : String(error) }
+    }
+  }
+
+  const tokenHeader = (options?: CallOptions): Record<string, string> =>
+    options?.token ? { token: storedToken(storage) } : {}
+
+  return {
+    get(path, params, options) {
+      return call(
+        'GET',
+        withQuery(config.domain + path, encodeParams(params)),
+        tokenHeader(options),
+      )
+    },
+    form(path, params, options) {
+      const headers = { 'Content-Type': FORM_CONTENT_TYPE, ...tokenHeader(options) }
+      return call('POST', config.domain + path, headers, encodeParams(params))
+    },
+    async upload(file, fileName) {
+      const body = new FormData()
+      body.append('file', file, fileName)
+      try {
+        const response = await http.send({
+          method: 'POST',
+          url: config.domain_upload,
+          headers: {},
+          body,
+          timeoutMs: REQUEST_TIMEOUT_MS,
+        })
+        const parsed = parseReply<never>(response.text) as { path?: unknown } | null
+        if (!parsed || typeof parsed.path !== 'string') {
+          return { ok: false, error: `upload refused (HTTP ${response.status})` }
+        }
+        return { ok: true, path: parsed.path }
+      } catch (error) {
+        return { ok: false, error: error instanceof Error ? error.message : String(error) }
+      }
+    },
+  }
+}

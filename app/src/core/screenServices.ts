@@ -1,0 +1,41 @@
+import type { AppServices } from './launch.ts'
+import { resolvePath } from './route.ts'
+
+/** Moves whose targets may be relative to the screen's own folder. */
+export interface ScreenNavigator {
+  open(target: string): void
+  replace(target: string): void
+  relaunch(target: string): void
+  back(count?: number): void
+}
+
+/** What a screen model is given: the app's services and a navigator bound to its page path. */
+export interface ScreenServices extends Omit<AppServices, 'updateCheck' | 'onForeground'> {
+  nav: ScreenNavigator
+  /** The page path the screen's relative targets resolve against. */
+  path: string
+}
+
+export function screenServices(app: AppServices, path: string): ScreenServices {
+  const navigation = app.platform.navigation
+  const resolve = (target: string) => {
+    const mark = target.indexOf('?')
+    const targetPath = mark < 0 ? target : target.slice(0, mark)
+    return resolvePath(path, targetPath) + (mark < 0 ? '' : target.slice(mark))
+  }
+  return {
+    platform: app.platform,
+    settings: app.settings,
+    config: app.config,
+    request: app.request,
+    login: app.login,
+    context: app.context,
+    path,
+    nav: {
+      open: (target) => navigation.open(resolve(target)),
+      replace: (target) => navigation.replace(resolve(target)),
+      relaunch: (target) => navigation.relaunch(resolve(target)),
+      back: (count) => navigation.back(count),
+    },
+  }
+}

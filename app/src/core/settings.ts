@@ -1,0 +1,102 @@
+/** The three base addresses of the transport information service. */
+export interface ServiceConfig {
+  /** API root, no trailing slash. */
+  domain: string
+  /** Picture upload address. */
+  domain_upload: string
+  /** Base that picture paths are appended to, as they are. */
+  domain_pic_path: string
+}
+
+/** Deployment settings, fixed at build; each has a default for the embedded reference service. */
+export interface Settings {
+  /** Origin of the transport information service (scheme, host, port). */
+  serviceOrigin: string
+  /** Map provider: place-search web service root, mobile navigation and around pages root. */
+  mapWebServiceUrl: string
+  mapPagesUrl: string
+  /** Map provider keys: one for the web service, one for the web map library. */
+  mapWebKey: string
+  mapJsKey: string
+  /** Captcha service host and this app's token there. */
+  captchaHost: string
+  captchaToken: string
+  /** This app's id at Alipay and its URL scheme. */
+  alipayAppId: string
+  urlScheme: string
+  /** Hotline, shown and dialled as written. */
+  hotline: string
+  /** Outside web sites shown in web views. */
+  sites: {
+    roadTransportPortal: string
+    coachTickets: string
+    trainTickets: string
+    trafficWebsite: string
+  }
+  /** Centre of the served city, GCJ-02. */
+  cityCentre: { longitude: number; latitude: number }
+  /** The service's public website, which holds the download QR picture. */
+  publicWebsite: string
+}
+
+type Env = Record<string, string | boolean | undefined>
+
+function text(env: Env, key: string, fallback: string): string {
+  const value = env[key]
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback
+}
+
+function centre(value: string): Settings['cityCentre'] {
+  const [lng, lat] = value.split(',').map(Number)
+  if (lng === undefined || lat === undefined || !Number.isFinite(lng) || !Number.isFinite(lat)) {
+    throw new Error(`VITE_CITY_CENTRE must read "longitude,latitude", not "${value}"`)
+  }
+  return { longitude: lng, latitude: lat }
+}
+
+/**
+ * Reads the settings from the build's VITE_… variables. `servedFrom` is the origin that served the
+ * app: by default the service is the one that served it.
+ */
+export function readSettings(env: Env, servedFrom: string): Settings {
+  const origin = text(env, 'VITE_SERVICE_ORIGIN', servedFrom).replace(/\/+$/, '')
+  const provider = `${origin}/provider`
+  return {
+    serviceOrigin: origin,
+    mapWebServiceUrl: text(env, 'VITE_MAP_WEB_SERVICE_URL', `${provider}/map`),
+    mapPagesUrl: text(env, 'VITE_MAP_PAGES_URL', `${provider}/map/pages`),
+    mapWebKey: text(env, 'VITE_MAP_WEB_KEY', 'travoria-demo-web-key'),
+    mapJsKey: text(env, 'VITE_MAP_JS_KEY', ''),
+    captchaHost: text(env, 'VITE_CAPTCHA_HOST', `${provider}/captcha`),
+    captchaToken: text(env, 'VITE_CAPTCHA_TOKEN', 'travoria-demo-captcha-token'),
+    alipayAppId: text(env, 'VITE_ALIPAY_APP_ID', 'travoria-demo-alipay'),
+    urlScheme: 'tvra',
+    hotline: text(env, 'VITE_HOTLINE', '12328'),
+    sites: {
+      roadTransportPortal: text(
+        env,
+        'VITE_SITE_ROAD_TRANSPORT',
+        `${provider}/sites/road-transport/`,
+      ),
+      coachTickets: text(env, 'VITE_SITE_COACH_TICKETS', `${provider}/sites/coach-tickets/`),
+      trainTickets: text(env, 'VITE_SITE_TRAIN_TICKETS', `${provider}/sites/train-tickets/`),
+      trafficWebsite: text(env, 'VITE_SITE_TRAFFIC', `${provider}/sites/traffic/`),
+    },
+    cityCentre: centre(text(env, 'VITE_CITY_CENTRE', '118.7800,32.0500')),
+    publicWebsite: text(env, 'VITE_PUBLIC_WEBSITE', origin).replace(/\/+$/, ''),
+  }
+}
+
+/** All three addresses share the one origin. */
+export function serviceConfigOf(settings: Settings): ServiceConfig {
+  return {
+    domain: `${settings.serviceOrigin}/api`,
+    domain_upload: `${settings.serviceOrigin}/upload/pic`,
+    domain_pic_path: settings.serviceOrigin,
+  }
+}
+
+/** A picture path from the service is shown from domain_pic_path plus the path, as it is. */
+export function picUrl(config: ServiceConfig, path: string): string {
+  return config.domain_pic_path + path
+}

@@ -1,0 +1,192 @@
+import { onTestFinished } from 'vitest'
+import { pageRegistry } from '../../core/pageRegistry.ts'
+import { createScreenStack } from '../../core/screenStack.ts'
+import type {
+  Download,
+  DownloadState,
+  GeoPosition,
+  Platform,
+  PushMessage,
+  Storage,
+  SystemInfo,
+} from '../types.ts'
+import { createFakeHttp, type FakeHandler } from './http.ts'
+import { createFakeUi } from './ui.ts'
+
+export interface FakeOptions {
+  /** Answers of the service, keyed "METHOD /path" (matched on the end of the address). */
+  http?: Record<string, FakeHandler>
+  storage?: Record<string, unknown>
+  system?: Partial<SystemInfo>
+  deviceId?: string | null
+  /** Give the platform a package installer that succeeds (true) or fails (false). */
+  installer?: boolean
+  canQuit?: boolean
+  position?: GeoPosition | null
+  iosPushClient?: boolean
+}
+
+export interface FakeDownload {
+  url: string
+  filename: string
+  started: boolean
+  emit(state: DownloadState): void
+  complete(status: number): void
+}
+
+function createFakeStorage(initial: Record<string, unknown>) {
+  const values = new Map(Object.entries(initial))
+  const writes: Array<{ op: 'set' | 'remove'; key: string; value?: unknown }> = []
+  const storage: Storage = {
+    get: (key) => (values.has(key) ? values.get(key) : ''),
+    set(key, value) {
+      writes.push({ op: 'set', key, value })
+      values.set(key, value)
+    },
+    remove(key) {
+      writes.push({ op: 'remove', key })
+      values.delete(key)
+    },
+  }
+  return { storage, values, writes }
+}
+
+/** A recording platform for unit tests: a real in-memory screen stack, a service from a table. */
+export function createFakePlatform(options: FakeOptions = {}) {
+  const http = createFakeHttp(options.http ?? {})
+  const ui = createFakeUi()
+  const store = createFakeStorage(options.storage ?? {})
+  const warnings: string[] = []
+  const moves: Array<{ move: 'open' | 'replace' | 'relaunch' | 'back'; target: string }> = []
+  const quits: string[] = []
+  const stack = createScreenStack({
+    isBuilt: (path) => pageRegistry.some((page) => page.path === path),
+    warn: (message) => warnings.push(message),
+    onQuit: () => quits.push('back'),
+  })
+  stack.start({ path: 'pages/home/index', query: {} })
+
+  const downloads: FakeDownload[] = []
+  const badges: Array<{ which: 'app' | 'client'; count: number }> = []
+  const notifications: Array<{ text: string; payload: string }> = []
+  const pushListeners = {
+    tap: [] as Array<() => void>,
+    receive: [] as Array<(m: PushMessage) => void>,
+  }
+  const dialled: string[] = []
+  const installs: string[] = []
+  let restarts = 0
+
+  const platform: Platform = {
+    storage: store.storage,
+    http: http.http,
+    ui: ui.ui,
+    navigation: {
+      open: (target) => (moves.push({ move: 'open', target }), stack.open(target)),
+      replace: (target) => (moves.push({ move: 'replace', target }), stack.replace(target)),
+      relaunch: (target) => (moves.push({ move: 'relaunch', target }), stack.relaunch(target)),
+      back: (count) => (
+        moves.push({ move: 'back', target: String(count ?? 1) }),
+        stack.back(count)
+      ),
+    },
+    device: {
+      deviceId: () =>
+        options.deviceId === null
+          ? Promise.reject(new Error('no device id'))
+          : Promise.resolve(options.deviceId ?? 'fake-device'),
+      systemInfo: () =>
+        Promise.resolve({
+          statusBarHeight: 24,
+          windowWidth: 375,
+          platform: 'ios',
+          windowHeight: 812,
+          osName: 'ios',
+          osVersion: '17.0',
+          vendor: 'Apple',
+          phoneModel: 'iPhone',
+          ...options.system,
+        }),
+    },
+    app: {
+      canQuit: options.canQuit ?? false,
+      quit: () => void quits.push('quit'),
+      restart: () => void (restarts += 1),
+    },
+    downloader: {
+      create(url, filename): Download {
+        const stateListeners: Array<(s: DownloadState) => void> = []
+        const doneListeners: Array<(r: { status: number; filename: string }) => void> = []
+        const fake: FakeDownload = {
+          url,
+          filename,
+          started: false,
+          emit: (state) => stateListeners.forEach((l) => l(state)),
+          complete: (status) => doneListeners.forEach((l) => l({ status, filename })),
+        }
+        downloads.push(fake)
+        return {
+          onStateChange: (l) => void stateListeners.push(l),
+          onComplete: (l) => void doneListeners.push(l),
+          start: () => void (fake.started = true),
+        }
+      },
+    },
+    installer:
+      options.installer === undefined
+        ? null
+        : {
+            install(filename) {
+              installs.push(filename)
+              return options.installer ? Promise.resolve() : Promise.reject(new Error('refused'))
+            },
+          },
+    push: {
+      onTap: (l) => void pushListeners.tap.push(l),
+      onReceive: (l) => void pushListeners.receive.push(l),
+      setAppBadge: (count) => void badges.push({ which: 'app', count }),
+      setClientBadge: options.iosPushClient
+        ? (count) => void badges.push({ which: 'client', count })
+        : undefined,
+      notify: (text, payload) => void notifications.push({ text, payload }),
+    },
+    geolocation: {
+      locate: () =>
+        options.position
+          ? Promise.resolve(options.position)
+          : Promise.reject(new Error('position unavailable')),
+    },
+    dialler: { call: (number) => void dialled.push(number) },
+  }
+
+  onTestFinished(() => {
+    if (http.unexpected.length > 0) {
+      throw new Error(`calls the test did not configure: ${http.unexpected.join(', ')}`)
+    }
+  })
+
+  return {
+    platform,
+    http,
+    ui,
+    storage: store,
+    stack,
+    moves,
+    warnings,
+    quits,
+    downloads,
+    badges,
+    notifications,
+    installs,
+    dialled,
+    get restarts() {
+      return restarts
+    },
+    push: {
+      tap: () => pushListeners.tap.forEach((l) => l()),
+      receive: (message: PushMessage) => pushListeners.receive.forEach((l) => l(message)),
+    },
+  }
+}
+
+export type FakePlatform = ReturnType<typeof createFakePlatform>

@@ -1,0 +1,171 @@
+/**
+ * What the app needs of the phone it runs on. One web implementation (platform/web) and one
+ * recording fake for tests (platform/fake). Only platform/web touches browser globals.
+ */
+
+/** Persistent key-value store with JSON values; a missing key reads as empty text. */
+export interface Storage {
+  get(key: string): unknown
+  set(key: string, value: unknown): void
+  remove(key: string): void
+}
+
+export interface HttpRequest {
+  method: 'GET' | 'POST'
+  url: string
+  headers: Record<string, string>
+  /** Form body text or multipart data. */
+  body?: string | FormData
+  timeoutMs: number
+}
+
+export interface HttpResponse {
+  status: number
+  text: string
+}
+
+/** Rejects on a transport failure (no reply, time-out); any HTTP status resolves. */
+export interface Http {
+  send(request: HttpRequest): Promise<HttpResponse>
+}
+
+export interface ToastOptions {
+  title: string
+  icon?: 'none' | 'success'
+  /** Blocks touches while shown. */
+  mask?: boolean
+  duration?: number
+  position?: 'top' | 'middle' | 'bottom'
+}
+
+export interface ModalOptions {
+  title: string
+  content: string
+  confirmText?: string
+  cancelText?: string
+  showCancel?: boolean
+}
+
+/** A modal box with a spinner whose title can change while it is shown. */
+export interface WaitingBox {
+  setTitle(title: string): void
+  close(): void
+}
+
+export interface Ui {
+  toast(options: ToastOptions): void
+  showLoading(title: string): void
+  hideLoading(): void
+  /** Resolves true on confirm, false on cancel. */
+  modal(options: ModalOptions): Promise<boolean>
+  waiting(title: string): WaitingBox
+}
+
+/** Absolute page path (no leading slash) plus its query record. */
+export interface Route {
+  path: string
+  query: Record<string, string>
+}
+
+/** The screen stack's four moves; targets are absolute page paths with an optional query. */
+export interface Navigation {
+  open(target: string): void
+  replace(target: string): void
+  relaunch(target: string): void
+  back(count?: number): void
+}
+
+export interface SystemInfo {
+  statusBarHeight: number
+  /** Screen width in px: 750 upx. */
+  windowWidth: number
+  /** Lower case: "android", "ios", "web", … */
+  platform: string
+  windowHeight: number
+  osName: string
+  osVersion: string
+  vendor: string
+  phoneModel: string
+}
+
+export interface Device {
+  /** The device's unique id; rejects when the device does not answer. */
+  deviceId(): Promise<string>
+  systemInfo(): Promise<SystemInfo>
+}
+
+export interface AppControl {
+  /** Whether this platform lets the app end itself. */
+  readonly canQuit: boolean
+  quit(): void
+  restart(): void
+}
+
+export type DownloadState =
+  | { state: 'connected' }
+  | { state: 'receiving'; downloadedSize: number; totalSize: number }
+  | { state: 'finished' }
+
+export interface Download {
+  onStateChange(listener: (state: DownloadState) => void): void
+  /** Called once when the download ends, with the transfer's HTTP status. */
+  onComplete(listener: (result: { status: number; filename: string }) => void): void
+  start(): void
+}
+
+export interface Downloader {
+  create(url: string, filename: string): Download
+}
+
+/** Installs a downloaded package as an update of the running app. */
+export interface PackageInstaller {
+  /** Resolves on success; rejects when installing fails or the package is refused. */
+  install(filename: string): Promise<void>
+}
+
+export interface PushMessage {
+  /** Absent or empty when the message has no payload; text or a structured record otherwise. */
+  payload?: unknown
+  content?: string
+}
+
+export interface Push {
+  onTap(listener: () => void): void
+  onReceive(listener: (message: PushMessage) => void): void
+  setAppBadge(count: number): void
+  /** The push client's own badge; present on iOS only. */
+  setClientBadge?: (count: number) => void
+  /** Adds a local notification beside earlier ones. */
+  notify(text: string, payload: string): void
+}
+
+/** A position in GCJ-02, longitude and latitude in decimal degrees. */
+export interface GeoPosition {
+  longitude: number
+  latitude: number
+}
+
+export interface Geolocation {
+  /** Rejects when the position cannot be had (denied, unavailable, time-out). */
+  locate(): Promise<GeoPosition>
+}
+
+export interface Dialler {
+  /** Dials the number exactly as given. */
+  call(number: string): void
+}
+
+export interface Platform {
+  storage: Storage
+  http: Http
+  ui: Ui
+  navigation: Navigation
+  device: Device
+  app: AppControl
+  downloader: Downloader
+  /** Absent where the platform has no package installer (the web). */
+  installer: PackageInstaller | null
+  push: Push
+  geolocation: Geolocation
+  dialler: Dialler
+}

@@ -1,0 +1,11 @@
+import type { AppControl } from '../types.ts'
+
+/**
+ * A web page cannot end itself or install packages. Quitting leaves a closed screen (drawn by
+ * the app when `canQuit` is false); restarting reloads the page.
+ */
+export const webAppControl: AppControl = {
+  canQuit: false,
+  quit: () => undefined,
+  restart: () => location.reload(),
+}

@@ -1,0 +1,32 @@
+import type { ScreenStack } from '../../core/screenStack.ts'
+import type { Platform } from '../types.ts'
+import { webAppControl } from './app.ts'
+import { webDevice } from './device.ts'
+import { webDownloader } from './downloader.ts'
+import { webGeolocation } from './geolocation.ts'
+import { webHttp } from './http.ts'
+import { createWebNavigation } from './navigation.ts'
+import { createWebPush } from './push.ts'
+import { createWebStorage } from './storage.ts'
+import { createWebUi } from './ui.ts'
+
+export function createWebPlatform(isBuilt: (path: string) => boolean): {
+  platform: Platform
+  stack: ScreenStack
+} {
+  const stack = createWebNavigation(isBuilt)
+  const platform: Platform = {
+    storage: createWebStorage(),
+    http: webHttp,
+    ui: createWebUi(),
+    navigation: stack,
+    device: webDevice,
+    app: webAppControl,
+    downloader: webDownloader,
+    installer: null,
+    push: createWebPush().push,
+    geolocation: webGeolocation,
+    dialler: { call: (number) => void (location.href = `tel:${number}`) },
+  }
+  return { platform, stack }
+}

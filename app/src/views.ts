@@ -1,0 +1,32 @@
+import { defineAsyncComponent, type Component } from 'vue'
+import { findPage } from './core/pageRegistry.ts'
+
+// Every page's view, found by its file: the page path is the place of its code. PascalCase files
+// beside them are parts of a page (dialogs, shared layouts), not pages.
+const modules = import.meta.glob<{ default: Component }>([
+  './pages/**/*.vue',
+  '!./pages/**/[A-Z]*.vue',
+])
+
+const views = new Map<string, Component>()
+for (const [file, load] of Object.entries(modules)) {
+  const path = file.replace(/^\.\//, '').replace(/\.vue$/, '')
+  if (findPage(path)) views.set(path, defineAsyncComponent(load))
+}
+
+/** Whether a page path has a screen in this build. */
+export function isBuilt(path: string): boolean {
+  return views.has(path)
+}
+
+export function viewOf(path: string): Component | undefined {
+  return views.get(path)
+}
+
+/** Tab bodies are the views of their twin pages. */
+export const tabBodyPaths: Record<string, string> = {
+  home: 'pages/home/home',
+  service: 'pages/service/index',
+  interact: 'pages/interact/index',
+  me: 'pages/me/index',
+}

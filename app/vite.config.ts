@@ -1,0 +1,34 @@
+import { defineConfig, type Plugin } from 'vite'
+import vue from '@vitejs/plugin-vue'
+
+/**
+ * Vant's icon font names an outside host as a fallback source; the app loads nothing from an
+ * outside origin, so only the embedded source is kept.
+ */
+function localFontsOnly(): Plugin {
+  return {
+    name: 'travoria-local-fonts-only',
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      for (const file of Object.values(bundle)) {
+        if (
+          file.type === 'asset' &&
+          file.fileName.endsWith('.css') &&
+          typeof file.source === 'string'
+        ) {
+          file.source = file.source.replace(
+            /,\s*url\(["']?https?:\/\/[^)]+\)\s*format\(["']?[\w-]+["']?\)/g,
+            '',
+          )
+        }
+      }
+    },
+  }
+}
+
+export default defineConfig({
+  plugins: [vue(), localFontsOnly()],
+  base: './',
+  build: { target: 'es2022', chunkSizeWarningLimit: 600 },
+  server: { proxy: { '/api': 'http://localhost:8993', '/provider': 'http://localhost:8993' } },
+})

@@ -1,0 +1,130 @@
+import Type, { type Static } from 'typebox'
+
+/** The direction of a line: 0 and 1, each with its own station codes 1…N in line order. */
+const StationOrder = Type.Integer({ minimum: 0, maximum: 1 })
+
+/**
+ * One direction of one bus line. Every reply carries the members its screens read; a
+ * favourite keeps the whole record as the real-time view received it.
+ */
+export const BusLine = Type.Object({
+  lineCode: Type.String(),
+  stationOrder: StationOrder,
+  lineName: Type.String(),
+  beginStation: Type.Optional(Type.String()),
+  endStation: Type.Optional(Type.String()),
+  /** Service times (first and last departure) of direction 0. */
+  beginTime: Type.Optional(Type.String()),
+  /** Service times (first and last departure) of direction 1. */
+  endTime: Type.Optional(Type.String()),
+  /** Fare in yuan. */
+  price: Type.Optional(Type.Union([Type.String(), Type.Number()])),
+  /** Time of the latest departure of this direction, "HH:MM"; absent outside service hours. */
+  nearTime: Type.Optional(Type.String()),
+})
+export type BusLine = Static<typeof BusLine>
+
+/** One station of one direction, with the vehicles standing at it or leaving it. */
+export const BusStation = Type.Object({
+  stationCode: Type.Integer({ minimum: 1 }),
+  stationName: Type.String(),
+  latStr: Type.String(),
+  lngStr: Type.String(),
+  /** 1 while a vehicle stands at the station. */
+  isAtStation: Type.Integer({ minimum: 0, maximum: 1 }),
+  /** Plate(s) of the vehicle(s) standing there; empty otherwise. */
+  atBusNo: Type.String(),
+  /** 1 while a vehicle is on its way from this station to the next. */
+  checkeds: Type.Integer({ minimum: 0, maximum: 1 }),
+  /** Plate(s) of the vehicle(s) on that way; empty otherwise. */
+  atStation: Type.String(),
+})
+export type BusStation = Static<typeof BusStation>
+
+/** The position of one vehicle of the direction asked for. */
+export const BusPosition = Type.Object({
+  /** Code of the station the vehicle passed (or stands at) last. */
+  passStation: Type.Integer({ minimum: 1 }),
+  /** 0: the vehicle counts up through the station codes; other values: down. */
+  sxx: Type.Integer(),
+  /** Plate number. */
+  cph: Type.String(),
+  lat: Type.Number(),
+  lon: Type.Number(),
+})
+export type BusPosition = Static<typeof BusPosition>
+
+/** A stop as the station search and stop details know it. */
+export const StationDetail = Type.Object({
+  id: Type.Integer(),
+  stationName: Type.String(),
+  latStr: Type.String(),
+  lngStr: Type.String(),
+})
+export type StationDetail = Static<typeof StationDetail>
+
+export const BusCardOutlet = Type.Object({
+  title: Type.String(),
+  address: Type.String(),
+  cardDesc: Type.String(),
+  tel: Type.String(),
+})
+export type BusCardOutlet = Static<typeof BusCardOutlet>
+
+/** Payload of /busLines/searchLines. */
+export interface SearchLinesData {
+  busList: BusLine[]
+}
+
+/** Payload of /busStation/getStationList. */
+export interface StationListData {
+  busLines: BusLine
+  busStation: BusStation[]
+  busPoisList: BusPosition[]
+}
+
+/** Payload of /busStation/getStationLists, the line map's call (note `busPoiList`). */
+export interface StationMapData {
+  longitude: number
+  latitude: number
+  busStation: BusStation[]
+  busPoiList: BusPosition[]
+}
+
+/** Payload of /busStation/selectStation: station name → its address text, best match first. */
+export type StationSearchData = Record<string, string>
+
+/** Payload of /busStation/stationDetail. */
+export interface StationDetailData {
+  station: StationDetail
+}
+
+/** Payload of /busLines/getLinesByStation and /busLines/getLines. */
+export interface StationLinesData {
+  lines: BusLine[]
+}
+
+/** Payload of /busCard/list. */
+export interface BusCardListData {
+  busCardList: BusCardOutlet[]
+}
+
+/** Query of /busStation/getStationList and form of /busStation/getStationLists. */
+export const LineDirectionQuery = Type.Object({
+  lineCode: Type.String({ minLength: 1, maxLength: 16 }),
+  stationOrder: StationOrder,
+})
+export type LineDirectionQuery = Static<typeof LineDirectionQuery>
+
+export const StationSearchQuery = Type.Object({
+  station: Type.String({ minLength: 1, maxLength: 32 }),
+})
+
+export const StationDetailQuery = Type.Object({
+  name: Type.String({ minLength: 1, maxLength: 32 }),
+})
+
+/** `address` is a stop's address text: our own from the station search, or a place search's. */
+export const StationAddressQuery = Type.Object({
+  address: Type.String({ minLength: 1, maxLength: 500 }),
+})
