@@ -20,6 +20,8 @@ export default defineConfig({
           root: './app',
           include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'],
           environment: 'node',
+          // Date formatting is tested in a zone east of UTC, the served city's.
+          env: { TZ: 'Asia/Shanghai' },
         },
       },
     ],

@@ -1,0 +1,13 @@
+// The service the browser tests talk to: the built app on a fresh database of its own.
+import fs from 'node:fs'
+import path from 'node:path'
+
+const port = process.env.E2E_PORT ?? '8994'
+const varDir = path.resolve(import.meta.dirname, `../var/e2e-${port}`)
+fs.rmSync(varDir, { recursive: true, force: true })
+fs.mkdirSync(varDir, { recursive: true })
+process.env.TRAVORIA_DB = path.join(varDir, 'travoria.sqlite')
+process.env.TRAVORIA_UPLOAD_DIR = path.join(varDir, 'upload')
+process.env.PORT = port
+process.env.HOST = '127.0.0.1'
+await import('../service/src/server.ts')

@@ -1,0 +1,53 @@
+import { expect, test } from '@playwright/test'
+import { consentDialog, expectTopPage, navBack, openApp, tab } from '../pages/shell.ts'
+
+test.describe('first start', () => {
+  test('shows the consent dialog over the home tab', async ({ page }) => {
+    await openApp(page, { consented: false })
+    await expect(consentDialog(page)).toBeVisible()
+    await expect(tab(page, '首页')).toBeVisible()
+    await expectTopPage(page, 'pages/home/index')
+  })
+
+  test('its links open the agreement and the privacy policy and come back to it', async ({
+    page,
+  }) => {
+    await openApp(page, { consented: false })
+    await consentDialog(page).getByText('《服务协议》').click()
+    await expectTopPage(page, 'pages/me/agreement/agreement')
+    await expect(page.getByText('Travoria 用户服务协议')).toBeVisible()
+    await navBack(page).click()
+    await expect(consentDialog(page)).toBeVisible()
+
+    await consentDialog(page).getByText('《隐私政策》').click()
+    await expectTopPage(page, 'pages/me/private/private')
+    await expect(page.getByText('Travoria 隐私政策')).toBeVisible()
+    await page.goBack()
+    await expectTopPage(page, 'pages/home/index')
+    await expect(consentDialog(page)).toBeVisible()
+  })
+
+  test('"同意" is remembered across a reload', async ({ page }) => {
+    await openApp(page, { consented: false })
+    await consentDialog(page).getByRole('button', { name: '同意' }).click()
+    await expect(consentDialog(page)).toBeHidden()
+    await page.reload()
+    await expect(tab(page, '首页')).toBeVisible()
+    await expect(consentDialog(page)).toBeHidden()
+  })
+
+  test('"暂不使用" closes the app and the dialog returns at the next start', async ({ page }) => {
+    await openApp(page, { consented: false })
+    await consentDialog(page).getByRole('button', { name: '暂不使用' }).click()
+    await expect(page.getByText('Travoria 已退出')).toBeVisible()
+    await page.reload()
+    await expect(consentDialog(page)).toBeVisible()
+  })
+})
+
+test('a deep link opens its screen above the entry page', async ({ page }) => {
+  await openApp(page, { hash: '#/pages/me/private/private' })
+  await expectTopPage(page, 'pages/me/private/private')
+  await navBack(page).click()
+  await expectTopPage(page, 'pages/home/index')
+})
