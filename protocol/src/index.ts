@@ -1,5 +1,4 @@
 export * from './envelope.ts'
 export * from './shell.ts'
 export * from './news.ts'
-export * from './bus.ts'
 export * from './member.ts'

@@ -79,7 +79,7 @@ export type BusNoticeDetail = Static<typeof BusNoticeDetail>
 export const BusNoticeBarQuery = Type.Object({
   type: BusNoticeTypeSchema,
   lineCode: Type.Optional(Type.String({ minLength: 1, maxLength: 16 })),
-  stationOrder: Type.Optional(Type.Integer({ minimum: 0, maximum: 1 })),
+  stationOrder: Type.Optional(Type.Unsafe<0 | 1>({ type: 'integer', enum: [0, 1] })),
 })
 export type BusNoticeBarQuery = Static<typeof BusNoticeBarQuery>
 

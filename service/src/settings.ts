@@ -17,6 +17,34 @@ export interface ServiceSettings {
   androidPackage: { versionCode: number; url: string } | null
   /** Version code of the Android package the clients in the field carry. */
   androidCurrentCode: number
+  /** The app's token at the captcha service; the captcha stand-in accepts this one only. */
+  captchaToken: string
+  /** HTTP SMS gateway; empty means the outbox table of the embedded default. */
+  smsGatewayUrl: string
+  /** Bearer token the SMS gateway asks for, if any. */
+  smsGatewayToken: string
+  /** Base address of the two login providers; empty means our own stand-ins, called in process. */
+  providerBaseUrl: string
+  /** Origins besides their own to which the provider stand-ins may hand an authorisation. */
+  providerRedirectOrigins: string[]
+  /** The app's ids at the two login providers. */
+  weixinAppId: string
+  alipayAppId: string
+  /** scrypt cost of new password hashes as a power of two; not read from the environment. */
+  passwordCostLog2: number
+  /** Centre of the served city (GCJ-02, decimal degrees); the demo city is laid out around it. */
+  cityCentre: { lng: number; lat: number }
+}
+
+const defaultCityCentre = { lng: 118.78, lat: 32.05 }
+
+/** Reads "lng,lat" in decimal degrees; anything else keeps the default centre. */
+function parseCityCentre(text: string | undefined): { lng: number; lat: number } {
+  const match = /^\s*(-?\d+(?:\.\d+)?)\s*,\s*(-?\d+(?:\.\d+)?)\s*$/.exec(text ?? '')
+  const lng = Number(match?.[1])
+  const lat = Number(match?.[2])
+  if (!match || Math.abs(lng) > 180 || Math.abs(lat) > 90) return { ...defaultCityCentre }
+  return { lng, lat }
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSettings {
@@ -31,5 +59,17 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
     uploadDir: env.TRAVORIA_UPLOAD_DIR ?? path.join(repoRoot, 'var/upload'),
     androidPackage: versionCode > 0 && packageUrl ? { versionCode, url: packageUrl } : null,
     androidCurrentCode: Number(env.TRAVORIA_ANDROID_CURRENT_CODE ?? 21015),
+    captchaToken: env.TRAVORIA_CAPTCHA_TOKEN ?? '6d2f8a41c9b07e3d5a18f4c2b9e60d73',
+    smsGatewayUrl: env.TRAVORIA_SMS_GATEWAY_URL ?? '',
+    smsGatewayToken: env.TRAVORIA_SMS_GATEWAY_TOKEN ?? '',
+    providerBaseUrl: (env.TRAVORIA_PROVIDER_BASE_URL ?? '').replace(/\/+$/, ''),
+    providerRedirectOrigins: (env.TRAVORIA_PROVIDER_REDIRECT_ORIGINS ?? '')
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter(Boolean),
+    weixinAppId: env.TRAVORIA_WEIXIN_APPID ?? 'wx7a3c5e9d1f2b4086',
+    alipayAppId: env.TRAVORIA_ALIPAY_APPID ?? '2021004112345678',
+    passwordCostLog2: 17,
+    cityCentre: parseCityCentre(env.TRAVORIA_CITY_CENTRE),
   }
 }

@@ -21,8 +21,8 @@ export async function createTestService(options: Partial<BuildOptions> = {}): Pr
     db,
     clock: () => now,
     log: (line) => logs.push(line),
-    settings: { appDist: '/nonexistent', ...options.settings },
     ...options,
+    settings: { appDist: '/nonexistent', ...options.settings },
   })
   return { app, db, logs, setNow: (ms) => (now = ms) }
 }

@@ -21,7 +21,10 @@ export interface Settings {
   /** Captcha service host and this app's token there. */
   captchaHost: string
   captchaToken: string
-  /** This app's id at Alipay and its URL scheme. */
+  /** Where the two login providers' authorisation and profile services are. */
+  loginProviderHost: string
+  /** This app's ids at the two login providers, and its URL scheme. */
+  weixinAppId: string
   alipayAppId: string
   urlScheme: string
   /** Hotline, shown and dialled as written. */
@@ -67,9 +70,11 @@ export function readSettings(env: Env, servedFrom: string): Settings {
     mapPagesUrl: text(env, 'VITE_MAP_PAGES_URL', `${provider}/map/pages`),
     mapWebKey: text(env, 'VITE_MAP_WEB_KEY', 'travoria-demo-web-key'),
     mapJsKey: text(env, 'VITE_MAP_JS_KEY', ''),
-    captchaHost: text(env, 'VITE_CAPTCHA_HOST', `${provider}/captcha`),
-    captchaToken: text(env, 'VITE_CAPTCHA_TOKEN', 'travoria-demo-captcha-token'),
-    alipayAppId: text(env, 'VITE_ALIPAY_APP_ID', 'travoria-demo-alipay'),
+    captchaHost: text(env, 'VITE_CAPTCHA_HOST', origin),
+    captchaToken: text(env, 'VITE_CAPTCHA_TOKEN', '6d2f8a41c9b07e3d5a18f4c2b9e60d73'),
+    loginProviderHost: text(env, 'VITE_LOGIN_PROVIDER_HOST', origin).replace(/\/+$/, ''),
+    weixinAppId: text(env, 'VITE_WEIXIN_APP_ID', 'wx7a3c5e9d1f2b4086'),
+    alipayAppId: text(env, 'VITE_ALIPAY_APP_ID', '2021004112345678'),
     urlScheme: 'tvra',
     hotline: text(env, 'VITE_HOTLINE', '12328'),
     sites: {

@@ -1,7 +1,18 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServiceContext } from '../context.ts'
+import { newsPictureRoutes } from '../pictures/routes.ts'
+import { captchaRoutes } from './captcha.ts'
+import { downloadRoutes } from './download.ts'
+import { oauthRoutes } from './oauth.ts'
+import { smsOutboxRoutes } from './sms.ts'
 
 /** A stand-in for an outside provider, mounted at a path of its own (not under "/api"). */
 export type ProviderModule = (app: FastifyInstance, ctx: ServiceContext) => void | Promise<void>
 
-export const providerModules: ProviderModule[] = []
+export const providerModules: ProviderModule[] = [
+  newsPictureRoutes,
+  captchaRoutes,
+  smsOutboxRoutes,
+  oauthRoutes,
+  downloadRoutes,
+]

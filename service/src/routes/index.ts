@@ -1,6 +1,13 @@
 import type { RouteModule } from '../context.ts'
+import { busNoticeRoutes } from './busNotice.ts'
+import { aliplayRoutes } from './aliplay.ts'
 import { appInfoRoutes } from './member/appInfo.ts'
+import { loginRoutes } from './member/login.ts'
+import { registerRoutes } from './member/register.ts'
 import { sessionRoutes } from './member/session.ts'
+import { smsRoutes } from './member/sms.ts'
+import { thirdLoginRoutes } from './member/thirdLogin.ts'
+import { newsRoutes } from './news.ts'
 import { statsRoutes } from './stats.ts'
 import { versionRoutes } from './version.ts'
 
@@ -10,4 +17,11 @@ export const routeModules: RouteModule[] = [
   versionRoutes,
   appInfoRoutes,
   sessionRoutes,
+  loginRoutes,
+  smsRoutes,
+  registerRoutes,
+  thirdLoginRoutes,
+  aliplayRoutes,
+  newsRoutes,
+  busNoticeRoutes,
 ]

@@ -1,4 +1,6 @@
 import { core } from './001_core.ts'
+import { news } from './002_news.ts'
+import { accounts } from './004_accounts.ts'
 
 export interface Migration {
   /** Unique and stable: it is recorded once applied. */
@@ -7,4 +9,4 @@ export interface Migration {
 }
 
 /** Applied in this order; append new ones, never edit an applied one. */
-export const migrations: Migration[] = [core]
+export const migrations: Migration[] = [core, news, accounts]

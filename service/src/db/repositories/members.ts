@@ -1,14 +1,29 @@
+import type { MemberRecord } from '@travoria/protocol'
 import type { Db } from '../database.ts'
 import { hashToken, newToken } from '../../auth/token.ts'
 
 /** A member as the client sees it in a login reply. */
-export interface MemberRecord {
+export type { MemberRecord }
+
+/** What a password login needs of an account. */
+export interface PasswordAccount {
   id: number
+  passwordHash: string | null
+}
+
+export interface NewPasswordMember {
+  mobile: string
   userName: string
   nickName: string
-  mobile: string
+  passwordHash: string
+}
+
+/** A member known through an outside login provider and the profile that provider gave. */
+export interface ProviderIdentity {
+  provider: 'weixin' | 'alipay'
+  subject: string
+  userName: string
   head: string
-  openId: string
 }
 
 export const TOKEN_LIFETIME_MS = 30 * 24 * 3600 * 1000
@@ -24,9 +39,28 @@ export function createMemberRepository(db: Db) {
     SELECT ${memberColumns} FROM member
     WHERE id = (SELECT member_id FROM member_token WHERE token_hash = ? AND expires_at > ?)`)
   const dropExpired = db.prepare('DELETE FROM member_token WHERE member_id = ? AND expires_at <= ?')
+  const dropTokens = db.prepare('DELETE FROM member_token WHERE member_id = ?')
   const byId = db.prepare(`SELECT ${memberColumns} FROM member WHERE id = ?`)
+  const accountByMobile = db.prepare(
+    'SELECT id, password_hash AS passwordHash FROM member WHERE mobile = ?',
+  )
+  const insertPasswordMember = db.prepare(`
+    INSERT INTO member (user_name, nick_name, mobile, head, password_hash, created_at)
+    VALUES (?, ?, ?, '', ?, ?) ON CONFLICT DO NOTHING`)
+  const updatePassword = db.prepare('UPDATE member SET password_hash = ? WHERE id = ?')
+  const byIdentity = db.prepare(`
+    SELECT ${memberColumns} FROM member
+    WHERE id = (SELECT member_id FROM member_identity WHERE provider = ? AND subject = ?)`)
+  const insertProviderMember = db.prepare(`
+    INSERT INTO member (user_name, nick_name, head, open_id, created_at) VALUES (?, ?, ?, ?, ?)`)
+  const insertIdentity = db.prepare(
+    'INSERT INTO member_identity (provider, subject, member_id) VALUES (?, ?, ?)',
+  )
+  const updateProfile = db.prepare(
+    'UPDATE member SET user_name = ?, nick_name = ?, head = ? WHERE id = ?',
+  )
 
-  return {
+  const repository = {
     findById(id: number): MemberRecord | undefined {
       return byId.get(id) as MemberRecord | undefined
     },
@@ -42,5 +76,44 @@ export function createMemberRepository(db: Db) {
       if (!token) return undefined
       return byToken.get(hashToken(token), now) as MemberRecord | undefined
     },
+    findPasswordAccount(mobile: string): PasswordAccount | undefined {
+      return accountByMobile.get(mobile) as PasswordAccount | undefined
+    },
+    isMobileTaken(mobile: string): boolean {
+      return accountByMobile.get(mobile) !== undefined
+    },
+    /** Creates a phone account; undefined when the number is taken meanwhile. */
+    createWithPassword(member: NewPasswordMember, now: number): number | undefined {
+      const { mobile, userName, nickName, passwordHash } = member
+      const result = insertPasswordMember.run(userName, nickName, mobile, passwordHash, now)
+      return result.changes === 1 ? Number(result.lastInsertRowid) : undefined
+    },
+    /** Sets a new password and ends every login made with the old one. */
+    replacePassword(memberId: number, passwordHash: string): void {
+      db.transaction(() => {
+        updatePassword.run(passwordHash, memberId)
+        dropTokens.run(memberId)
+      })()
+    },
+    /**
+     * The member behind an outside identity, created on its first login. The provider's
+     * profile is authoritative, so name and avatar follow it at every login.
+     */
+    upsertFromProvider(identity: ProviderIdentity, now: number): MemberRecord {
+      const { provider, subject, userName, head } = identity
+      return db.transaction(() => {
+        const known = byIdentity.get(provider, subject) as MemberRecord | undefined
+        if (known) {
+          updateProfile.run(userName, userName, head, known.id)
+          return { ...known, userName, nickName: userName, head }
+        }
+        const id = Number(
+          insertProviderMember.run(userName, userName, head, subject, now).lastInsertRowid,
+        )
+        insertIdentity.run(provider, subject, id)
+        return repository.findById(id) as MemberRecord
+      })()
+    },
   }
+  return repository
 }

@@ -1,5 +1,8 @@
 import type { Db } from '../database.ts'
 import { seedAppInfo } from './appInfo.ts'
+import { seedBusNotices } from './busNotices.ts'
+import { seedMembers } from './members.ts'
+import { seedNews } from './news.ts'
 
 export interface SeedArea {
   name: string
@@ -7,7 +10,12 @@ export interface SeedArea {
 }
 
 /** Every area of the demo city, seeded once each, in this order. */
-export const seedAreas: SeedArea[] = [{ name: 'appInfo', run: seedAppInfo }]
+export const seedAreas: SeedArea[] = [
+  { name: 'appInfo', run: seedAppInfo },
+  { name: 'news', run: seedNews },
+  { name: 'busNotices', run: seedBusNotices },
+  { name: 'members', run: seedMembers },
+]
 
 /** Seeds the areas not seeded yet; returns their names. */
 export function seedDemoCity(db: Db, now: number): string[] {

@@ -1,0 +1,94 @@
+import { randomInt, timingSafeEqual } from 'node:crypto'
+import type { SmsPurpose } from '@travoria/protocol'
+import type { Db } from '../db/database.ts'
+import { createSmsCodeRepository } from '../db/repositories/accountsSms.ts'
+
+export const CODE_LIFETIME_MS = 5 * 60 * 1000
+export const CODE_TRIES = 5
+const MINUTE = 60 * 1000
+const HOUR = 60 * MINUTE
+const DAY = 24 * HOUR
+/** Sending limits: per phone number one a minute and a few a day; per client address an hourly cap. */
+export const SEND_INTERVAL_MS = MINUTE
+export const SENDS_PER_PHONE_PER_DAY = 5
+export const SENDS_PER_ADDRESS_PER_HOUR = 10
+
+/** Delivers one text message; false when the gateway did not take it. */
+export type SendText = (phone: string, text: string) => Promise<boolean>
+
+const purposeTexts: Record<SmsPurpose, string> = {
+  register: '您正在注册Travoria账号',
+  forget: '您正在重置Travoria登录密码',
+}
+
+function messageText(purpose: SmsPurpose, code: string): string {
+  return `【Travoria】${purposeTexts[purpose]}，验证码${code}，5分钟内有效。如非本人操作，请忽略本短信。`
+}
+
+function sameCode(entered: string, expected: string): boolean {
+  const a = Buffer.from(entered)
+  const b = Buffer.from(expected)
+  return a.length === b.length && timingSafeEqual(a, b)
+}
+
+/** SMS codes: six random digits, bound to phone and purpose, single use, short-lived. */
+export function createSmsCodes(db: Db, sendText: SendText) {
+  const codes = createSmsCodeRepository(db)
+
+  function limitRefusal(phone: string, clientAddress: string, now: number): string | null {
+    const last = codes.lastSentAt(phone)
+    if (last !== null && now - last < SEND_INTERVAL_MS) {
+      return `验证码发送过于频繁，请${Math.ceil((last + SEND_INTERVAL_MS - now) / 1000)}秒后再试`
+    }
+    if (codes.countSentSince(phone, now - DAY) >= SENDS_PER_PHONE_PER_DAY) {
+      return '该手机号今日获取验证码次数已达上限，请明天再试'
+    }
+    if (codes.countSentFromSince(clientAddress, now - HOUR) >= SENDS_PER_ADDRESS_PER_HOUR) {
+      return '当前网络获取验证码过于频繁，请稍后再试'
+    }
+    return null
+  }
+
+  return {
+    /** Sends a fresh code; answers the refusal, or null once the gateway took it. */
+    async send(
+      phone: string,
+      purpose: SmsPurpose,
+      clientAddress: string,
+      now: number,
+    ): Promise<string | null> {
+      const refusal = limitRefusal(phone, clientAddress, now)
+      if (refusal) return refusal
+      const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+      const expiresAt = now + CODE_LIFETIME_MS
+      // Recorded before the gateway is awaited, so a parallel request already sees it.
+      const id = codes.add({
+        phone,
+        purpose,
+        code,
+        clientAddress,
+        sentAt: now,
+        expiresAt,
+        tries: CODE_TRIES,
+      })
+      if (await sendText(phone, messageText(purpose, code))) return null
+      codes.remove(id)
+      return '验证码发送失败，请稍后再试'
+    },
+    /** Uses up the code if it is right; answers the refusal otherwise. */
+    consume(phone: string, purpose: SmsPurpose, entered: string, now: number): string | null {
+      const latest = codes.latest(phone, purpose)
+      if (!latest) return '请先获取短信验证码'
+      if (latest.state === 'used') return '验证码已使用，请重新获取'
+      if (latest.state === 'spent') return '验证码错误次数过多，请重新获取'
+      if (latest.state !== 'live' || latest.expiresAt <= now) return '验证码已过期，请重新获取'
+      if (sameCode(entered, latest.code)) {
+        codes.update(latest.id, latest.triesLeft, 'used')
+        return null
+      }
+      const triesLeft = latest.triesLeft - 1
+      codes.update(latest.id, triesLeft, triesLeft > 0 ? 'live' : 'spent')
+      return triesLeft > 0 ? '验证码不正确' : '验证码错误次数过多，请重新获取'
+    },
+  }
+}

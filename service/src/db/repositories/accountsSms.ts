@@ -1,0 +1,96 @@
+import type { SmsPurpose } from '@travoria/protocol'
+import type { Db } from '../database.ts'
+
+/** live: may be entered; used: entered correctly; spent: too many wrong tries; replaced: a newer one was sent. */
+export type SmsCodeState = 'live' | 'used' | 'spent' | 'replaced'
+
+export interface SmsCodeRow {
+  id: number
+  code: string
+  expiresAt: number
+  triesLeft: number
+  state: SmsCodeState
+}
+
+export interface NewSmsCode {
+  phone: string
+  purpose: SmsPurpose
+  code: string
+  clientAddress: string
+  sentAt: number
+  expiresAt: number
+  tries: number
+}
+
+export interface OutboxMessage {
+  phone: string
+  text: string
+  sentAt: number
+}
+
+export function createSmsCodeRepository(db: Db) {
+  const countByPhone = db.prepare('SELECT COUNT(*) FROM sms_code WHERE phone = ? AND sent_at > ?')
+  const countByAddress = db.prepare(
+    'SELECT COUNT(*) FROM sms_code WHERE client_address = ? AND sent_at > ?',
+  )
+  const lastSentAt = db.prepare('SELECT MAX(sent_at) FROM sms_code WHERE phone = ?')
+  const replaceLive = db.prepare(
+    "UPDATE sms_code SET state = 'replaced' WHERE phone = ? AND purpose = ? AND state = 'live'",
+  )
+  const insert = db.prepare(`
+    INSERT INTO sms_code
+      (phone, purpose, code, client_address, sent_at, expires_at, tries_left, state)
+    VALUES (?, ?, ?, ?, ?, ?, ?, 'live')`)
+  const latest = db.prepare(`
+    SELECT id, code, expires_at AS expiresAt, tries_left AS triesLeft, state FROM sms_code
+    WHERE phone = ? AND purpose = ? ORDER BY id DESC LIMIT 1`)
+  const update = db.prepare('UPDATE sms_code SET tries_left = ?, state = ? WHERE id = ?')
+  const remove = db.prepare('DELETE FROM sms_code WHERE id = ?')
+
+  return {
+    countSentSince(phone: string, since: number): number {
+      return countByPhone.pluck().get(phone, since) as number
+    },
+    countSentFromSince(clientAddress: string, since: number): number {
+      return countByAddress.pluck().get(clientAddress, since) as number
+    },
+    lastSentAt(phone: string): number | null {
+      return lastSentAt.pluck().get(phone) as number | null
+    },
+    /** Records a new code; earlier live codes of the same phone and purpose stop counting. */
+    add(code: NewSmsCode): number {
+      return db.transaction(() => {
+        replaceLive.run(code.phone, code.purpose)
+        const { phone, purpose, clientAddress, sentAt, expiresAt, tries } = code
+        return Number(
+          insert.run(phone, purpose, code.code, clientAddress, sentAt, expiresAt, tries)
+            .lastInsertRowid,
+        )
+      })()
+    },
+    latest(phone: string, purpose: SmsPurpose): SmsCodeRow | undefined {
+      return latest.get(phone, purpose) as SmsCodeRow | undefined
+    },
+    update(id: number, triesLeft: number, state: SmsCodeState): void {
+      update.run(triesLeft, state, id)
+    },
+    /** Forgets a code that never left: it neither counts against the limits nor can be entered. */
+    remove(id: number): void {
+      remove.run(id)
+    },
+  }
+}
+
+export function createSmsOutboxRepository(db: Db) {
+  const insert = db.prepare('INSERT INTO sms_outbox (phone, text, sent_at) VALUES (?, ?, ?)')
+  const latest = db.prepare(`
+    SELECT phone, text, sent_at AS sentAt FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT 1`)
+  return {
+    add(phone: string, text: string, sentAt: number): void {
+      insert.run(phone, text, sentAt)
+    },
+    latest(phone: string): OutboxMessage | undefined {
+      return latest.get(phone) as OutboxMessage | undefined
+    },
+  }
+}

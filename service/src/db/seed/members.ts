@@ -1,0 +1,17 @@
+import type { Db } from '../database.ts'
+import { createMemberRepository } from '../repositories/members.ts'
+
+export const DEMO_MEMBER = { mobile: '13800138000', userName: '临江市民' }
+
+// scrypt (N = 2^17) of the demo password printed in the README, computed once ahead of time:
+// hashing it at every seeding would cost each fresh database a third of a second.
+const DEMO_PASSWORD_HASH =
+  'scrypt$17$8$1$E/IS/WPSdoRCIuvw/vwubg==$RV8KbxRw+n3WbPaDRIQkje9GNZkT3DPUvYAVhOiZJ1dki2GZ80hdA2TAdOhxx1wBk29bhDRzUHxbF2qBOyGTIg=='
+
+/** The demo account a newcomer can log in with. */
+export function seedMembers(db: Db, now: number): void {
+  createMemberRepository(db).createWithPassword(
+    { ...DEMO_MEMBER, nickName: DEMO_MEMBER.userName, passwordHash: DEMO_PASSWORD_HASH },
+    now,
+  )
+}

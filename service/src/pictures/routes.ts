@@ -1,0 +1,22 @@
+import { refuse } from '../envelope.ts'
+import type { ProviderModule } from '../providers/index.ts'
+import { NEWS_PICTURE_PATH, createPictureCache, parsePictureName } from './newsPictures.ts'
+
+const ONE_WEEK_S = 7 * 24 * 3600
+
+/** Serves the thumbnails and article pictures of the news, drawn by the service itself. */
+export const newsPictureRoutes: ProviderModule = (app) => {
+  const cache = createPictureCache()
+  app.get<{ Params: { file: string } }>(`${NEWS_PICTURE_PATH}:file`, (request, reply) => {
+    const { file } = request.params
+    const ref = file.endsWith('.png') ? parsePictureName(file.slice(0, -4)) : undefined
+    if (!ref) return reply.status(404).send(refuse('图片不存在', 404))
+    const { png, etag } = cache.get(ref)
+    reply
+      .header('cache-control', `public, max-age=${ONE_WEEK_S}`)
+      .header('etag', etag)
+      .header('x-content-type-options', 'nosniff')
+    if (request.headers['if-none-match'] === etag) return reply.status(304).send()
+    return reply.type('image/png').send(png)
+  })
+}
