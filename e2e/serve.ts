@@ -10,4 +10,7 @@ process.env.TRAVORIA_DB = path.join(varDir, 'travoria.sqlite')
 process.env.TRAVORIA_UPLOAD_DIR = path.join(varDir, 'upload')
 process.env.PORT = port
 process.env.HOST = '127.0.0.1'
+// The city as it is at ten in the morning today (city time), whenever the tests run: buses run.
+const today = new Date(Date.now() + 8 * 3600 * 1000).toISOString().slice(0, 10)
+process.env.TRAVORIA_CLOCK_START ??= `${today}T10:00:00+08:00`
 await import('../service/src/server.ts')

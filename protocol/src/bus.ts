@@ -13,9 +13,9 @@ export const BusLine = Type.Object({
   lineName: Type.String(),
   beginStation: Type.Optional(Type.String()),
   endStation: Type.Optional(Type.String()),
-  /** Service times (first and last departure) of direction 0. */
+  /** Service times of this direction, "06:00-22:30"; shown for direction 0 and in stop lists. */
   beginTime: Type.Optional(Type.String()),
-  /** Service times (first and last departure) of direction 1. */
+  /** The same service times; the real-time view shows this one for direction 1. */
   endTime: Type.Optional(Type.String()),
   /** Fare in yuan. */
   price: Type.Optional(Type.Union([Type.String(), Type.Number()])),

@@ -1,4 +1,5 @@
 export * from './envelope.ts'
 export * from './shell.ts'
 export * from './news.ts'
+export * from './bus.ts'
 export * from './member.ts'

@@ -6,6 +6,7 @@ import type { ServiceContext } from './context.ts'
 import type { Db } from './db/database.ts'
 import { refuse } from './envelope.ts'
 import { createErrorHandler } from './errors.ts'
+import { createLog } from './log.ts'
 import { providerModules } from './providers/index.ts'
 import { routeModules } from './routes/index.ts'
 import { readSettings, type ServiceSettings } from './settings.ts'
@@ -23,7 +24,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     db: options.db,
     clock: options.clock ?? Date.now,
     settings: { ...readSettings(), ...options.settings },
-    log: options.log ?? ((line) => console.log(line)),
+    log: options.log ?? createLog(),
   }
   const app = Fastify({
     logger: false,
@@ -32,9 +33,10 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   })
 
   // One line per request, without the query: it may carry credentials.
-  app.addHook('onResponse', async (request, reply) => {
+  app.addHook('onResponse', (request, reply, done) => {
     const path = request.url.split('?')[0]
     ctx.log(`${request.method} ${path} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`)
+    done()
   })
   app.setErrorHandler(createErrorHandler(ctx.log))
   await app.register(formbody)

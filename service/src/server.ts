@@ -1,14 +1,15 @@
 import { buildApp } from './app.ts'
 import { openDatabase } from './db/database.ts'
 import { seedDemoCity } from './db/seed/index.ts'
-import { readSettings } from './settings.ts'
+import { clockOf, readSettings } from './settings.ts'
 
 const settings = readSettings()
 const db = openDatabase(settings.dbPath)
-const seeded = seedDemoCity(db, Date.now())
+const clock = clockOf(settings)
+const seeded = seedDemoCity(db, clock())
 if (seeded.length > 0) console.log(`seeded: ${seeded.join(', ')}`)
 
-const app = await buildApp({ db, settings })
+const app = await buildApp({ db, settings, clock })
 await app.listen({ host: settings.host, port: settings.port })
 console.log(`Travoria is running at http://localhost:${settings.port}/`)
 

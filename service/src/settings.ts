@@ -17,6 +17,11 @@ export interface ServiceSettings {
   androidPackage: { versionCode: number; url: string } | null
   /** Version code of the Android package the clients in the field carry. */
   androidCurrentCode: number
+  /**
+   * Where the service's clock starts (an ISO time); it runs on from there at the real pace.
+   * Unset: the real time. Lets a demo or a test show the city at a chosen hour.
+   */
+  clockStart: number | null
   /** The app's token at the captcha service; the captcha stand-in accepts this one only. */
   captchaToken: string
   /** HTTP SMS gateway; empty means the outbox table of the embedded default. */
@@ -47,6 +52,21 @@ function parseCityCentre(text: string | undefined): { lng: number; lat: number }
   return { lng, lat }
 }
 
+function parseClockStart(text: string | undefined): number | null {
+  if (!text) return null
+  const ms = Date.parse(text)
+  if (Number.isNaN(ms)) throw new Error(`TRAVORIA_CLOCK_START is no time: "${text}"`)
+  return ms
+}
+
+/** The service's clock: the real time, or a chosen start running on at the real pace. */
+export function clockOf(settings: Pick<ServiceSettings, 'clockStart'>): () => number {
+  const { clockStart } = settings
+  if (clockStart === null) return Date.now
+  const startedAt = Date.now()
+  return () => clockStart + (Date.now() - startedAt)
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSettings {
   const port = Number(env.PORT ?? 8993)
   const versionCode = Number(env.TRAVORIA_ANDROID_VERSION_CODE ?? 0)
@@ -59,6 +79,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
     uploadDir: env.TRAVORIA_UPLOAD_DIR ?? path.join(repoRoot, 'var/upload'),
     androidPackage: versionCode > 0 && packageUrl ? { versionCode, url: packageUrl } : null,
     androidCurrentCode: Number(env.TRAVORIA_ANDROID_CURRENT_CODE ?? 21015),
+    clockStart: parseClockStart(env.TRAVORIA_CLOCK_START),
     captchaToken: env.TRAVORIA_CAPTCHA_TOKEN ?? '6d2f8a41c9b07e3d5a18f4c2b9e60d73',
     smsGatewayUrl: env.TRAVORIA_SMS_GATEWAY_URL ?? '',
     smsGatewayToken: env.TRAVORIA_SMS_GATEWAY_TOKEN ?? '',

@@ -1,4 +1,8 @@
 import type { RouteModule } from '../context.ts'
+import { busCardRoutes } from './busCard.ts'
+import { busLineRoutes } from './busLines.ts'
+import { busRealtimeRoutes } from './busRealtime.ts'
+import { busStationRoutes } from './busStations.ts'
 import { busNoticeRoutes } from './busNotice.ts'
 import { aliplayRoutes } from './aliplay.ts'
 import { appInfoRoutes } from './member/appInfo.ts'
@@ -24,4 +28,8 @@ export const routeModules: RouteModule[] = [
   aliplayRoutes,
   newsRoutes,
   busNoticeRoutes,
+  busLineRoutes,
+  busStationRoutes,
+  busRealtimeRoutes,
+  busCardRoutes,
 ]

@@ -1,5 +1,6 @@
 import { core } from './001_core.ts'
 import { news } from './002_news.ts'
+import { bus } from './003_bus.ts'
 import { accounts } from './004_accounts.ts'
 
 export interface Migration {
@@ -9,4 +10,4 @@ export interface Migration {
 }
 
 /** Applied in this order; append new ones, never edit an applied one. */
-export const migrations: Migration[] = [core, news, accounts]
+export const migrations: Migration[] = [core, news, bus, accounts]

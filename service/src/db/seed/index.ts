@@ -1,6 +1,7 @@
 import type { Db } from '../database.ts'
 import { seedAppInfo } from './appInfo.ts'
 import { seedBusNotices } from './busNotices.ts'
+import { seedCity } from './city.ts'
 import { seedMembers } from './members.ts'
 import { seedNews } from './news.ts'
 
@@ -12,6 +13,7 @@ export interface SeedArea {
 /** Every area of the demo city, seeded once each, in this order. */
 export const seedAreas: SeedArea[] = [
   { name: 'appInfo', run: seedAppInfo },
+  { name: 'city', run: seedCity },
   { name: 'news', run: seedNews },
   { name: 'busNotices', run: seedBusNotices },
   { name: 'members', run: seedMembers },

@@ -1,0 +1,27 @@
+import type { Db } from '../database.ts'
+
+export interface BusCardOutletRow {
+  title: string
+  address: string
+  cardDesc: string
+  tel: string
+  lng: number
+  lat: number
+}
+
+export function createBusCardRepository(db: Db) {
+  const insert = db.prepare(`
+    INSERT INTO bus_card_outlet (title, address, card_desc, tel, lng, lat, sort_order)
+    VALUES (@title, @address, @cardDesc, @tel, @lng, @lat, @sortOrder)`)
+  const list = db.prepare(`
+    SELECT title, address, card_desc AS cardDesc, tel, lng, lat
+    FROM bus_card_outlet ORDER BY sort_order, id`)
+  return {
+    add(outlet: BusCardOutletRow & { sortOrder: number }): void {
+      insert.run(outlet)
+    },
+    list(): BusCardOutletRow[] {
+      return list.all() as BusCardOutletRow[]
+    },
+  }
+}

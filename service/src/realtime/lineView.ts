@@ -1,0 +1,86 @@
+import type { BusPosition, BusStation, StationListData, StationMapData } from '@travoria/protocol'
+import { formatClock } from './cityTime.ts'
+import type { NetworkLine } from './network.ts'
+import { latestDeparture, vehiclesAt } from './positions.ts'
+import { serviceTimeText } from './timetable.ts'
+
+const round6 = (value: number) => Math.round(value * 1e6) / 1e6
+
+function plateOf(line: NetworkLine, fleetNo: number): string {
+  const { plates } = line
+  return (
+    plates[fleetNo] ?? plates[fleetNo % Math.max(1, plates.length)] ?? `${line.name}-${fleetNo}`
+  )
+}
+
+/**
+ * One direction of a line as every list shows it. Both service-time members carry this
+ * direction's own times: screens show `beginTime` for direction 0 and in stop line lists,
+ * `endTime` for direction 1, so each shows the times of the direction it lists.
+ */
+export function describeLine(line: NetworkLine, order: 0 | 1) {
+  const { timetable } = line.plan.directions[order]
+  const times = serviceTimeText(timetable)
+  return {
+    lineCode: line.code,
+    stationOrder: order,
+    lineName: line.name,
+    beginStation: timetable.stations[0]?.name ?? '',
+    endStation: timetable.stations.at(-1)?.name ?? '',
+    beginTime: times,
+    endTime: times,
+    price: line.price,
+  }
+}
+
+/** The stations with their standing and leaving vehicles, and the vehicles themselves. */
+export function liveDirection(line: NetworkLine, order: 0 | 1, nowMs: number) {
+  const { stations } = line.plan.directions[order].timetable
+  const vehicles = vehiclesAt(line.plan, order, nowMs)
+  const standing = new Map<number, string[]>()
+  const leaving = new Map<number, string[]>()
+  const positions: BusPosition[] = vehicles.map((vehicle) => {
+    const cph = plateOf(line, vehicle.fleetNo)
+    const at = vehicle.isStanding ? standing : leaving
+    at.set(vehicle.stationIndex, [...(at.get(vehicle.stationIndex) ?? []), cph])
+    const passStation = stations[vehicle.stationIndex]?.code ?? 1
+    // Station codes count up in every direction, so every vehicle runs with sxx 0.
+    return { passStation, sxx: 0, cph, lat: round6(vehicle.lat), lon: round6(vehicle.lng) }
+  })
+  const busStation: BusStation[] = stations.map((station, k) => ({
+    stationCode: station.code,
+    stationName: station.name,
+    latStr: station.lat.toFixed(6),
+    lngStr: station.lng.toFixed(6),
+    isAtStation: standing.has(k) ? 1 : 0,
+    atBusNo: standing.get(k)?.join('、') ?? '',
+    checkeds: leaving.has(k) ? 1 : 0,
+    atStation: leaving.get(k)?.join('、') ?? '',
+  }))
+  return { busStation, positions }
+}
+
+export function stationListData(line: NetworkLine, order: 0 | 1, nowMs: number): StationListData {
+  const { beginStation: _begin, ...record } = describeLine(line, order)
+  const latest = latestDeparture(line.plan.directions[order], nowMs)
+  const { busStation, positions } = liveDirection(line, order, nowMs)
+  return {
+    busLines: latest === null ? record : { ...record, nearTime: formatClock(latest) },
+    busStation,
+    busPoisList: positions,
+  }
+}
+
+/** For the line map: the stations and vehicles, and the middle of the line to centre on. */
+export function stationMapData(line: NetworkLine, order: 0 | 1, nowMs: number): StationMapData {
+  const { stations } = line.plan.directions[order].timetable
+  const lngs = stations.map((station) => station.lng)
+  const lats = stations.map((station) => station.lat)
+  const { busStation, positions } = liveDirection(line, order, nowMs)
+  return {
+    longitude: round6((Math.min(...lngs) + Math.max(...lngs)) / 2),
+    latitude: round6((Math.min(...lats) + Math.max(...lats)) / 2),
+    busStation,
+    busPoiList: positions,
+  }
+}

@@ -1,0 +1,94 @@
+import { DAY_SECONDS, secondsOfCityDay } from './cityTime.ts'
+import type { LinePlan } from './linePlan.ts'
+import {
+  arrivalOffset,
+  BOARDING_SECONDS,
+  DWELL_SECONDS,
+  tripDuration,
+  type DirectionPlan,
+} from './timetable.ts'
+
+/** Where one vehicle of a direction is at a moment. */
+export interface VehicleState {
+  /** Fleet number (0-based) of the vehicle. */
+  fleetNo: number
+  /** Index in the direction's station list of the station passed last or stood at. */
+  stationIndex: number
+  /** True while the vehicle stands at that station; false while it drives to the next. */
+  isStanding: boolean
+  lng: number
+  lat: number
+}
+
+type Position = Omit<VehicleState, 'fleetNo'>
+
+/** The state of a trip `elapsed` seconds after its departure, or null when it is not out. */
+export function tripPosition(plan: DirectionPlan, pace: number, elapsed: number): Position | null {
+  const stations = plan.timetable.stations
+  if (elapsed < -BOARDING_SECONDS || elapsed >= tripDuration(plan, pace)) return null
+  let k = 0
+  while (k + 1 < stations.length && arrivalOffset(plan, pace, k + 1) <= elapsed) k += 1
+  const here = stations[k]
+  if (!here) return null
+  const leaves = k === 0 ? 0 : arrivalOffset(plan, pace, k) + DWELL_SECONDS
+  const next = stations[k + 1]
+  if (elapsed < leaves || !next) {
+    return { stationIndex: k, isStanding: true, lng: here.lng, lat: here.lat }
+  }
+  const share = (elapsed - leaves) / (arrivalOffset(plan, pace, k + 1) - leaves)
+  return {
+    stationIndex: k,
+    isStanding: false,
+    lng: here.lng + (next.lng - here.lng) * share,
+    lat: here.lat + (next.lat - here.lat) * share,
+  }
+}
+
+/** The number of leading entries of a sorted list that satisfy `isBefore`. */
+function countBefore(sorted: number[], isBefore: (value: number) => boolean): number {
+  let lo = 0
+  let hi = sorted.length
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1
+    if (isBefore(sorted[mid] ?? Infinity)) lo = mid + 1
+    else hi = mid
+  }
+  return lo
+}
+
+/**
+ * The vehicles of one direction at a moment, a pure function of the timetable and the clock.
+ * They come most advanced first (earliest departure first; trips never overtake), so the
+ * first vehicles before a station are the ones that reach it first. Trips that left before
+ * midnight and are still out are included.
+ */
+export function vehiclesAt(line: LinePlan, stationOrder: 0 | 1, nowMs: number): VehicleState[] {
+  const plan = line.directions[stationOrder]
+  const fleetOf = line.vehicleOfTrip[stationOrder]
+  const today = secondsOfCityDay(nowMs)
+  const vehicles: VehicleState[] = []
+  for (const moment of [today + DAY_SECONDS, today]) {
+    const earliest = countBefore(plan.departures, (t) => t < moment - plan.longestTrip)
+    for (let trip = earliest; trip < plan.departures.length; trip += 1) {
+      const departure = plan.departures[trip] ?? Infinity
+      if (departure > moment + BOARDING_SECONDS) break
+      const position = tripPosition(plan, plan.paces[trip] ?? 1, moment - departure)
+      if (position) vehicles.push({ fleetNo: fleetOf[trip] ?? trip, ...position })
+    }
+  }
+  return vehicles
+}
+
+/** Seconds after midnight of the latest departure, while the direction is in service. */
+export function latestDeparture(plan: DirectionPlan, nowMs: number): number | null {
+  const today = secondsOfCityDay(nowMs)
+  for (const moment of [today, today + DAY_SECONDS]) {
+    const inService =
+      moment >= plan.timetable.firstDeparture &&
+      moment <= plan.timetable.lastDeparture + plan.longestTrip
+    if (!inService) continue
+    const latest = plan.departures[countBefore(plan.departures, (t) => t <= moment) - 1]
+    if (latest !== undefined) return latest
+  }
+  return null
+}
