@@ -1,6 +1,11 @@
+import { busLinePictures } from './busLine.ts'
 import { logoPictures } from './logo.ts'
 import type { Picture } from './picture.ts'
 import { tabbarPictures } from './tabbar.ts'
 
 /** Every picture the screens name, drawn at build time. */
-export const pictures: Picture[] = [...logoPictures, ...tabbarPictures]
+export const pictures: Picture[] = [
+  ...logoPictures,
+  ...tabbarPictures,
+  ...busLinePictures,
+]
