@@ -10,6 +10,8 @@ const settings = readSettings(import.meta.env, window.location.origin)
 const { platform, stack } = createWebPlatform(isBuilt)
 const app = await launch(platform, settings)
 document.addEventListener('visibilitychange', () => {
-  if (document.visibilityState === 'visible') app.onForeground()
+  const visible = document.visibilityState === 'visible'
+  stack.setAppVisible(visible)
+  if (visible) app.onForeground()
 })
 createApp(App, { app, stack }).mount('#app')

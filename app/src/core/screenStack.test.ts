@@ -40,6 +40,15 @@ describe('screen stack', () => {
     ])
   })
 
+  it('hides and shows the top screen as the app leaves and returns to the foreground', () => {
+    const { stack, events } = stackWith(built)
+    stack.open('pages/login/login')
+    events.length = 0
+    stack.setAppVisible(false)
+    stack.setAppVisible(true)
+    expect(events).toEqual(['hide pages/login/login', 'show pages/login/login'])
+  })
+
   it('relaunches with a new stack holding only the target', () => {
     const { stack } = stackWith(built)
     stack.open('pages/login/login')

@@ -22,6 +22,8 @@ export interface ScreenStack extends Navigation {
   top(): ScreenEntry | undefined
   /** Starts the run with the entry page, optionally with one screen on top of it. */
   start(entry: Route, onTop?: Route): void
+  /** The app went to the background (false) or came back (true): the top screen hides or shows. */
+  setAppVisible(visible: boolean): void
   /** Called after every change of the stack. */
   subscribe(listener: () => void): () => void
   /** Called when a screen is shown again, covered, or closed. */
@@ -108,6 +110,9 @@ export function createScreenStack(options: ScreenStackOptions): ScreenStack {
       for (const entry of closing.reverse()) emit(entry, 'unload')
       emit(entries[entries.length - 1], 'show')
       changed()
+    },
+    setAppVisible(visible) {
+      emit(entries[entries.length - 1], visible ? 'show' : 'hide')
     },
     subscribe(listener) {
       changeListeners.add(listener)
