@@ -1,3 +1,4 @@
+import { busPictures } from './bus.ts'
 import { busLinePictures } from './busLine.ts'
 import { logoPictures } from './logo.ts'
 import type { Picture } from './picture.ts'
@@ -8,4 +9,5 @@ export const pictures: Picture[] = [
   ...logoPictures,
   ...tabbarPictures,
   ...busLinePictures,
+  ...busPictures,
 ]

@@ -85,11 +85,15 @@ describe('lines at a stop', () => {
   })
 
   it.each(['/api/busLines/getLines', '/api/busLines/getLinesByStation'])(
-    '%s refuses an address no line serves, and an empty one',
+    '%s answers an empty list for an address no line serves, and refuses an empty one',
     async (url) => {
       const unknown = await get(url, { address: '江心洲码头' })
-      expect(unknown.status).toBe(404)
-      expect(unknown.body).toEqual({ code: 404, message: '未找到经过该站点的公交线路', data: null })
+      expect(unknown.status).toBe(200)
+      expect(unknown.body).toEqual({
+        code: 200,
+        message: '未找到经过该站点的公交线路',
+        data: { lines: [] },
+      })
       const empty = await get(url, { address: '' })
       expect(empty.body).toEqual({ code: 400, message: '参数 address 不能为空', data: null })
     },

@@ -7,7 +7,7 @@ import {
 } from '@travoria/protocol'
 import type { RouteModule } from '../context.ts'
 import { createBusStopRepository, type StopLineRow } from '../db/repositories/busStops.ts'
-import { ok, refuse } from '../envelope.ts'
+import { ok } from '../envelope.ts'
 import { describeLine } from '../realtime/lineView.ts'
 import { networkOf } from '../realtime/network.ts'
 
@@ -60,10 +60,10 @@ export const busLineRoutes: RouteModule = (api, ctx) => {
     ['/busLines/getLinesByStation', LIST_MEMBERS],
     ['/busLines/getLines', STOP_MEMBERS],
   ] as const) {
-    typed.get(path, { schema: { querystring: StationAddressQuery } }, (request, reply) => {
+    // A place no line serves is an answer too: an empty list, which the screens show as such.
+    typed.get(path, { schema: { querystring: StationAddressQuery } }, (request) => {
       const lines = recordsOf(linesAt(request.query.address), members)
-      if (lines.length === 0) return reply.status(404).send(refuse(NO_LINES, 404))
-      return ok<StationLinesData>({ lines })
+      return ok<StationLinesData>({ lines }, lines.length === 0 ? NO_LINES : 'success')
     })
   }
 }
