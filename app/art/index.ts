@@ -1,5 +1,6 @@
 import { busPictures } from './bus.ts'
 import { busLinePictures } from './busLine.ts'
+import { homePictures } from './home.ts'
 import { logoPictures } from './logo.ts'
 import type { Picture } from './picture.ts'
 import { tabbarPictures } from './tabbar.ts'
@@ -8,6 +9,7 @@ import { tabbarPictures } from './tabbar.ts'
 export const pictures: Picture[] = [
   ...logoPictures,
   ...tabbarPictures,
+  ...homePictures,
   ...busLinePictures,
   ...busPictures,
 ]

@@ -1,0 +1,41 @@
+export interface PubMsgState {
+  title: string
+  content: string
+  CustomBar: number
+}
+
+export function initialPubMsg(): PubMsgState {
+  return { title: '', content: '', CustomBar: 0 }
+}
+
+/** The address of the message screen for a record: the record as JSON, URL-encoded. */
+export function pubMsgTarget(msg: { title: string; content: string }): string {
+  return `/pages/busNotice/pubMsg/pubMsg?msg=${encodeURIComponent(JSON.stringify(msg))}`
+}
+
+/** Reads the record as sent, or once more decoded when it came through an address. */
+function readMessage(raw: string | undefined): { title?: unknown; content?: unknown } {
+  for (const attempt of [() => raw ?? '', () => decodeURIComponent(raw ?? '')]) {
+    try {
+      const value: unknown = JSON.parse(attempt())
+      if (value !== null && typeof value === 'object') return value
+    } catch {
+      // not JSON in this form; try the next
+    }
+  }
+  return {}
+}
+
+const text = (value: unknown) => (typeof value === 'string' ? value : '')
+
+/** A message with a title and a rich-text body, handed over whole in the query; no call. */
+export function createPubMsg(services: { context: { CustomBar: number } }, state: PubMsgState) {
+  state.CustomBar = services.context.CustomBar
+  return {
+    onLoad(query: Record<string, string>) {
+      const msg = readMessage(query.msg)
+      state.title = text(msg.title)
+      state.content = text(msg.content)
+    },
+  }
+}

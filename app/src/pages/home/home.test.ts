@@ -1,0 +1,129 @@
+import { describe, expect, it } from 'vitest'
+import type { NewsRecord } from '@travoria/protocol'
+import type { FakeHandler } from '../../platform/fake/http.ts'
+import type { FakeOptions } from '../../platform/fake/index.ts'
+import { createTestScreen, sentReports } from '../../platform/fake/services.ts'
+import { GRID_LIST, createHome, initialHome } from './home.ts'
+
+const news = (id: number, newsUrl?: string): NewsRecord => ({
+  id,
+  title: `标题${id}`,
+  resource: '临江市交通运输局',
+  publishTime: '2021-03-05',
+  ...(newsUrl ? { newsUrl } : {}),
+})
+
+const INDEX_REPLY = {
+  code: 200,
+  message: 'success',
+  data: { zwyw: [news(3, 'http://a.test/3.png'), news(1)], notice: [news(2)], ztzl: [news(4)] },
+}
+const BAR_REPLY = { code: 200, message: 'success', data: { busNotice: '<b>【官方通知】</b>调整' } }
+
+async function home(http: Record<string, FakeHandler> = {}, options: FakeOptions = {}) {
+  const made = await createTestScreen('pages/home/index', {
+    ...options,
+    http: { 'GET /news/index': INDEX_REPLY, 'GET /busNotice/toList': BAR_REPLY, ...http },
+  })
+  const state = initialHome()
+  const model = createHome(made.services, state)
+  return { ...made, state, model }
+}
+
+describe('home tab body', () => {
+  it('loads the previews and the notice bar at once, then reports the visit', async () => {
+    const { fake, state, model } = await home()
+    await model.onLoad()
+    expect(fake.http.requests.map((r) => r.path.replace(/^.*\/api/, ''))).toEqual([
+      '/news/index',
+      '/busNotice/toList',
+      '/appstatis/stat',
+    ])
+    expect(fake.http.calls('/busNotice/toList')[0]?.query).toEqual({ type: '0' })
+    expect(fake.ui.events).toEqual([
+      { kind: 'loading', title: '数据加载中...' },
+      { kind: 'hideLoading' },
+    ])
+    // the service's order and number stand: nothing is sorted or cut
+    expect(state.zwyw.map((r) => r.id)).toEqual([3, 1])
+    expect(state.tzgg).toEqual([news(2)])
+    expect(state.ztzl).toEqual([news(4)])
+    expect(state.busNotice).toBe('<b>【官方通知】</b>调整')
+    expect(sentReports(fake)).toEqual([['index', '首页', '1']])
+  })
+
+  it.each([
+    ['Android', { platform: 'android', windowHeight: 900 }, 50],
+    ['iOS at 812 px', { platform: 'ios', windowHeight: 812 }, 65],
+    ['iOS below 812 px', { platform: 'ios', windowHeight: 667 }, 50],
+    ['the web at 812 px', { platform: 'web', windowHeight: 812 }, 65],
+  ])('leaves room for the tab bar on %s', async (_case, system, footHeight) => {
+    const { state, model } = await home({}, { system: { windowWidth: 375, ...system } })
+    expect(state.footHeight).toBe(65) // 130 upx until the body is built
+    await model.onLoad()
+    expect(state.footHeight).toBe(footHeight)
+  })
+
+  it('shows "数据加载失败！" when the previews cannot be had, and keeps the sections empty', async () => {
+    const { fake, state, model } = await home({ 'GET /news/index': { fail: 'offline' } })
+    await model.onLoad()
+    expect(fake.ui.toasts()).toEqual(['数据加载失败！'])
+    expect(fake.ui.isLoadingShown).toBe(false)
+    expect([state.zwyw, state.tzgg, state.ztzl]).toEqual([[], [], []])
+    expect(state.busNotice).not.toBe('')
+  })
+
+  it.each([
+    ['a reply without one list', { code: 200, data: { zwyw: [news(1)], ztzl: [news(4)] } }],
+    ['a refusal without data', { code: 500, message: '服务繁忙', data: null }],
+  ])('fills what %s holds and nothing else, silently', async (_case, reply) => {
+    const { fake, state, model } = await home({ 'GET /news/index': reply })
+    await model.onLoad()
+    expect(state.tzgg).toEqual([])
+    expect(state.zwyw).toEqual(reply.data?.zwyw ?? [])
+    expect(fake.ui.toasts()).toEqual([])
+  })
+
+  it.each([
+    ['no reply', { fail: 'offline' }],
+    ['a reply without the text', { code: 200, message: 'success', data: {} }],
+    ['an empty text', { code: 200, message: 'success', data: { busNotice: '' } }],
+  ])('has no notice bar after %s, and says nothing', async (_case, reply) => {
+    const { fake, state, model } = await home({ 'GET /busNotice/toList': reply })
+    await model.onLoad()
+    expect(state.busNotice).toBe('')
+    expect(fake.ui.toasts()).toEqual([])
+  })
+
+  it('opens every grid entry, the notice list, a column and an article', async () => {
+    const { fake, model } = await home()
+    for (const entry of GRID_LIST) model.gridClick(entry)
+    model.toNoticeList()
+    model.newsmore(2)
+    model.toDetail(17)
+    expect(fake.moves.map((m) => m.target)).toEqual([
+      'pages/service/bus/index',
+      'pages/service/bustickets',
+      'pages/service/traintickets',
+      'pages/home/timeRoad/timeRoad',
+      'pages/home/trip',
+      'pages/home/timeRoad/gaoshu',
+      'pages/home/tcc',
+      'pages/home/sscx/sscx',
+      'pages/busNotice/busNoticeList?type=0',
+      'pages/news/index?tabid=2',
+      'pages/news/newsdetail?newsId=17',
+    ])
+  })
+
+  it('the twin page resolves its targets to the same screens', async () => {
+    const { fake, services } = await createTestScreen('pages/home/home', {})
+    const model = createHome(services, initialHome())
+    model.gridClick(GRID_LIST[0]!)
+    model.newsmore(3)
+    expect(fake.moves.map((m) => m.target)).toEqual([
+      'pages/service/bus/index',
+      'pages/news/index?tabid=3',
+    ])
+  })
+})

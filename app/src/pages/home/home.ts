@@ -1,0 +1,106 @@
+import type { BusNoticeBar, NewsIndex, NewsRecord } from '@travoria/protocol'
+import { upx } from '../../core/appContext.ts'
+import type { ScreenServices } from '../../core/screenServices.ts'
+
+export interface GridEntry {
+  name: string
+  /** Picture under static/zy-grid. */
+  icon: string
+  /** Target relative to the home folder. */
+  url: string
+}
+
+/** The service grid, four to a row. */
+export const GRID_LIST: readonly GridEntry[] = [
+  { name: '公交车', icon: 'bus', url: '../service/bus/index' },
+  { name: '客运班车', icon: 'keyunbanche', url: '../service/bustickets' },
+  { name: '火车票', icon: 'huoche', url: '../service/traintickets' },
+  { name: '实时路况', icon: 'road', url: 'timeRoad/timeRoad' },
+  { name: '出行规划', icon: 'luxian', url: 'trip' },
+  { name: '高速路况', icon: 'gaoshu', url: 'timeRoad/gaoshu' },
+  { name: '停车场', icon: 'pcar', url: 'tcc' },
+  { name: '设施查询', icon: 'search', url: 'sscx/sscx' },
+]
+
+export interface HomeState {
+  /** The notice bar's text, simple markup allowed; no bar while it is empty. */
+  busNotice: string
+  zwyw: NewsRecord[]
+  tzgg: NewsRecord[]
+  ztzl: NewsRecord[]
+  /** Room in px left below the scroll area for the tab bar. */
+  footHeight: number
+  CustomBar: number
+  gridList: readonly GridEntry[]
+}
+
+export function initialHome(): HomeState {
+  return {
+    busNotice: '',
+    zwyw: [],
+    tzgg: [],
+    ztzl: [],
+    footHeight: 0,
+    CustomBar: 0,
+    gridList: GRID_LIST,
+  }
+}
+
+const listOf = (value: unknown): NewsRecord[] | null =>
+  Array.isArray(value) ? (value as NewsRecord[]) : null
+
+/** The home tab body, also shown on its own as the twin page; built afresh each time. */
+export function createHome(services: ScreenServices, state: HomeState) {
+  const { context, platform, request, nav } = services
+  state.CustomBar = context.CustomBar
+  state.footHeight = upx(context, 130)
+
+  function footHeightOf(): number {
+    const tabBar = upx(context, 100)
+    if (context.platform === 'android') return tabBar
+    return (context.windowHeight ?? 0) >= 812 ? tabBar + 15 : tabBar
+  }
+
+  async function getDataList() {
+    platform.ui.showLoading('数据加载中...')
+    const outcome = await request.get<Partial<NewsIndex> | null>('/news/index')
+    platform.ui.hideLoading()
+    if (!outcome.ok) {
+      platform.ui.toast({ title: '数据加载失败！', icon: 'none' })
+      return
+    }
+    const data = outcome.reply.data ?? {}
+    state.tzgg = listOf(data.notice) ?? state.tzgg
+    state.zwyw = listOf(data.zwyw) ?? state.zwyw
+    state.ztzl = listOf(data.ztzl) ?? state.ztzl
+  }
+
+  async function getBusNotice() {
+    const outcome = await request.get<Partial<BusNoticeBar> | null>('/busNotice/toList?type=0')
+    const text = outcome.ok ? outcome.reply.data?.busNotice : undefined
+    if (typeof text === 'string') state.busNotice = text
+  }
+
+  return {
+    onLoad() {
+      state.footHeight = footHeightOf()
+      const loads = Promise.all([getDataList(), getBusNotice()])
+      context.appStati('index', '首页', 1)
+      return loads
+    },
+    gridClick(entry: GridEntry) {
+      nav.open(entry.url)
+    },
+    toNoticeList() {
+      nav.open('../busNotice/busNoticeList?type=0')
+    },
+    newsmore(tabid: 1 | 2 | 3) {
+      nav.open(`../news/index?tabid=${tabid}`)
+    },
+    toDetail(id: NewsRecord['id']) {
+      nav.open(`../news/newsdetail?newsId=${id}`)
+    },
+    getDataList,
+    getBusNotice,
+  }
+}

@@ -1,0 +1,95 @@
+import type { NewsRecord, Paged } from '@travoria/protocol'
+import {
+  PAGE_SIZE,
+  applyPageReply,
+  initialPaging,
+  nextPage,
+  restartPaging,
+  type PagingState,
+} from '../../core/paging.ts'
+import type { ScreenServices } from '../../core/screenServices.ts'
+
+export type NewsColumn = 1 | 2 | 3
+
+/** The column bar, left to right; `list` names the state field holding the column's records. */
+export const NEWS_COLUMNS = [
+  { tabid: 1, name: '政务要闻', list: 'zwyw' },
+  { tabid: 2, name: '通知公告', list: 'tzgg' },
+  { tabid: 3, name: '专题专栏', list: 'ztzl' },
+] as const
+
+export interface NewsListState extends PagingState {
+  tabid: NewsColumn
+  zwyw: NewsRecord[]
+  tzgg: NewsRecord[]
+  ztzl: NewsRecord[]
+  CustomBar: number
+}
+
+export function initialNewsList(): NewsListState {
+  return { tabid: 1, zwyw: [], tzgg: [], ztzl: [], CustomBar: 0, ...initialPaging() }
+}
+
+function columnOf(value: unknown): NewsColumn {
+  const n = Number(value)
+  return n === 2 || n === 3 ? n : 1
+}
+
+function columnInfo(tabid: NewsColumn) {
+  return NEWS_COLUMNS[tabid - 1]!
+}
+
+/** The records of the selected column, as the view shows them. */
+export function shownRecords(state: NewsListState): NewsRecord[] {
+  return state[columnInfo(state.tabid).list]
+}
+
+/** The news columns 1 to 3, one page of 20 at a time. */
+export function createNewsList(services: ScreenServices, state: NewsListState) {
+  const { ui } = services.platform
+  state.CustomBar = services.context.CustomBar
+
+  /** Fetches the page `pageNo` of column n; its records go to column n whatever is shown then. */
+  async function getDataList(n: NewsColumn) {
+    const column = columnInfo(n)
+    services.context.appStati('index', `首页/资讯/${column.name}`, 1)
+    ui.showLoading('数据加载中...')
+    const outcome = await services.request.get<Partial<Paged<NewsRecord>> | null>('/news/list', {
+      type: n,
+      pageNo: state.pageNo,
+      pageSize: PAGE_SIZE,
+    })
+    ui.hideLoading()
+    if (!outcome.ok) {
+      ui.toast({ title: '数据加载失败.', icon: 'none' })
+      return
+    }
+    const data = outcome.reply.data
+    if (!data || !Array.isArray(data.records) || data.last === undefined) return
+    applyPageReply(state, data.last)
+    state[column.list].push(...data.records)
+  }
+
+  return {
+    onLoad(query: Record<string, string>) {
+      state.tabid = columnOf(query.tabid)
+      restartPaging(state)
+      return getDataList(state.tabid)
+    },
+    tabSelect(n: NewsColumn) {
+      state.tabid = n
+      state[columnInfo(n).list] = []
+      restartPaging(state)
+      state.showLoadMore = false
+      return getDataList(n)
+    },
+    loadMordData() {
+      if (nextPage(state) === null) return Promise.resolve()
+      return getDataList(state.tabid)
+    },
+    toDetail(id: NewsRecord['id']) {
+      services.nav.open(`newsdetail?newsId=${id}`)
+    },
+    getDataList,
+  }
+}

@@ -1,0 +1,59 @@
+import type { NewsArticle } from '@travoria/protocol'
+import type { ScreenServices } from '../../core/screenServices.ts'
+
+const PICTURE_STYLE = 'max-width:100%;height:auto;display:block;'
+
+/**
+ * Every picture of an article at most as wide as the screen, in proportion, on a line of its own.
+ * The style goes in front of any style the picture has, whatever the case of its tag.
+ */
+export function withPictureStyle(content: string): string {
+  return content.replace(/<img/gi, `<img style="${PICTURE_STYLE}"`)
+}
+
+export interface NewsDetailState {
+  title: string
+  /** HTML with the picture style written in. */
+  content: string
+  publishTime: string
+  resource: string
+  CustomBar: number
+}
+
+export function initialNewsDetail(): NewsDetailState {
+  return { title: '详情', content: '', publishTime: '', resource: '', CustomBar: 0 }
+}
+
+const text = (value: unknown) => (typeof value === 'string' ? value : '')
+
+/** One article of the news columns. */
+export function createNewsDetail(services: ScreenServices, state: NewsDetailState) {
+  const { ui } = services.platform
+  state.CustomBar = services.context.CustomBar
+
+  async function getDetail(newsId: string | undefined) {
+    services.context.appStati('index', '首页/资讯/资讯详情', 1)
+    ui.showLoading('数据加载中...')
+    const outcome = await services.request.get<Partial<NewsArticle> | null>(
+      `/news/detail?id=${newsId ?? ''}`,
+    )
+    ui.hideLoading()
+    if (!outcome.ok) {
+      ui.toast({ title: '数据加载失败.', icon: 'none' })
+      return
+    }
+    const article = outcome.reply.data
+    if (Number(outcome.reply.code) !== 200 || !article) return
+    state.title = text(article.title)
+    state.publishTime = text(article.publishTime)
+    state.resource = text(article.resource)
+    state.content = withPictureStyle(text(article.content))
+  }
+
+  return {
+    onLoad(query: Record<string, string>) {
+      return getDetail(query.newsId)
+    },
+    getDetail,
+  }
+}
