@@ -1,3 +1,4 @@
+import { accountPictures } from './accounts.ts'
 import { busPictures } from './bus.ts'
 import { busLinePictures } from './busLine.ts'
 import { homePictures } from './home.ts'
@@ -12,4 +13,5 @@ export const pictures: Picture[] = [
   ...homePictures,
   ...busLinePictures,
   ...busPictures,
+  ...accountPictures,
 ]

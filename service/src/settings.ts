@@ -72,7 +72,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
   const versionCode = Number(env.TRAVORIA_ANDROID_VERSION_CODE ?? 0)
   const packageUrl = env.TRAVORIA_ANDROID_PACKAGE_URL ?? ''
   return {
-    host: env.HOST ?? '0.0.0.0',
+    // This machine only, unless asked: the demo's SMS outbox must not be readable from the network.
+    host: env.HOST ?? 'localhost',
     port: Number.isInteger(port) && port > 0 ? port : 8993,
     dbPath: env.TRAVORIA_DB ?? path.join(repoRoot, 'var/travoria.sqlite'),
     appDist: env.TRAVORIA_APP_DIST ?? path.join(repoRoot, 'app/dist'),

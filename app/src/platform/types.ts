@@ -155,6 +155,47 @@ export interface Dialler {
   call(number: string): void
 }
 
+/** Why an outside login did not give an identity. */
+export interface LoginProviderFailure {
+  /** The user closed the authorisation, refused it, or it could not be completed. */
+  reason: 'cancelled' | 'denied' | 'failed'
+  message: string
+}
+
+/** The provider's credential after the user allowed the login. */
+export interface OauthLogin {
+  accessToken: string
+  openid: string
+  unionid: string
+}
+
+/** The profile the WeChat provider gives of the user who logged in last. */
+export interface WeixinUserInfo {
+  nickName: string
+  openId: string
+  unionId: string
+  avatarUrl: string
+}
+
+/** The native Alipay authorisation component's single answer; `code` 0 is success. */
+export interface AlipayAuthAnswer {
+  code: number
+  result?: { auth_code: string }
+  msg?: string
+}
+
+/** Outside login: WeChat through an OAuth-like provider service, Alipay through its component. */
+export interface LoginProviders {
+  /** The providers of a kind; rejects with a LoginProviderFailure. */
+  getProviders(service: 'oauth'): Promise<string[]>
+  /** Asks the user to allow the login; rejects with a LoginProviderFailure. */
+  login(provider: 'weixin'): Promise<OauthLogin>
+  /** The profile behind the last login with the provider; rejects with a LoginProviderFailure. */
+  getUserInfo(provider: 'weixin'): Promise<WeixinUserInfo>
+  /** `urlscheme` is where the Alipay app returns to (not on Android); never rejects. */
+  alipayLogin(options: { appid: string; urlscheme?: string }): Promise<AlipayAuthAnswer>
+}
+
 export interface Platform {
   storage: Storage
   http: Http
@@ -168,4 +209,5 @@ export interface Platform {
   push: Push
   geolocation: Geolocation
   dialler: Dialler
+  loginProviders: LoginProviders
 }

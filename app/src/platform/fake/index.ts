@@ -2,13 +2,18 @@ import { onTestFinished } from 'vitest'
 import { pageRegistry } from '../../core/pageRegistry.ts'
 import { createScreenStack } from '../../core/screenStack.ts'
 import type {
+  AlipayAuthAnswer,
   Download,
   DownloadState,
   GeoPosition,
+  LoginProviderFailure,
+  LoginProviders,
+  OauthLogin,
   Platform,
   PushMessage,
   Storage,
   SystemInfo,
+  WeixinUserInfo,
 } from '../types.ts'
 import { createFakeHttp, type FakeHandler } from './http.ts'
 import { createFakeUi } from './ui.ts'
@@ -24,6 +29,8 @@ export interface FakeOptions {
   canQuit?: boolean
   position?: GeoPosition | null
   iosPushClient?: boolean
+  /** What the login providers answer; each defaults to a success. */
+  loginProviders?: FakeLoginScript
 }
 
 export interface FakeDownload {
@@ -51,6 +58,53 @@ function createFakeStorage(initial: Record<string, unknown>) {
   return { storage, values, writes }
 }
 
+/** The login providers' answers in a test: a value to give, or a failure to reject with. */
+export interface FakeLoginScript {
+  providers?: string[] | LoginProviderFailure
+  weixin?: OauthLogin | LoginProviderFailure
+  profile?: WeixinUserInfo | LoginProviderFailure
+  alipay?: AlipayAuthAnswer
+}
+
+export const FAKE_WEIXIN_LOGIN: OauthLogin = {
+  accessToken: 'wx-access-token',
+  openid: 'o-per-app-id',
+  unionid: 'u-union-id',
+}
+export const FAKE_WEIXIN_PROFILE: WeixinUserInfo = {
+  nickName: '江边小王',
+  openId: 'o-per-app-id',
+  unionId: 'u-union-id',
+  avatarUrl: 'http://provider.test/avatar/u-union-id',
+}
+
+function createFakeLoginProviders(script: FakeLoginScript) {
+  const calls: Array<{ op: string; args: unknown }> = []
+  const answer = <T>(value: T | LoginProviderFailure): Promise<T> =>
+    value && typeof value === 'object' && 'reason' in value
+      ? Promise.reject(value)
+      : Promise.resolve(value as T)
+  const providers: LoginProviders = {
+    getProviders: (service) => (
+      calls.push({ op: 'getProviders', args: service }),
+      answer(script.providers ?? ['weixin'])
+    ),
+    login: (provider) => (
+      calls.push({ op: 'login', args: provider }),
+      answer(script.weixin ?? FAKE_WEIXIN_LOGIN)
+    ),
+    getUserInfo: (provider) => (
+      calls.push({ op: 'getUserInfo', args: provider }),
+      answer(script.profile ?? FAKE_WEIXIN_PROFILE)
+    ),
+    alipayLogin: (options) => (
+      calls.push({ op: 'alipayLogin', args: options }),
+      Promise.resolve(script.alipay ?? { code: 0, result: { auth_code: 'ali-auth-code' } })
+    ),
+  }
+  return { providers, calls }
+}
+
 /** A recording platform for unit tests: a real in-memory screen stack, a service from a table. */
 export function createFakePlatform(options: FakeOptions = {}) {
   const http = createFakeHttp(options.http ?? {})
@@ -74,6 +128,7 @@ export function createFakePlatform(options: FakeOptions = {}) {
     receive: [] as Array<(m: PushMessage) => void>,
   }
   const dialled: string[] = []
+  const loginProviders = createFakeLoginProviders(options.loginProviders ?? {})
   const installs: string[] = []
   let restarts = 0
 
@@ -157,6 +212,7 @@ export function createFakePlatform(options: FakeOptions = {}) {
           : Promise.reject(new Error('position unavailable')),
     },
     dialler: { call: (number) => void dialled.push(number) },
+    loginProviders: loginProviders.providers,
   }
 
   onTestFinished(() => {
@@ -179,6 +235,7 @@ export function createFakePlatform(options: FakeOptions = {}) {
     notifications,
     installs,
     dialled,
+    loginCalls: loginProviders.calls,
     get restarts() {
       return restarts
     },

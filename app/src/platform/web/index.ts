@@ -1,10 +1,12 @@
 import type { ScreenStack } from '../../core/screenStack.ts'
+import { readSettings, type Settings } from '../../core/settings.ts'
 import type { Platform } from '../types.ts'
 import { webAppControl } from './app.ts'
 import { webDevice } from './device.ts'
 import { webDownloader } from './downloader.ts'
 import { webGeolocation } from './geolocation.ts'
 import { webHttp } from './http.ts'
+import { createWebLoginProviders } from './loginProviders.ts'
 import { createWebNavigation } from './navigation.ts'
 import { createWebPush } from './push.ts'
 import { createWebStorage } from './storage.ts'
@@ -27,6 +29,15 @@ export function createWebPlatform(isBuilt: (path: string) => boolean): {
     push: createWebPush().push,
     geolocation: webGeolocation,
     dialler: { call: (number) => void (location.href = `tel:${number}`) },
+    loginProviders: loginProvidersOf(readSettings(import.meta.env, location.origin)),
   }
   return { platform, stack }
+}
+
+/** The providers' ids of this app are the deployment's, as the native kits read them. */
+function loginProvidersOf(settings: Settings) {
+  return createWebLoginProviders(webHttp, {
+    host: settings.loginProviderHost,
+    weixinAppId: settings.weixinAppId,
+  })
 }

@@ -1,0 +1,214 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { ScreenServices } from '../../core/screenServices.ts'
+import type { FakeHandler } from '../../platform/fake/http.ts'
+import { createTestScreen, sentReports } from '../../platform/fake/services.ts'
+import { createForget } from './forget.ts'
+import { createRegister, initialRegister, type RegisterState } from './register.ts'
+import { CODE_COUNTDOWN_S, ROTATE_MS } from './smsForm.ts'
+
+const OK = (message: string) => ({ code: 200, message, data: null })
+const NO = (message: string) => ({ status: 400, body: { code: 400, message, data: null } })
+const FILLED = { phoneData: '13900002222', passData: 'secret', verCode: '123456' }
+
+beforeEach(() => void vi.useFakeTimers())
+afterEach(() => void vi.useRealTimers())
+
+function modelOf(
+  kind: 'register' | 'forget',
+  services: ScreenServices,
+  state: RegisterState,
+  mverify: () => string,
+) {
+  if (kind === 'register') {
+    const register = createRegister(services, state, mverify)
+    return { ...register, submit: register.startReg }
+  }
+  const forget = createForget(services, state, mverify)
+  return { ...forget, submit: forget.startRePass }
+}
+
+async function page(
+  kind: 'register' | 'forget',
+  http: Record<string, FakeHandler> = {},
+  verifyValue = 'verify-1',
+) {
+  const path = `pages/login/${kind}`
+  const made = await createTestScreen(path, { http })
+  // Both pages start from the login page, which they replace after success.
+  made.fake.stack.open('pages/login/login')
+  made.fake.stack.open(path)
+  // The register state holds all the reset page's fields, and its logo besides.
+  const state = initialRegister()
+  const model = modelOf(kind, made.services, state, () => verifyValue)
+  model.onLoad()
+  made.fake.http.requests.length = 0
+  return { ...made, state, model }
+}
+
+const toastOf = (title: string, position?: string) => ({
+  kind: 'toast',
+  options: { title, icon: 'none', ...(position ? { position } : {}) },
+})
+
+describe('register and reset: the main button checks', () => {
+  // [page, field changes, toast, place]; the pages test in different orders
+  it.each([
+    ['register', {}, '请点击按钮进行验证', 'middle'],
+    ['forget', {}, '手机号不正确', 'bottom'],
+    ['register', { verifyId: 'v', phoneData: '1390000222' }, '手机号不正确', 'middle'],
+    ['forget', { verifyId: 'v', phoneData: '1390000222' }, '手机号不正确', 'bottom'],
+    [
+      'register',
+      { verifyId: 'v', phoneData: '13900002222', passData: 'abcde' },
+      '密码不正确',
+      'bottom',
+    ],
+    ['forget', { phoneData: '13900002222', passData: 'abcde' }, '密码不正确', 'bottom'],
+    ['register', { verifyId: 'v', ...FILLED, verCode: '12345' }, '验证码不正确', 'bottom'],
+    ['forget', { ...FILLED, verCode: '1234567' }, '验证码不正确', 'bottom'],
+    ['forget', { ...FILLED }, '请点击按钮进行验证', 'middle'],
+  ] as const)('%s with %o says "%s"', async (kind, fields, toast, position) => {
+    const { fake, state, model } = await page(kind)
+    Object.assign(state, fields)
+    await model.submit()
+    expect(fake.ui.events).toEqual([toastOf(toast, position)])
+    expect(fake.http.requests).toEqual([])
+  })
+})
+
+describe('register page', () => {
+  const READY = {
+    'POST /member/checkPhone': OK('该手机号可以注册'),
+    'POST /member/sendSMS': OK('验证码发送成功'),
+    'POST /member/register': OK('注册成功'),
+  }
+
+  it.each([
+    ['a 10-character phone', '1390000222', 'verify-1', toastOf('手机号不正确', 'bottom')],
+    ['no verification', '13900002222', '', toastOf('请点击按钮进行验证')],
+  ])('asks for no code with %s', async (_case, phone, verifyValue, toast) => {
+    const { fake, state, model } = await page('register', READY, verifyValue)
+    state.phoneData = phone
+    await model.getVerCode()
+    expect(fake.ui.events).toEqual([toast])
+    expect(fake.http.requests).toEqual([])
+  })
+
+  it('checks the phone, then sends the code with the verification id and counts down', async () => {
+    const { fake, state, model } = await page('register', READY)
+    state.phoneData = 'abcdefghijk'
+    state.isRotate = true
+    await model.getVerCode()
+    expect(fake.http.requests.map((r) => [r.path.replace(/^.*\/api/, ''), r.form])).toEqual([
+      ['/member/checkPhone', { phone: 'abcdefghijk' }],
+      ['/member/sendSMS', { phone: 'abcdefghijk', type: 'register', verifyId: 'verify-1' }],
+    ])
+    expect(state.isRotate).toBe(false)
+    expect(fake.ui.toasts()).toEqual(['验证码发送成功!'])
+    expect(state.codeSeconds).toBe(CODE_COUNTDOWN_S)
+    vi.advanceTimersByTime(CODE_COUNTDOWN_S * 1000)
+    expect(state.codeSeconds).toBe(0)
+  })
+
+  it('shows a refused phone check masked and asks for no code', async () => {
+    const { fake, state, model } = await page('register', {
+      'POST /member/checkPhone': NO('该手机号已注册，请直接登录'),
+    })
+    state.phoneData = '13800138000'
+    await model.getVerCode()
+    expect(fake.ui.events).toEqual([
+      {
+        kind: 'toast',
+        options: { title: '该手机号已注册，请直接登录', icon: 'none', mask: true, duration: 1500 },
+      },
+    ])
+    expect(fake.http.calls('/member/sendSMS')).toEqual([])
+  })
+
+  it('sends one request for two taps within 3 s, and another after', async () => {
+    const { fake, state, model } = await page('register', {
+      'POST /member/register': NO('验证码不正确'),
+    })
+    Object.assign(state, FILLED, { verifyId: 'verify-1' })
+    await model.submit()
+    await model.submit()
+    expect(fake.http.calls('/member/register')).toHaveLength(1)
+    expect(state.isRotate).toBe(true)
+    vi.advanceTimersByTime(ROTATE_MS)
+    expect(state.isRotate).toBe(false)
+    await model.submit()
+    expect(fake.http.calls('/member/register')).toHaveLength(2)
+  })
+
+  it('registers with the phone as user name, stops the countdown and replaces itself', async () => {
+    const { fake, state, model } = await page('register', READY)
+    state.phoneData = FILLED.phoneData
+    await model.getVerCode()
+    Object.assign(state, FILLED)
+    await model.submit()
+    expect(fake.http.calls('/member/register')[0]?.form).toEqual({
+      mobile: '13900002222',
+      password: 'secret',
+      userName: '13900002222',
+      phoneCode: '123456',
+    })
+    expect(fake.ui.toasts()).toEqual(['验证码发送成功!', '注册成功!'])
+    expect(state.codeSeconds).toBe(0)
+    expect(fake.moves.at(-1)).toEqual({ move: 'replace', target: 'pages/login/login' })
+    expect(fake.stack.entries.map((e) => e.path)).toEqual([
+      'pages/home/index',
+      'pages/login/login',
+      'pages/login/login',
+    ])
+    expect(sentReports(fake)).toEqual([['register', '注册', '2']])
+  })
+})
+
+describe('reset page', () => {
+  it('sends the code without a phone check', async () => {
+    const { fake, state, model } = await page('forget', {
+      'POST /member/sendSMS': OK('验证码发送成功'),
+    })
+    state.phoneData = '13800138000'
+    await model.getVerCode()
+    expect(fake.http.requests.map((r) => r.form)).toEqual([
+      { phone: '13800138000', type: 'forget', verifyId: 'verify-1' },
+    ])
+    expect(fake.ui.toasts()).toEqual(['验证码发送成功!'])
+  })
+
+  it.each([
+    ['a refusal', NO('该手机号尚未注册'), '该手机号尚未注册'],
+    ['no reply', { fail: 'offline' }, '验证码发送失败！'],
+  ])('reports %s of the code request', async (_case, answer, toast) => {
+    const { fake, state, model } = await page('forget', { 'POST /member/sendSMS': answer })
+    state.phoneData = '13800138000'
+    await model.getVerCode()
+    expect(fake.ui.toasts()).toEqual([toast])
+    expect(state.codeSeconds).toBe(0)
+  })
+
+  it('refuses a 10-character phone in the middle of the screen', async () => {
+    const { fake, state, model } = await page('forget')
+    state.phoneData = '1380013800'
+    await model.getVerCode()
+    expect(fake.ui.events).toEqual([toastOf('手机号不正确', 'middle')])
+  })
+
+  it('changes the password, then shows a login page with nothing filled in', async () => {
+    const { fake, state, model } = await page('forget', {
+      'POST /member/findPwd': OK('密码修改成功'),
+    })
+    Object.assign(state, FILLED, { verifyId: 'verify-1' })
+    await model.submit()
+    expect(fake.http.calls('/member/findPwd')[0]?.form).toEqual({
+      phone: '13900002222',
+      newPwd: 'secret',
+      phoneCode: '123456',
+    })
+    expect(fake.ui.toasts()).toEqual(['密码修改成功!'])
+    expect(fake.moves.at(-1)).toEqual({ move: 'replace', target: 'pages/login/login' })
+    expect(fake.stack.top()?.query).toEqual({})
+    expect(sentReports(fake)).toEqual([['forgetpwd', '找回密码', '2']])
+  })
+})

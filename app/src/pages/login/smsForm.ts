@@ -1,0 +1,102 @@
+import type { SmsPurpose } from '@travoria/protocol'
+import type { Params } from '../../core/request.ts'
+import type { ScreenServices } from '../../core/screenServices.ts'
+import { plainToast, refusalToast } from './toasts.ts'
+
+/** Seconds before the send-code control may ask for another code. */
+export const CODE_COUNTDOWN_S = 60
+/** How long the main button stays busy after a register or reset request. */
+export const ROTATE_MS = 3000
+
+/** What the register and reset pages have in common. */
+export interface SmsFormState {
+  phoneData: string
+  passData: string
+  verCode: string
+  /** Taken from the verification button when a code is asked for. */
+  verifyId: string
+  isRotate: boolean
+  /** Seconds left on the send-code control's countdown; 0 when it can be tapped. */
+  codeSeconds: number
+  CustomBar: number
+}
+
+export function initialSmsForm(): SmsFormState {
+  return {
+    phoneData: '',
+    passData: '',
+    verCode: '',
+    verifyId: '',
+    isRotate: false,
+    codeSeconds: 0,
+    CustomBar: 0,
+  }
+}
+
+interface Submission {
+  path: string
+  params: Params
+  succeeded: string
+  failed: string
+  report: { page: string; pageName: string }
+}
+
+/** The SMS code request and the main request, with the code field's countdown and the busy flag. */
+export function createSmsForm(services: ScreenServices, state: SmsFormState) {
+  const { request, context, nav } = services
+  let countdown: ReturnType<typeof setInterval> | undefined
+  let rotate: ReturnType<typeof setTimeout> | undefined
+
+  function startCountdown() {
+    clearInterval(countdown)
+    state.codeSeconds = CODE_COUNTDOWN_S
+    countdown = setInterval(() => {
+      state.codeSeconds -= 1
+      if (state.codeSeconds <= 0) stopCountdown()
+    }, 1000)
+  }
+
+  /** The code field's stop signal ("0"): the control is ready again. */
+  function stopCountdown() {
+    clearInterval(countdown)
+    state.codeSeconds = 0
+  }
+
+  async function sendCode(type: SmsPurpose, transportFailed: string) {
+    if (state.phoneData === '') return
+    const outcome = await request.form('/member/sendSMS', {
+      phone: state.phoneData,
+      type,
+      verifyId: state.verifyId,
+    })
+    if (!outcome.ok) return plainToast(services, transportFailed)
+    if (Number(outcome.reply.code) !== 200) return refusalToast(services, outcome.reply.message)
+    plainToast(services, '验证码发送成功!')
+    startCountdown()
+  }
+
+  /** Sends the register or reset request; the main button is busy for 3 s whatever happens. */
+  async function submit(submission: Submission) {
+    state.isRotate = true
+    clearTimeout(rotate)
+    rotate = setTimeout(() => (state.isRotate = false), ROTATE_MS)
+    const outcome = await request.form(submission.path, submission.params)
+    if (!outcome.ok) return plainToast(services, submission.failed)
+    if (Number(outcome.reply.code) !== 200) return refusalToast(services, outcome.reply.message)
+    plainToast(services, submission.succeeded)
+    stopCountdown()
+    nav.replace('login')
+    context.appStati(submission.report.page, submission.report.pageName, 2)
+  }
+
+  return {
+    sendCode,
+    submit,
+    stopCountdown,
+    /** The page is closed: no timer may outlive it. */
+    dispose() {
+      clearInterval(countdown)
+      clearTimeout(rotate)
+    },
+  }
+}
