@@ -105,3 +105,13 @@ describe('drag plausibility', () => {
     expect(parseTrack('1,2,3;a,b,c')).toBeNull()
   })
 })
+
+describe('the vendor pages the dialog links to', () => {
+  it.each(['/provider/captcha/', '/provider/captcha/privacy'])('serves %s as HTML', async (url) => {
+    service = await createAccountsService()
+    const res = await service.app.inject({ url })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toMatch(/^text\/html/)
+    expect(res.body).toContain('Verify5')
+  })
+})

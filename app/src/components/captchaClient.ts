@@ -24,7 +24,7 @@ export function captchaBase(host: string, ssl: boolean): string {
 
 /** The vendor's own pages, which the dialog's footer links to. */
 export function vendorPages(base: string): { site: string; privacy: string } {
-  return { site: `${base}/`, privacy: `${base}/privacy` }
+  return { site: `${base}/provider/captcha/`, privacy: `${base}/provider/captcha/privacy` }
 }
 
 function isPuzzle(data: unknown): data is CaptchaPuzzle {

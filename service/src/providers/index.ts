@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { ServiceContext } from '../context.ts'
 import { newsPictureRoutes } from '../pictures/routes.ts'
 import { captchaRoutes } from './captcha.ts'
+import { captchaPageRoutes } from './captchaPages.ts'
 import { downloadRoutes } from './download.ts'
 import { oauthRoutes } from './oauth.ts'
 import { smsOutboxRoutes } from './sms.ts'
@@ -12,6 +13,7 @@ export type ProviderModule = (app: FastifyInstance, ctx: ServiceContext) => void
 export const providerModules: ProviderModule[] = [
   newsPictureRoutes,
   captchaRoutes,
+  captchaPageRoutes,
   smsOutboxRoutes,
   oauthRoutes,
   downloadRoutes,
