@@ -67,8 +67,8 @@ test('the notice bar opens the official notices and a notice from them', async (
   await noticeBar(page).click()
   // the demo city has one official notice: it opens at once, the list beneath it
   await expectTopPage(page, 'pages/busNotice/busNoticeDetail')
+  await expect(pageHeading(page)).toContainText('公交线路')
   const title = await pageHeading(page).textContent()
-  expect(title).toContain('公交线路')
   await expect(topScreen(page).getByText(/^发布日期:\d{4}-\d{2}-\d{1,2}/)).toBeVisible()
   await expect(topScreen(page).locator('.rich-text p').first()).toBeVisible()
 
