@@ -1,12 +1,14 @@
 import { expect, test } from '@playwright/test'
-import { consentDialog, expectTopPage, navBack, openApp, tab } from '../pages/shell.ts'
+import { consentDialog, expectTopPage, navBack, openApp, reportsOf, tab } from '../pages/shell.ts'
 
 test.describe('first start', () => {
-  test('shows the consent dialog over the home tab', async ({ page }) => {
+  test('shows the consent dialog over the home tab, which loads behind it', async ({ page }) => {
     await openApp(page, { consented: false })
     await expect(consentDialog(page)).toBeVisible()
     await expect(tab(page, '首页')).toBeVisible()
     await expectTopPage(page, 'pages/home/index')
+    await expect.poll(() => reportsOf(page, '首页')).toBe(1)
+    await expect(consentDialog(page)).toBeVisible()
   })
 
   test('its links open the agreement and the privacy policy and come back to it', async ({

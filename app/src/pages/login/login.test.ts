@@ -85,6 +85,15 @@ describe('login page: account login', () => {
     })
   })
 
+  it('stores a member id given as text as it is', async () => {
+    const textId = { ...ACCEPTED, data: { token: 'tok-new', member: { ...MEMBER, id: '42' } } }
+    const { fake, state, model } = await loginPage({ 'POST /member/login': textId })
+    Object.assign(state, { phoneData: '13900001111', passData: 'secret1' })
+    await model.startLogin()
+    expect(fake.storage.values.get('userId')).toBe('42')
+    expect(fake.moves).toEqual([{ move: 'relaunch', target: 'pages/home/index?pageCur=me' }])
+  })
+
   it('shows a refusal masked for 1.5 s, stores nothing, and tries again with the same id', async () => {
     const { fake, state, model } = await loginPage({ 'POST /member/login': REFUSED })
     Object.assign(state, { phoneData: '13900001111', passData: 'wrong1' })

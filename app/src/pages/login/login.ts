@@ -24,9 +24,10 @@ export function initialLogin(): LoginState {
 function loginData(outcome: Outcome<LoginReply>): LoginReply | null {
   if (!outcome.ok) return null
   const data = outcome.reply.data
-  const isComplete =
-    typeof data?.token === 'string' && data.token !== '' && typeof data.member?.id === 'number'
-  return isComplete ? data : null
+  // The id is stored as the reply holds it, number or text.
+  const id: unknown = data?.member?.id
+  const hasId = typeof id === 'number' || (typeof id === 'string' && id !== '')
+  return typeof data?.token === 'string' && data.token !== '' && hasId ? data : null
 }
 
 const isCancel = (error: unknown) => {
