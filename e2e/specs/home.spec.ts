@@ -50,6 +50,7 @@ test('a column opens in full and loads a second page', async ({ page }) => {
   await expectTopPage(page, 'pages/news/index')
   await expect(newsColumn(page, '政务要闻')).toHaveAttribute('aria-selected', 'true')
   await expect(newsRows(page)).toHaveCount(20)
+  expect((await topScreen(page).getByRole('tablist').boundingBox())?.height).toBe(45)
   await loadMoreRow(page).click()
   await expect(newsRows(page)).toHaveCount(40)
   await expect.poll(() => reportsOf(page, '首页/资讯/政务要闻')).toBe(2)
@@ -60,6 +61,20 @@ test('a column opens in full and loads a second page', async ({ page }) => {
   await expect(newsRows(page).first()).toBeVisible()
   await expect(loadMoreRow(page)).toBeHidden()
   await expect(newsRows(page).locator('.thumb')).toHaveCount(0)
+})
+
+test('an article with a long title shows it whole in the bar', async ({ page, request }) => {
+  const reply = await request.get('/api/news/list?type=2&pageNo=1&pageSize=20')
+  const { data } = (await reply.json()) as {
+    data: { records: Array<{ id: number; title: string }> }
+  }
+  const longest = data.records.reduce((a, b) => (b.title.length > a.title.length ? b : a))
+  expect(longest.title.length).toBeGreaterThan(26)
+  await openApp(page, { hash: `#/pages/news/newsdetail?newsId=${longest.id}` })
+  const barTitle = topScreen(page).locator('.nav-bar h1')
+  await expect(barTitle).toHaveText(longest.title)
+  // nothing of it is clipped away
+  expect(await barTitle.evaluate((title) => title.scrollHeight <= title.clientHeight)).toBe(true)
 })
 
 test('the notice bar opens the official notices and a notice from them', async ({ page }) => {
