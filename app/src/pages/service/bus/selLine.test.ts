@@ -2,7 +2,7 @@ import type { BusLine } from '@travoria/protocol'
 import { describe, expect, it } from 'vitest'
 import type { FakeHandler } from '../../../platform/fake/http.ts'
 import { createTestScreen, sentReports } from '../../../platform/fake/services.ts'
-import { createSelLine, initialSelLine, lineTitle } from './selLine.ts'
+import { createSelLine, filterLines, initialSelLine, lineTitle } from './selLine.ts'
 
 const line = (lineCode: string, lineName: string, stationOrder: 0 | 1 = 0): BusLine => ({
   lineCode,
@@ -18,6 +18,8 @@ const LINES = [
   line('K12', '快线12'),
   line('301', '旅游3号线'),
 ]
+/** A record without a name, as a sparse reply could carry it. */
+const NAMELESS = { lineCode: 'N', stationOrder: 0 } as BusLine
 
 async function selLine(answer: FakeHandler = { code: 200, message: '', data: { busList: LINES } }) {
   const made = await createTestScreen('pages/service/bus/selLine', {
@@ -98,5 +100,11 @@ describe('line search', () => {
       { move: 'open', target: 'pages/service/bus/lineDetails?lineCode=1&stationOrder=1' },
     ])
     expect(lineTitle(LINES[0]!)).toBe('1路(火车站 - 大学城)')
+  })
+
+  it('reads a member a sparse record lacks as no text, neither shown nor matched', () => {
+    expect(lineTitle(NAMELESS)).toBe('( - )')
+    expect(filterLines([NAMELESS], 'undefined')).toEqual([])
+    expect(filterLines([NAMELESS], 'N')).toEqual([NAMELESS])
   })
 })

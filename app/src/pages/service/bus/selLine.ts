@@ -20,7 +20,8 @@ export function initialSelLine(): SelLineState {
 export function filterLines(lines: readonly BusLine[], text: string): BusLine[] {
   const found: BusLine[] = []
   for (const line of lines) {
-    if (String(line.lineCode).includes(text) || String(line.lineName).includes(text)) {
+    // A member the reply lacks holds no text; it must not match as "undefined".
+    if (String(line.lineCode ?? '').includes(text) || String(line.lineName ?? '').includes(text)) {
       found.push(line)
     }
   }
@@ -33,7 +34,7 @@ function isRecord(value: unknown): value is BusLine {
 
 /** What a list entry reads: "1路(A - B)". */
 export function lineTitle(line: BusLine): string {
-  return `${line.lineName}(${line.beginStation ?? ''} - ${line.endStation ?? ''})`
+  return `${line.lineName ?? ''}(${line.beginStation ?? ''} - ${line.endStation ?? ''})`
 }
 
 /** The line search: the whole list loaded once, filtered on the phone on every keystroke. */
