@@ -1,6 +1,7 @@
 import fs from 'node:fs'
 import Fastify, { type FastifyInstance } from 'fastify'
 import formbody from '@fastify/formbody'
+import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import type { ServiceContext } from './context.ts'
 import type { Db } from './db/database.ts'
@@ -51,7 +52,11 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   for (const register of providerModules) await register(app, ctx)
 
   if (fs.existsSync(ctx.settings.appDist)) {
-    await app.register(fastifyStatic, { root: ctx.settings.appDist, prefix: '/' })
+    // The app's files travel compressed; the API stays uncompressed, its replies are small.
+    await app.register(async (site) => {
+      await site.register(fastifyCompress, { threshold: 1024 })
+      await site.register(fastifyStatic, { root: ctx.settings.appDist, prefix: '/' })
+    })
   }
   return app
 }

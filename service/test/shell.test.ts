@@ -1,3 +1,6 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { createStatsRepository } from '../src/db/repositories/stats.ts'
 import { createMemberRepository, TOKEN_LIFETIME_MS } from '../src/db/repositories/members.ts'
@@ -132,5 +135,22 @@ describe('envelope', () => {
     service = await createTestService()
     const res = await service.app.inject({ url: '/api/no/such/path' })
     expect(res.json()).toEqual({ code: 404, message: '接口不存在', data: null })
+  })
+})
+
+describe('the app', () => {
+  it('is served at "/" compressed, while API replies stay plain', async () => {
+    const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'travoria-dist-'))
+    fs.writeFileSync(path.join(dist, 'index.html'), `<!doctype html>${'<p>临江</p>'.repeat(400)}`)
+    service = await createTestService({ settings: { appDist: dist } })
+    const page = await service.app.inject({ url: '/', headers: { 'accept-encoding': 'gzip' } })
+    expect(page.statusCode).toBe(200)
+    expect(page.headers['content-encoding']).toBe('gzip')
+    const api = await service.app.inject({
+      url: '/api/member/appInfo?type=0',
+      headers: { 'accept-encoding': 'gzip' },
+    })
+    expect(api.headers['content-encoding']).toBeUndefined()
+    fs.rmSync(dist, { recursive: true })
   })
 })
