@@ -1,7 +1,10 @@
+import path from 'node:path'
 import { defineConfig } from '@playwright/test'
 import { findChromium } from '../scripts/chromium.mjs'
 
 export const E2E_PORT = Number(process.env.E2E_PORT ?? 8994)
+/** The test service's own folder: its database and uploads, fresh on every run. */
+export const E2E_VAR_DIR = path.resolve(import.meta.dirname, `../var/e2e-${E2E_PORT}`)
 const executablePath = findChromium() ?? undefined
 
 export default defineConfig({
@@ -12,7 +15,7 @@ export default defineConfig({
   retries: 0,
   timeout: 45_000,
   expect: { timeout: 8_000 },
-  reporter: process.env.CI ? [['list']] : [['list']],
+  reporter: [['list']],
   use: {
     baseURL: `http://127.0.0.1:${E2E_PORT}`,
     viewport: { width: 375, height: 812 },

@@ -1,14 +1,13 @@
 // The service the browser tests talk to: the built app on a fresh database of its own.
 import fs from 'node:fs'
 import path from 'node:path'
+import { E2E_PORT, E2E_VAR_DIR } from './playwright.config.ts'
 
-const port = process.env.E2E_PORT ?? '8994'
-const varDir = path.resolve(import.meta.dirname, `../var/e2e-${port}`)
-fs.rmSync(varDir, { recursive: true, force: true })
-fs.mkdirSync(varDir, { recursive: true })
-process.env.TRAVORIA_DB = path.join(varDir, 'travoria.sqlite')
-process.env.TRAVORIA_UPLOAD_DIR = path.join(varDir, 'upload')
-process.env.PORT = port
+fs.rmSync(E2E_VAR_DIR, { recursive: true, force: true })
+fs.mkdirSync(E2E_VAR_DIR, { recursive: true })
+process.env.TRAVORIA_DB = path.join(E2E_VAR_DIR, 'travoria.sqlite')
+process.env.TRAVORIA_UPLOAD_DIR = path.join(E2E_VAR_DIR, 'upload')
+process.env.PORT = String(E2E_PORT)
 process.env.HOST = '127.0.0.1'
 // The city as it is at ten in the morning today (city time), whenever the tests run: buses run.
 const today = new Date(Date.now() + 8 * 3600 * 1000).toISOString().slice(0, 10)

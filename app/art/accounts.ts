@@ -1,4 +1,4 @@
-import { iconTile, innerOf, tablerIcon, type Picture } from './picture.ts'
+import { iconTile, tablerIcon, whiteIcon, type Picture } from './picture.ts'
 
 /** The default user picture: a light figure on a soft blue disc. */
 const defaultUser = `<svg xmlns="http://www.w3.org/2000/svg" width="160" height="160" viewBox="0 0 160 160">
@@ -29,8 +29,7 @@ const menuIcon = (icon: string, colour: string): Picture => ({
 /** The small mark of the verification button: a tick in a shield. */
 const verifyMark = `<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48" viewBox="0 0 48 48">
   <rect width="48" height="48" rx="12" fill="#1989fa"/>
-  <g transform="translate(8 8) scale(1.3333)" fill="none" stroke="#fff" stroke-width="2"
-     stroke-linecap="round" stroke-linejoin="round">${innerOf(tablerIcon('shield-check', '#ffffff'))}</g>
+  ${whiteIcon('shield-check', 'translate(8 8) scale(1.3333)', 2)}
 </svg>`
 
 /** Pictures of the login, registration and me pages. */

@@ -1,4 +1,4 @@
-import { innerOf, tablerIcon, type Picture } from './picture.ts'
+import { whiteIcon, type Picture } from './picture.ts'
 
 /** The app's logo: a white bus on a blue rounded tile. */
 const logo = `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240" viewBox="0 0 240 240">
@@ -8,8 +8,7 @@ const logo = `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240" v
     </linearGradient>
   </defs>
   <rect x="8" y="8" width="224" height="224" rx="52" fill="url(#g)"/>
-  <g transform="translate(48 40) scale(6)" fill="none" stroke="#fff" stroke-width="1.6"
-     stroke-linecap="round" stroke-linejoin="round">${innerOf(tablerIcon('bus', '#ffffff'))}</g>
+  ${whiteIcon('bus', 'translate(48 40) scale(6)', 1.6)}
   <rect x="60" y="196" width="120" height="8" rx="4" fill="#fff" opacity="0.85"/>
 </svg>`
 

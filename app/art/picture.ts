@@ -26,16 +26,20 @@ export function tablerIcon(
 }
 
 /** The inner drawing of an SVG, to place inside another. */
-export function innerOf(svg: string): string {
+function innerOf(svg: string): string {
   return svg.replace(/^[\s\S]*?<svg[^>]*>/, '').replace(/<\/svg>\s*$/, '')
+}
+
+/** An outline icon drawn in white inside another drawing, placed by `transform`. */
+export function whiteIcon(icon: string, transform: string, strokeWidth: number): string {
+  return `<g transform="${transform}" fill="none" stroke="#fff" stroke-width="${strokeWidth}"
+     stroke-linecap="round" stroke-linejoin="round">${innerOf(tablerIcon(icon, '#ffffff'))}</g>`
 }
 
 /** An icon drawn on a coloured round tile, as the service grids use. */
 export function iconTile(icon: string, background: string, size = 96): string {
-  const inner = innerOf(tablerIcon(icon, '#ffffff', { strokeWidth: 1.8 }))
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 96 96">
   <circle cx="48" cy="48" r="46" fill="${background}"/>
-  <g transform="translate(22 22) scale(2.1667)" fill="none" stroke="#fff" stroke-width="1.8"
-     stroke-linecap="round" stroke-linejoin="round">${inner}</g>
+  ${whiteIcon(icon, 'translate(22 22) scale(2.1667)', 1.8)}
 </svg>`
 }

@@ -7,7 +7,7 @@ import { isBuilt } from './views.ts'
 import './styles/base.css'
 
 const settings = readSettings(import.meta.env, window.location.origin)
-const { platform, stack } = createWebPlatform(isBuilt)
+const { platform, stack } = createWebPlatform(isBuilt, settings)
 const app = await launch(platform, settings)
 document.addEventListener('visibilitychange', () => {
   const visible = document.visibilityState === 'visible'

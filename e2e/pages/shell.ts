@@ -1,6 +1,7 @@
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import { expect, type Page } from '@playwright/test'
+import { E2E_VAR_DIR } from '../playwright.config.ts'
 
 /** Opens the app; by default as a rider who accepted the consent dialog earlier. */
 export async function openApp(page: Page, options: { consented?: boolean; hash?: string } = {}) {
@@ -36,9 +37,7 @@ export function navBack(page: Page) {
 /** The usage reports this browser's device sent, read from the service's database. */
 export async function reportsOf(page: Page, pageName: string): Promise<number> {
   const deviceId = await page.evaluate(() => localStorage.getItem('travoria.deviceId'))
-  const port = process.env.E2E_PORT ?? '8994'
-  const file = path.resolve(import.meta.dirname, `../../var/e2e-${port}/travoria.sqlite`)
-  const db = new Database(file, { readonly: true })
+  const db = new Database(path.join(E2E_VAR_DIR, 'travoria.sqlite'), { readonly: true })
   try {
     const row = db
       .prepare('SELECT COUNT(*) AS n FROM app_stat WHERE imei = ? AND page_name = ?')

@@ -1,17 +1,11 @@
+import type { Navigation } from '../platform/types.ts'
 import type { AppServices } from './launch.ts'
 import { resolvePath } from './route.ts'
 
-/** Moves whose targets may be relative to the screen's own folder. */
-export interface ScreenNavigator {
-  open(target: string): void
-  replace(target: string): void
-  relaunch(target: string): void
-  back(count?: number): void
-}
-
 /** What a screen model is given: the app's services and a navigator bound to its page path. */
 export interface ScreenServices extends Omit<AppServices, 'updateCheck' | 'onForeground'> {
-  nav: ScreenNavigator
+  /** The four moves, with targets that may be relative to the screen's own folder. */
+  nav: Navigation
   /** The page path the screen's relative targets resolve against. */
   path: string
 }

@@ -1,5 +1,5 @@
 import type { ScreenStack } from '../../core/screenStack.ts'
-import { readSettings, type Settings } from '../../core/settings.ts'
+import type { Settings } from '../../core/settings.ts'
 import type { Platform } from '../types.ts'
 import { webAppControl } from './app.ts'
 import { webDevice } from './device.ts'
@@ -12,7 +12,10 @@ import { createWebPush } from './push.ts'
 import { createWebStorage } from './storage.ts'
 import { createWebUi } from './ui.ts'
 
-export function createWebPlatform(isBuilt: (path: string) => boolean): {
+export function createWebPlatform(
+  isBuilt: (path: string) => boolean,
+  settings: Settings,
+): {
   platform: Platform
   stack: ScreenStack
 } {
@@ -29,7 +32,7 @@ export function createWebPlatform(isBuilt: (path: string) => boolean): {
     push: createWebPush().push,
     geolocation: webGeolocation,
     dialler: { call: (number) => void (location.href = `tel:${number}`) },
-    loginProviders: loginProvidersOf(readSettings(import.meta.env, location.origin)),
+    loginProviders: loginProvidersOf(settings),
   }
   return { platform, stack }
 }

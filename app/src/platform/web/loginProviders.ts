@@ -1,3 +1,4 @@
+import { FORM_CONTENT_TYPE, REQUEST_TIMEOUT_MS } from '../../core/request.ts'
 import type {
   AlipayAuthAnswer,
   Http,
@@ -7,8 +8,6 @@ import type {
   WeixinUserInfo,
 } from '../types.ts'
 
-const CALL_TIMEOUT_MS = 60000
-const FORM_TYPE = 'application/x-www-form-urlencoded;charset=utf-8'
 /** Alipay's own answer codes: the user backed out, or the authorisation failed. */
 const ALIPAY_CANCELLED = 6001
 const ALIPAY_FAILED = 4000
@@ -129,13 +128,13 @@ export function createWebLoginProviders(
     const answer = await sendJson(http, {
       method: 'POST',
       url: `${host}/provider/weixin/oauth/token`,
-      headers: { 'Content-Type': FORM_TYPE },
+      headers: { 'Content-Type': FORM_CONTENT_TYPE },
       body: new URLSearchParams({
         client_id: settings.weixinAppId,
         code,
         grant_type: 'authorization_code',
       }).toString(),
-      timeoutMs: CALL_TIMEOUT_MS,
+      timeoutMs: REQUEST_TIMEOUT_MS,
     })
     const accessToken = answer ? textOf(answer.body, 'access_token') : ''
     if (!answer || answer.status !== 200 || !accessToken) {
@@ -165,7 +164,7 @@ export function createWebLoginProviders(
         method: 'GET',
         url: `${host}/provider/weixin/userinfo`,
         headers: { Authorization: `Bearer ${weixinToken}` },
-        timeoutMs: CALL_TIMEOUT_MS,
+        timeoutMs: REQUEST_TIMEOUT_MS,
       })
       if (!answer || answer.status !== 200 || !textOf(answer.body, 'unionId')) {
         throw failure('failed', answer ? textOf(answer.body, 'error_description') : '网络不可用')

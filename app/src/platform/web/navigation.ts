@@ -30,7 +30,8 @@ export function createWebNavigation(isBuilt: (path: string) => boolean): ScreenS
   const entry = linked?.path === ENTRY_PAGE ? linked : { path: ENTRY_PAGE, query: {} }
   history.replaceState({ travoria: 'base' }, '', location.href)
   history.pushState({ travoria: 'top' }, '', location.href)
-  stack.start(entry, linked && linked.path !== ENTRY_PAGE ? linked : undefined)
+  // start() puts nothing on top of the entry page itself, nor a page that is not built.
+  stack.start(entry, linked ?? undefined)
 
   window.addEventListener('popstate', (event) => {
     if ((event.state as { travoria?: string } | null)?.travoria !== 'base') return
