@@ -75,7 +75,7 @@ test('the stop sheet squeezes the map and gives it back its height', async ({ pa
   await expect(topScreen(page).getByText('暂无数据。')).toBeVisible()
   await stopSearchField(page).fill('火车站')
   const first = topScreen(page).getByRole('listitem').first()
-  const name = (await first.locator('.row-name').textContent()) ?? ''
+  const name = (await first.locator('.tap-row-name').textContent()) ?? ''
   await first.click()
   await expectTopPage(page, 'pages/service/bus/stopDetails')
   const map = stopMap(page)

@@ -1,6 +1,7 @@
 import type { BusNoticeBar, NewsIndex, NewsRecord } from '@travoria/protocol'
 import { upx } from '../../core/appContext.ts'
 import type { ScreenServices } from '../../core/screenServices.ts'
+import { tabBarRoom } from './index.ts'
 
 export interface GridEntry {
   name: string
@@ -55,12 +56,6 @@ export function createHome(services: ScreenServices, state: HomeState) {
   state.CustomBar = context.CustomBar
   state.footHeight = upx(context, 130)
 
-  function footHeightOf(): number {
-    const tabBar = upx(context, 100)
-    if (context.platform === 'android') return tabBar
-    return (context.windowHeight ?? 0) >= 812 ? tabBar + 15 : tabBar
-  }
-
   async function getDataList() {
     platform.ui.showLoading('数据加载中...')
     const outcome = await request.get<Partial<NewsIndex> | null>('/news/index')
@@ -83,7 +78,7 @@ export function createHome(services: ScreenServices, state: HomeState) {
 
   return {
     onLoad() {
-      state.footHeight = footHeightOf()
+      state.footHeight = tabBarRoom(context)
       const loads = Promise.all([getDataList(), getBusNotice()])
       context.appStati('index', '首页', 1)
       return loads

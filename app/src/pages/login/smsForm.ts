@@ -92,7 +92,6 @@ export function createSmsForm(services: ScreenServices, state: SmsFormState) {
   return {
     sendCode,
     submit,
-    stopCountdown,
     /** The page is closed: no timer may outlive it. */
     dispose() {
       clearInterval(countdown)

@@ -1,5 +1,5 @@
-import { upx } from '../../core/appContext.ts'
 import type { ScreenServices } from '../../core/screenServices.ts'
+import { tabBarRoom } from '../home/index.ts'
 
 /** The app's default user picture, as the tab's initial avatar address. */
 export const DEFAULT_HEAD = '../../static/image/interact/user.png'
@@ -45,16 +45,10 @@ export function createMe(services: ScreenServices, state: MeState) {
     if (stored.nickName !== '') state.nickName = stored.nickName
   }
 
-  function footHeightOf(): number {
-    const tabBar = upx(context, 100)
-    if (context.platform === 'android') return tabBar
-    return (context.windowHeight ?? 0) >= 812 ? tabBar + 15 : tabBar
-  }
-
   return {
     onLoad() {
       state.CustomBar = context.CustomBar
-      state.footHeight = footHeightOf()
+      state.footHeight = tabBarRoom(context)
       readLogin()
       context.appStati('me', '我的', 1)
     },

@@ -1,5 +1,6 @@
 import type { ScreenServices } from '../../../core/screenServices.ts'
 import { readFavlist, removeFavourite, type FavouriteLine } from '../../../core/favlist.ts'
+import { lineDetailsTarget } from './lineDetails.ts'
 
 export interface FavListState {
   /** Read once when the screen loads, oldest first. */
@@ -19,7 +20,7 @@ export function createFavList(services: ScreenServices, state: FavListState) {
       services.context.appStati('service', '服务/公交车/收藏列表', 1)
     },
     openLine(line: FavouriteLine) {
-      services.nav.open(`lineDetails?lineCode=${line.lineCode}&stationOrder=${line.stationOrder}`)
+      services.nav.open(lineDetailsTarget(line))
     },
     /** Takes every record of the line off, whatever direction it was stored with. */
     remove(line: FavouriteLine) {

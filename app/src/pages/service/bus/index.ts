@@ -1,6 +1,7 @@
 import type { ScreenServices } from '../../../core/screenServices.ts'
 import { readFavlist, type FavouriteLine } from '../../../core/favlist.ts'
 import type { Storage } from '../../../platform/types.ts'
+import { lineDetailsTarget } from './lineDetails.ts'
 
 /** A chosen start or end place; other members of a place search's record ride along unread. */
 export interface PlacePick {
@@ -124,7 +125,7 @@ export function createBusHome(services: ScreenServices, state: BusHomeState) {
     openBusCards: () => services.nav.open('busCard'),
     openFavourites: () => services.nav.open('favList'),
     openLine(line: FavouriteLine) {
-      services.nav.open(`lineDetails?lineCode=${line.lineCode}&stationOrder=${line.stationOrder}`)
+      services.nav.open(lineDetailsTarget(line))
     },
   }
 }

@@ -55,6 +55,11 @@ export function initialLineDetails(): LineDetailsState {
   }
 }
 
+/** The real-time view of a line, in the direction of the record; relative to this folder. */
+export function lineDetailsTarget(line: Pick<BusLine, 'lineCode' | 'stationOrder'>): string {
+  return `lineDetails?lineCode=${line.lineCode}&stationOrder=${line.stationOrder}`
+}
+
 /** An optional member that is absent, empty or zero is not given. */
 export function isGiven(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '' && Number(value) !== 0

@@ -1,5 +1,6 @@
 import type { BusLine, SearchLinesData } from '@travoria/protocol'
 import type { ScreenServices } from '../../../core/screenServices.ts'
+import { lineDetailsTarget } from './lineDetails.ts'
 
 export interface SelLineState {
   /** Every line (each direction an entry), in the service's order. */
@@ -67,7 +68,7 @@ export function createSelLine(services: ScreenServices, state: SelLineState) {
       if (state.tempLines.length === 0) state.isSearch = true
     },
     openLine(line: BusLine) {
-      services.nav.open(`lineDetails?lineCode=${line.lineCode}&stationOrder=${line.stationOrder}`)
+      services.nav.open(lineDetailsTarget(line))
     },
   }
 }

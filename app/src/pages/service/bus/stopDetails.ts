@@ -2,6 +2,7 @@ import type { BusLine, StationDetail } from '@travoria/protocol'
 import type { Outcome } from '../../../core/request.ts'
 import type { ScreenServices } from '../../../core/screenServices.ts'
 import { pointOf, type MapMarker } from '../../../components/mapMarkers.ts'
+import { lineDetailsTarget } from './lineDetails.ts'
 
 export const MARKER_PICTURE = 'static/image/service/bus/marker-default.png'
 /** The map's share of the screen height, in per cent, while the line sheet is open. */
@@ -93,7 +94,7 @@ export function createStopDetails(services: ScreenServices, state: StopDetailsSt
       state.mapHeight = fullMapHeight()
     },
     openLine(line: BusLine) {
-      services.nav.open(`lineDetails?lineCode=${line.lineCode}&stationOrder=${line.stationOrder}`)
+      services.nav.open(lineDetailsTarget(line))
     },
   }
 }
