@@ -1,4 +1,4 @@
-import Type, { type Static, type TSchema } from 'typebox'
+import Type, { type Static } from 'typebox'
 
 /** The body of every reply of the API root. */
 export interface ServiceReply<T = unknown> {
@@ -9,9 +9,6 @@ export interface ServiceReply<T = unknown> {
   data: T
 }
 
-export const ServiceReplySchema = <T extends TSchema>(data: T) =>
-  Type.Object({ code: Type.Number(), message: Type.String(), data })
-
 /** The payload of a paged reply. */
 export interface Paged<T> {
   records: T[]
@@ -19,11 +16,14 @@ export interface Paged<T> {
   last: number
 }
 
-export const PagedSchema = <T extends TSchema>(record: T) =>
-  Type.Object({ records: Type.Array(record), last: Type.Integer({ minimum: 0 }) })
-
 export const PageQuery = Type.Object({
   pageNo: Type.Integer({ minimum: 1, default: 1 }),
   pageSize: Type.Integer({ minimum: 1, maximum: 100, default: 20 }),
 })
 export type PageQuery = Static<typeof PageQuery>
+
+/**
+ * A text field that may be left out and then reads as empty. Forms and queries arrive as text;
+ * the limit only keeps absurd input out, the service answers finer rules with messages of its own.
+ */
+export const Field = (maxLength: number) => Type.String({ maxLength, default: '' })

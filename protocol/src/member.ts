@@ -1,8 +1,5 @@
 import Type, { type Static } from 'typebox'
-
-// Account forms are posted URL-encoded, so every field arrives as text. The limits here only
-// keep absurd input out; the service answers the finer rules with messages of its own.
-const Field = (maxLength: number) => Type.String({ maxLength, default: '' })
+import { Field } from './envelope.ts'
 
 /** The member record of a login reply. */
 export interface MemberRecord {

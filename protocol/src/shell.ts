@@ -1,19 +1,18 @@
 import Type, { type Static } from 'typebox'
-
-const Text = (maxLength: number) => Type.String({ maxLength, default: '' })
+import { Field } from './envelope.ts'
 
 /** One usage report, sent as the query of GET /appstatis/stat. */
 export const AppStatQuery = Type.Object({
   page: Type.String({ minLength: 1, maxLength: 32 }),
   pageName: Type.String({ minLength: 1, maxLength: 200 }),
-  imei: Text(128),
-  userId: Text(32),
-  userName: Text(64),
+  imei: Field(128),
+  userId: Field(32),
+  userName: Field(64),
   statisType: Type.Integer({ minimum: 1, maximum: 2 }),
-  osVersion: Text(64),
-  osName: Text(64),
-  vendor: Text(64),
-  phoneModel: Text(128),
+  osVersion: Field(64),
+  osName: Field(64),
+  vendor: Field(64),
+  phoneModel: Field(128),
 })
 export type AppStatQuery = Static<typeof AppStatQuery>
 
@@ -31,4 +30,3 @@ export interface AndroidVersion {
 export const AppInfoQuery = Type.Object({
   type: Type.Integer({ minimum: 0, maximum: 2 }),
 })
-export type AppInfoType = 0 | 1 | 2

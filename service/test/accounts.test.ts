@@ -1,13 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import {
-  createAccountsService,
-  post,
-  registerMember,
-  solveCaptcha,
-  type AccountsService,
-} from './accountsFixture.ts'
+import type { TestService } from '../src/testing.ts'
+import { createAccountsService, post, registerMember, solveCaptcha } from './accountsFixture.ts'
 
-let service: AccountsService
+let service: TestService
 afterEach(async () => service?.app.close())
 
 const PHONE = '13912345678'

@@ -1,22 +1,15 @@
 import { createTestService, type TestService } from '../src/testing.ts'
 import type { ServiceSettings } from '../src/settings.ts'
 
-export const START = Date.UTC(2026, 11, 1, 2, 0, 0)
 export const CAPTCHA_TOKEN = '6d2f8a41c9b07e3d5a18f4c2b9e60d73'
-
-export interface AccountsService extends TestService {
-  advance(ms: number): void
-}
 
 /** A test service with a cheap password cost: the real one takes a third of a second a hash. */
 export async function createAccountsService(
   settings: Partial<ServiceSettings> = {},
-): Promise<AccountsService> {
-  const service = await createTestService({
+): Promise<TestService> {
+  return createTestService({
     settings: { appDist: '/nonexistent', passwordCostLog2: 10, ...settings },
   })
-  let now = START
-  return { ...service, advance: (ms) => service.setNow((now += ms)) }
 }
 
 export function formRequest(url: string, body: Record<string, string | number>) {
@@ -62,7 +55,7 @@ export async function newPuzzle(service: TestService) {
 }
 
 /** Solves a puzzle the way a user would, a second after it appeared. */
-export async function solveCaptcha(service: AccountsService): Promise<string> {
+export async function solveCaptcha(service: TestService): Promise<string> {
   const { puzzleId, gapX } = await newPuzzle(service)
   service.advance(1500)
   const res = await post(service, '/provider/captcha/verify', {
@@ -75,7 +68,7 @@ export async function solveCaptcha(service: AccountsService): Promise<string> {
 }
 
 /** Requests an SMS code, a minute after any earlier one, and reads it from the outbox. */
-export async function smsCode(service: AccountsService, phone: string, type: string) {
+export async function smsCode(service: TestService, phone: string, type: string) {
   service.advance(61_000)
   const verifyId = await solveCaptcha(service)
   const sent = await post(service, '/api/member/sendSMS', { phone, type, verifyId })
@@ -84,7 +77,7 @@ export async function smsCode(service: AccountsService, phone: string, type: str
   return outbox.json().data.code as string
 }
 
-export async function registerMember(service: AccountsService, mobile: string, password: string) {
+export async function registerMember(service: TestService, mobile: string, password: string) {
   const phoneCode = await smsCode(service, mobile, 'register')
   const res = await post(service, '/api/member/register', {
     mobile,

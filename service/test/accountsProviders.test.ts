@@ -1,14 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import QRCode from 'qrcode'
 import { createTestService, type TestService } from '../src/testing.ts'
-import {
-  createAccountsService,
-  formRequest,
-  post,
-  type AccountsService,
-} from './accountsFixture.ts'
+import { createAccountsService, formRequest, post } from './accountsFixture.ts'
 
-let service: AccountsService
+let service: TestService
 const others: TestService[] = []
 afterEach(async () => {
   await service?.app.close()

@@ -1,15 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { createTestService } from '../src/testing.ts'
+import { createTestService, type TestService } from '../src/testing.ts'
 import {
   createAccountsService,
   post,
   registerMember,
   smsCode,
   solveCaptcha,
-  type AccountsService,
 } from './accountsFixture.ts'
 
-let service: AccountsService
+let service: TestService
 afterEach(async () => service?.app.close())
 
 const PHONE = '13912345678'

@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createBusNoticeRepository } from '../src/db/repositories/busNotices.ts'
-import { createTestService, type TestService } from '../src/testing.ts'
+import { cityTime, createTestService, TEST_START, type TestService } from '../src/testing.ts'
 
-/** The test service's clock: 2026-12-01 10:00 in the city. */
-const NOW = Date.UTC(2026, 11, 1, 2, 0, 0)
+const NOW = TEST_START
 const DAY = 24 * 3600 * 1000
-const CITY_MIDNIGHT = Date.UTC(2026, 10, 30, 16, 0, 0)
+const CITY_MIDNIGHT = cityTime(0, 0)
 
 let service: TestService
 beforeEach(async () => {

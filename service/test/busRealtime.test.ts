@@ -1,17 +1,12 @@
 import type { BusStation, StationListData, StationMapData } from '@travoria/protocol'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { CITY_UTC_OFFSET_MS } from '../src/realtime/cityTime.ts'
-import { createTestService, type TestService } from '../src/testing.ts'
+import { cityTime, createTestService, type TestService } from '../src/testing.ts'
 
 let service: TestService
 beforeEach(async () => {
   service = await createTestService()
 })
 afterEach(async () => service.app.close())
-
-/** 1 December 2026 at a local time of the city. */
-const cityTime = (hh: number, mm: number, ss = 0) =>
-  Date.UTC(2026, 11, 1) - CITY_UTC_OFFSET_MS + ((hh * 60 + mm) * 60 + ss) * 1000
 
 async function stationList(lineCode: string, stationOrder: number): Promise<StationListData> {
   const res = await service.app.inject({

@@ -1,15 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { isPlausibleTrack, parseTrack } from '../src/providers/captcha.ts'
+import type { TestService } from '../src/testing.ts'
 import {
   CAPTCHA_TOKEN,
   createAccountsService,
   humanTrack,
   newPuzzle,
   post,
-  type AccountsService,
 } from './accountsFixture.ts'
 
-let service: AccountsService
+let service: TestService
 afterEach(async () => service?.app.close())
 
 function pngSize(dataAddress: string) {

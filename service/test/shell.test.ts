@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { createStatsRepository } from '../src/db/repositories/stats.ts'
 import { createMemberRepository, TOKEN_LIFETIME_MS } from '../src/db/repositories/members.ts'
 import { hashToken } from '../src/auth/token.ts'
-import { createTestService, type TestService } from '../src/testing.ts'
+import { createTestService, TEST_START, type TestService } from '../src/testing.ts'
 
 let service: TestService
 afterEach(async () => service?.app.close())
@@ -98,7 +98,7 @@ describe('login check', () => {
         )
         .run().lastInsertRowid,
     )
-    return createMemberRepository(s.db).issueToken(id, Date.UTC(2026, 11, 1, 2, 0, 0))
+    return createMemberRepository(s.db).issueToken(id, TEST_START)
   }
 
   it('accepts a live token and keeps only its hash', async () => {
@@ -124,7 +124,7 @@ describe('login check', () => {
   it('answers Forbidden once the token has expired', async () => {
     service = await createTestService()
     const token = await memberWithToken(service)
-    service.setNow(Date.UTC(2026, 11, 1, 2, 0, 0) + TOKEN_LIFETIME_MS)
+    service.setNow(TEST_START + TOKEN_LIFETIME_MS)
     const res = await service.app.inject({ url: '/api/member/checkLogin', headers: { token } })
     expect(res.json()).toMatchObject({ message: 'Forbidden' })
   })

@@ -1,7 +1,8 @@
-import { randomInt, timingSafeEqual } from 'node:crypto'
+import { randomInt } from 'node:crypto'
 import type { SmsPurpose } from '@travoria/protocol'
 import type { Db } from '../db/database.ts'
 import { createSmsCodeRepository } from '../db/repositories/accountsSms.ts'
+import { sameSecret } from './token.ts'
 
 export const CODE_LIFETIME_MS = 5 * 60 * 1000
 export const CODE_TRIES = 5
@@ -23,12 +24,6 @@ const purposeTexts: Record<SmsPurpose, string> = {
 
 function messageText(purpose: SmsPurpose, code: string): string {
   return `【Travoria】${purposeTexts[purpose]}，验证码${code}，5分钟内有效。如非本人操作，请忽略本短信。`
-}
-
-function sameCode(entered: string, expected: string): boolean {
-  const a = Buffer.from(entered)
-  const b = Buffer.from(expected)
-  return a.length === b.length && timingSafeEqual(a, b)
 }
 
 /** SMS codes: six random digits, bound to phone and purpose, single use, short-lived. */
@@ -82,7 +77,7 @@ export function createSmsCodes(db: Db, sendText: SendText) {
       if (latest.state === 'used') return '验证码已使用，请重新获取'
       if (latest.state === 'spent') return '验证码错误次数过多，请重新获取'
       if (latest.state !== 'live' || latest.expiresAt <= now) return '验证码已过期，请重新获取'
-      if (sameCode(entered, latest.code)) {
+      if (sameSecret(entered, latest.code)) {
         codes.update(latest.id, latest.triesLeft, 'used')
         return null
       }

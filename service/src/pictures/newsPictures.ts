@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto'
-import { Resvg } from '@resvg/resvg-js'
+import { renderPng } from './render.ts'
 import { drawScene, sceneNames, variantCount, type SceneName } from './scenes.ts'
 
 /** Where the article pictures are served, below the service's own origin. */
@@ -34,13 +34,6 @@ export function parsePictureName(name: string): PictureRef | undefined {
   return { scene, variant, thumb: match[3] !== undefined }
 }
 
-/** Every picture that exists, for the seed to choose from. */
-export function allPictures(): PictureRef[] {
-  return sceneNames.flatMap((scene) =>
-    Array.from({ length: variantCount }, (_, i) => ({ scene, variant: i + 1, thumb: false })),
-  )
-}
-
 /**
  * Renders pictures on first use and keeps them: the set is small and fixed, and the same name
  * always draws the same picture.
@@ -53,13 +46,7 @@ export function createPictureCache() {
       let picture = rendered.get(name)
       if (!picture) {
         const svg = drawScene(ref.scene, ref.variant)
-        const png = new Resvg(svg, {
-          fitTo: { mode: 'width', value: ref.thumb ? THUMB_WIDTH : FULL_WIDTH },
-          font: { loadSystemFonts: false },
-          logLevel: 'off',
-        })
-          .render()
-          .asPng()
+        const png = renderPng(svg, ref.thumb ? THUMB_WIDTH : FULL_WIDTH)
         const etag = `"${createHash('sha256').update(png).digest('base64url').slice(0, 22)}"`
         picture = { png, etag }
         rendered.set(name, picture)

@@ -1,4 +1,4 @@
-import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
+import { randomBytes, randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import {
@@ -7,6 +7,7 @@ import {
   type CaptchaPuzzle,
   type CaptchaVerified,
 } from '@travoria/protocol'
+import { sameSecret } from '../auth/token.ts'
 import { createVerifications, VERIFY_LIFETIME_MS, VERIFY_USES } from '../auth/verification.ts'
 import type { ServiceContext } from '../context.ts'
 import { createCaptchaRepository, type Puzzle } from '../db/repositories/accountsCaptcha.ts'
@@ -76,12 +77,6 @@ export function isPlausibleTrack(track: TrackPoint[], releasedX: number, puzzleA
   return backward <= 0.5 * forward + 10 && steps.size >= 3
 }
 
-function sameToken(given: string, expected: string): boolean {
-  const a = Buffer.from(given)
-  const b = Buffer.from(expected)
-  return a.length === b.length && timingSafeEqual(a, b)
-}
-
 /** A new puzzle with the gap at a random place, remembered until it is answered or expires. */
 function issuePuzzle(puzzles: ReturnType<typeof createCaptchaRepository>, now: number) {
   const puzzleId = randomBytes(16).toString('base64url')
@@ -131,7 +126,7 @@ export function captchaRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     { schema: { body: CaptchaPuzzleForm } },
     (request, reply) => {
       reply.header('cache-control', 'no-store')
-      if (!sameToken(request.body.token, ctx.settings.captchaToken)) {
+      if (!sameSecret(request.body.token, ctx.settings.captchaToken)) {
         return reply.status(403).send(unauthorised)
       }
       return ok(issuePuzzle(puzzles, ctx.clock()))
@@ -144,7 +139,7 @@ export function captchaRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     (request, reply) => {
       reply.header('cache-control', 'no-store')
       const answer = request.body
-      if (!sameToken(answer.token, ctx.settings.captchaToken)) {
+      if (!sameSecret(answer.token, ctx.settings.captchaToken)) {
         return reply.status(403).send(unauthorised)
       }
       const now = ctx.clock()

@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto'
-import { Resvg } from '@resvg/resvg-js'
+import { renderPng } from '../pictures/render.ts'
 
 export const PICTURE_WIDTH = 260
 export const PICTURE_HEIGHT = 160
@@ -69,8 +69,7 @@ function drawScene(): string {
 }
 
 function toDataAddress(svg: string): string {
-  const png = new Resvg(svg, { font: { loadSystemFonts: false } }).render().asPng()
-  return `data:image/png;base64,${Buffer.from(png).toString('base64')}`
+  return `data:image/png;base64,${renderPng(svg).toString('base64')}`
 }
 
 export interface PuzzlePictures {

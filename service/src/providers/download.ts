@@ -1,14 +1,7 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import QRCode from 'qrcode'
 import type { ServiceContext } from '../context.ts'
-
-const originOf = (request: FastifyRequest) => `${request.protocol}://${request.host}`
-
-const escapeHtml = (text: string) =>
-  text.replace(
-    /[&<>"]/g,
-    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c] as string,
-  )
+import { escapeHtml, originOf } from '../web.ts'
 
 function downloadPage(androidPackage: ServiceContext['settings']['androidPackage']): string {
   const body = androidPackage

@@ -9,10 +9,11 @@ import type {
   WeixinAccessToken,
   WeixinProfile,
 } from '@travoria/protocol'
-import { hashToken } from '../auth/token.ts'
+import { hashToken, newToken } from '../auth/token.ts'
 import type { ServiceContext } from '../context.ts'
 import { createOauthRepository, type OauthUser } from '../db/repositories/accountsOauth.ts'
-import { consentRoutes, originOf, type ConsentStyle } from './oauthConsent.ts'
+import { originOf } from '../web.ts'
+import { consentRoutes, type ConsentStyle } from './oauthConsent.ts'
 import { drawAvatar } from './oauthPage.ts'
 
 const ACCESS_TOKEN_LIFETIME_S = 2 * 3600
@@ -103,7 +104,7 @@ function tokenRoutes(
     if (!grant || grant.appId !== appId) {
       return reply.status(400).send(providerError('invalid_grant', '授权码无效或已过期'))
     }
-    const accessToken = randomBytes(32).toString('base64url')
+    const accessToken = newToken()
     const expiresAt = now + ACCESS_TOKEN_LIFETIME_S * 1000
     users.addGrant(hashToken(accessToken), 'token', grant.user.id, grant.appId, expiresAt)
     return style.tokenReply(accessToken, grant.user, grant.appId)

@@ -10,6 +10,7 @@ import type {
   OauthUser,
 } from '../db/repositories/accountsOauth.ts'
 import type { ServiceSettings } from '../settings.ts'
+import { originOf } from '../web.ts'
 import { renderAuthorizePage, renderErrorPage, renderWebMessagePage } from './oauthPage.ts'
 
 const CODE_LIFETIME_MS = 5 * 60 * 1000
@@ -44,8 +45,6 @@ interface AuthorizeRequest {
   state: string
   response_mode: string
 }
-
-export const originOf = (request: FastifyRequest) => `${request.protocol}://${request.host}`
 
 /** "http://host:80" and "http://host" are one origin. */
 function normalOrigin(origin: string): string {

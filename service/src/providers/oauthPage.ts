@@ -1,11 +1,6 @@
 import { createHash } from 'node:crypto'
-import { Resvg } from '@resvg/resvg-js'
-
-const escapeHtml = (text: string) =>
-  text.replace(
-    /[&<>"']/g,
-    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string,
-  )
+import { renderPng } from '../pictures/render.ts'
+import { escapeHtml } from '../web.ts'
 
 const style = `
   body { margin: 0; font: 16px/1.5 system-ui, sans-serif; background: #f2f3f5; color: #222; }
@@ -89,5 +84,5 @@ export function drawAvatar(subject: string): Buffer {
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96">
     <rect width="96" height="96" fill="hsl(${hue.toFixed(0)}, 45%, 92%)"/>
     <g fill="hsl(${hue.toFixed(0)}, 55%, 45%)">${cells.join('')}</g></svg>`
-  return Buffer.from(new Resvg(svg, { font: { loadSystemFonts: false } }).render().asPng())
+  return renderPng(svg)
 }

@@ -1,12 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { CITY_UTC_OFFSET_MS } from './cityTime.ts'
+import { cityTime } from '../testing.ts'
 import { planLine, type LinePlan } from './linePlan.ts'
 import { latestDeparture, tripPosition, vehiclesAt } from './positions.ts'
 import type { DirectionTimetable } from './timetable.ts'
-
-/** A moment of 1 December 2026 in the city, from its local time of day. */
-const cityTime = (hh: number, mm: number, ss = 0) =>
-  Date.UTC(2026, 11, 1) - CITY_UTC_OFFSET_MS + ((hh * 60 + mm) * 60 + ss) * 1000
 
 const stations = [
   { code: 1, name: 'A', lng: 118.7, lat: 32.0, runSeconds: 0 },

@@ -12,12 +12,10 @@ import type { RouteModule } from '../context.ts'
 import { createBusNoticeRepository, type BusNoticeRow } from '../db/repositories/busNotices.ts'
 import { chineseDate } from '../db/seed/newsCalendar.ts'
 import { ok, refuse } from '../envelope.ts'
+import { escapeHtml } from '../web.ts'
 
 /** Official notices scrolled in the home screen's bar at most. */
 export const OFFICIAL_BAR_SIZE = 3
-
-const escapeHtml = (text: string) =>
-  text.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!)
 
 /** Several notices scroll past one after another, a wide gap between them. */
 const joinBar = (items: string[]) => items.join('&emsp;&emsp;&emsp;')

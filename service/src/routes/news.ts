@@ -9,18 +9,15 @@ import {
   type NewsType,
   type Paged,
 } from '@travoria/protocol'
-import type { FastifyRequest } from 'fastify'
 import type { RouteModule } from '../context.ts'
 import { createNewsRepository, type NewsRow } from '../db/repositories/news.ts'
 import { formatCityDate } from '../db/seed/newsCalendar.ts'
 import { ok, refuse } from '../envelope.ts'
 import { NEWS_PICTURE_PATH } from '../pictures/newsPictures.ts'
+import { originOf } from '../web.ts'
 
 /** Articles per column on the home screen. */
 export const PREVIEW_SIZE = 5
-
-/** Picture addresses are complete, built from the address the client reached us at. */
-const originOf = (request: FastifyRequest) => `${request.protocol}://${request.host}`
 
 function toNewsRecord(row: NewsRow, origin: string): NewsRecord {
   const record: NewsRecord = {

@@ -29,11 +29,13 @@ export interface OutboxMessage {
 }
 
 export function createSmsCodeRepository(db: Db) {
-  const countByPhone = db.prepare('SELECT COUNT(*) FROM sms_code WHERE phone = ? AND sent_at > ?')
-  const countByAddress = db.prepare(
-    'SELECT COUNT(*) FROM sms_code WHERE client_address = ? AND sent_at > ?',
-  )
-  const lastSentAt = db.prepare('SELECT MAX(sent_at) FROM sms_code WHERE phone = ?')
+  const countByPhone = db
+    .prepare('SELECT COUNT(*) FROM sms_code WHERE phone = ? AND sent_at > ?')
+    .pluck()
+  const countByAddress = db
+    .prepare('SELECT COUNT(*) FROM sms_code WHERE client_address = ? AND sent_at > ?')
+    .pluck()
+  const lastSentAt = db.prepare('SELECT MAX(sent_at) FROM sms_code WHERE phone = ?').pluck()
   const replaceLive = db.prepare(
     "UPDATE sms_code SET state = 'replaced' WHERE phone = ? AND purpose = ? AND state = 'live'",
   )
@@ -49,13 +51,13 @@ export function createSmsCodeRepository(db: Db) {
 
   return {
     countSentSince(phone: string, since: number): number {
-      return countByPhone.pluck().get(phone, since) as number
+      return countByPhone.get(phone, since) as number
     },
     countSentFromSince(clientAddress: string, since: number): number {
-      return countByAddress.pluck().get(clientAddress, since) as number
+      return countByAddress.get(clientAddress, since) as number
     },
     lastSentAt(phone: string): number | null {
-      return lastSentAt.pluck().get(phone) as number | null
+      return lastSentAt.get(phone) as number | null
     },
     /** Records a new code; earlier live codes of the same phone and purpose stop counting. */
     add(code: NewSmsCode): number {

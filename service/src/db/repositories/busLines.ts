@@ -96,4 +96,3 @@ export function createBusLineRepository(db: Db) {
     },
   }
 }
-export type BusLineRepository = ReturnType<typeof createBusLineRepository>

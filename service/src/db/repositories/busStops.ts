@@ -27,7 +27,6 @@ export function createBusStopRepository(db: Db) {
     ORDER BY CASE WHEN name LIKE @prefix ESCAPE '\\' THEN 0 ELSE 1 END, LENGTH(name), id
     LIMIT @limit`)
   const byName = db.prepare('SELECT id, name, address, lng, lat FROM bus_stop WHERE name = ?')
-  const all = db.prepare('SELECT id, name, address, lng, lat FROM bus_stop ORDER BY id')
   const linesAtAddress = db.prepare(`
     SELECT DISTINCT s.line_code AS lineCode, s.station_order AS stationOrder, l.sort_order
     FROM bus_stop p
@@ -51,9 +50,6 @@ export function createBusStopRepository(db: Db) {
     byName(name: string): BusStopRecord | undefined {
       return byName.get(name) as BusStopRecord | undefined
     },
-    all(): BusStopRecord[] {
-      return all.all() as BusStopRecord[]
-    },
     /** Both directions of every line serving the stop(s) with this address, in line order. */
     linesAtAddress(address: string): StopLineRow[] {
       return (linesAtAddress.all(address) as StopLineRow[]).map(({ lineCode, stationOrder }) => ({
@@ -63,4 +59,3 @@ export function createBusStopRepository(db: Db) {
     },
   }
 }
-export type BusStopRepository = ReturnType<typeof createBusStopRepository>

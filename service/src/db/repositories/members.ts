@@ -2,9 +2,6 @@ import type { MemberRecord } from '@travoria/protocol'
 import type { Db } from '../database.ts'
 import { hashToken, newToken } from '../../auth/token.ts'
 
-/** A member as the client sees it in a login reply. */
-export type { MemberRecord }
-
 /** What a password login needs of an account. */
 export interface PasswordAccount {
   id: number

@@ -1,5 +1,6 @@
-/** The city keeps China Standard Time all year: dates of articles and notices are its dates. */
-export const CITY_UTC_OFFSET_MS = 8 * 3600 * 1000
+import { CITY_UTC_OFFSET_MS } from '../../realtime/cityTime.ts'
+
+/** Dates of articles and notices are the city's dates. */
 export const DAY_MS = 24 * 3600 * 1000
 
 const cityDate = (ms: number) => new Date(ms + CITY_UTC_OFFSET_MS)

@@ -41,9 +41,9 @@ function pictureTag(scene: SceneName, variant: number, alt: string, markup: Pict
  * The HTML body: paragraphs, with a picture after the first paragraph and, in longer articles,
  * a second one further down.
  */
-export function articleBody(draft: ArticleDraft, pictures: BodyPictures | undefined): string {
+export function articleBody(draft: ArticleDraft, pictures: BodyPictures): string {
   const blocks = draft.paragraphs.map((text) => `<p>${text}</p>`)
-  if (draft.scene && pictures) {
+  if (draft.scene) {
     const [first, second] = pictures.variants
     const tag = (variant: number, markup: PictureMarkup) =>
       `<p style="text-align:center;">${pictureTag(draft.scene!, variant, draft.title, markup)}</p>`

@@ -1,6 +1,5 @@
 /** Names of the demo city that the articles and notices speak of. */
 
-export const CITY = '临江市'
 export const AUTHORITY = '临江市交通运输局'
 export const BUS_GROUP = '临江市公交集团'
 export const HOTLINE = '12328'
