@@ -5,7 +5,7 @@ import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import type { ServiceContext } from './context.ts'
 import type { Db } from './db/database.ts'
-import { refuse } from './envelope.ts'
+import { refuseWith } from './envelope.ts'
 import { createErrorHandler } from './errors.ts'
 import { createLog } from './log.ts'
 import { providerModules } from './providers/index.ts'
@@ -45,7 +45,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(
     async (api) => {
       for (const register of routeModules) register(api, ctx)
-      api.setNotFoundHandler((_request, reply) => reply.status(404).send(refuse('接口不存在', 404)))
+      api.setNotFoundHandler((_request, reply) => refuseWith(reply, '接口不存在', 404))
     },
     { prefix: '/api' },
   )

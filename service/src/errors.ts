@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
-import { refuse } from './envelope.ts'
+import { refuseWith } from './envelope.ts'
 
 interface ValidationIssue {
   keyword: string
@@ -28,15 +28,15 @@ export function describeValidation(issues: ValidationIssue[]): string {
 export function createErrorHandler(log: (line: string) => void) {
   return (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     if (error.validation) {
-      return reply.status(400).send(refuse(describeValidation(error.validation as never)))
+      return refuseWith(reply, describeValidation(error.validation as never))
     }
     const status = error.statusCode ?? 500
-    if (status === 415) return reply.status(415).send(refuse('不支持的请求格式', 415))
-    if (status === 413) return reply.status(413).send(refuse('请求内容过大', 413))
+    if (status === 415) return refuseWith(reply, '不支持的请求格式', 415)
+    if (status === 413) return refuseWith(reply, '请求内容过大', 413)
     if (status >= 400 && status < 500) {
-      return reply.status(status).send(refuse('请求格式不正确', status))
+      return refuseWith(reply, '请求格式不正确', status)
     }
     log(`error ${request.method} ${request.url.split('?')[0]}: ${error.stack ?? error.message}`)
-    return reply.status(500).send(refuse('服务暂时不可用，请稍后再试', 500))
+    return refuseWith(reply, '服务暂时不可用，请稍后再试', 500)
   }
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildApp, type BuildOptions } from './app.ts'
 import { openDatabase, type Db } from './db/database.ts'
 import { seedDemoCity } from './db/seed/index.ts'
+import { readSettings } from './settings.ts'
 import { CITY_UTC_OFFSET_MS } from './realtime/cityTime.ts'
 
 /** A moment of the test day, 1 December 2026, from the city's local time. */
@@ -25,14 +26,15 @@ export interface TestService {
 export async function createTestService(options: Partial<BuildOptions> = {}): Promise<TestService> {
   let now = TEST_START
   const db = openDatabase(':memory:')
-  seedDemoCity(db, now)
+  const settings = { ...readSettings(), appDist: '/nonexistent', ...options.settings }
+  seedDemoCity(db, now, settings)
   const logs: string[] = []
   const app = await buildApp({
     db,
     clock: () => now,
     log: (line) => logs.push(line),
     ...options,
-    settings: { appDist: '/nonexistent', ...options.settings },
+    settings,
   })
   return { app, db, logs, setNow: (ms) => (now = ms), advance: (ms) => (now += ms) }
 }

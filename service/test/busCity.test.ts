@@ -74,7 +74,7 @@ describe('the demo city', () => {
 
   it('stores and reloads the network unchanged', () => {
     const db = openDatabase(':memory:')
-    seedDemoCity(db, Date.UTC(2026, 11, 1))
+    seedDemoCity(db, Date.UTC(2026, 11, 1), readSettings({}))
     const network = loadNetwork(db)
     expect(network.lines.map((line) => line.code)).toEqual(city.lines.map((line) => line.code))
     const trunk = network.byCode.get('1')

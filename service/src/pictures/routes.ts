@@ -1,4 +1,4 @@
-import { refuse } from '../envelope.ts'
+import { refuseWith } from '../envelope.ts'
 import type { ProviderModule } from '../providers/index.ts'
 import { NEWS_PICTURE_PATH, createPictureCache, parsePictureName } from './newsPictures.ts'
 
@@ -10,7 +10,7 @@ export const newsPictureRoutes: ProviderModule = (app) => {
   app.get<{ Params: { file: string } }>(`${NEWS_PICTURE_PATH}:file`, (request, reply) => {
     const { file } = request.params
     const ref = file.endsWith('.png') ? parsePictureName(file.slice(0, -4)) : undefined
-    if (!ref) return reply.status(404).send(refuse('图片不存在', 404))
+    if (!ref) return refuseWith(reply, '图片不存在', 404)
     const { png, etag } = cache.get(ref)
     reply
       .header('cache-control', `public, max-age=${ONE_WEEK_S}`)

@@ -11,7 +11,7 @@ import { sameSecret } from '../auth/token.ts'
 import { createVerifications, VERIFY_LIFETIME_MS, VERIFY_USES } from '../auth/verification.ts'
 import type { ServiceContext } from '../context.ts'
 import { createCaptchaRepository, type Puzzle } from '../db/repositories/accountsCaptcha.ts'
-import { ok, refuse } from '../envelope.ts'
+import { ok, refuse, refuseWith } from '../envelope.ts'
 import {
   drawPuzzle,
   PICTURE_HEIGHT,
@@ -145,7 +145,7 @@ export function captchaRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       const now = ctx.clock()
       const puzzle = answer.puzzleId ? puzzles.takePuzzle(answer.puzzleId) : undefined
       const refusal = answerRefusal(puzzle, answer, now)
-      if (refusal) return reply.status(400).send(refuse(refusal))
+      if (refusal) return refuseWith(reply, refusal)
       const verified: CaptchaVerified = {
         verifyId: verifications.issue(now),
         expiresIn: VERIFY_LIFETIME_MS / 1000,

@@ -4,7 +4,7 @@ import Type from 'typebox'
 import type { SendText } from '../auth/smsCodes.ts'
 import type { ServiceContext } from '../context.ts'
 import { createSmsOutboxRepository } from '../db/repositories/accountsSms.ts'
-import { ok, refuse } from '../envelope.ts'
+import { ok, refuseWith } from '../envelope.ts'
 
 const GATEWAY_TIMEOUT_MS = 10_000
 
@@ -62,7 +62,7 @@ export function smsOutboxRoutes(app: FastifyInstance, ctx: ServiceContext): void
     .withTypeProvider<TypeBoxTypeProvider>()
     .get('/provider/sms/outbox', { schema: { querystring: OutboxQuery } }, (request, reply) => {
       const message = outbox.latest(request.query.phone)
-      if (!message) return reply.status(404).send(refuse('该手机号暂无短信', 404))
+      if (!message) return refuseWith(reply, '该手机号暂无短信', 404)
       const code = /\d{6}/.exec(message.text)?.[0] ?? ''
       return ok({ ...message, code })
     })

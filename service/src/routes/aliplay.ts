@@ -3,7 +3,8 @@ import { AliplayLoginQuery } from '@travoria/protocol'
 import { confirmAlipayUser, providerTransport } from '../auth/providerClient.ts'
 import type { RouteModule } from '../context.ts'
 import { createMemberRepository } from '../db/repositories/members.ts'
-import { loginReply, refuseWith } from './member/accountRules.ts'
+import { refuseWith } from '../envelope.ts'
+import { loginReply } from './member/accountRules.ts'
 
 /** Alipay login: the auth code is exchanged with Alipay, which names the user. */
 export const aliplayRoutes: RouteModule = (api, ctx) => {

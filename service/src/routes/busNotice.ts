@@ -11,7 +11,7 @@ import {
 import type { RouteModule } from '../context.ts'
 import { createBusNoticeRepository, type BusNoticeRow } from '../db/repositories/busNotices.ts'
 import { chineseDate } from '../db/seed/newsCalendar.ts'
-import { ok, refuse } from '../envelope.ts'
+import { ok, refuseWith } from '../envelope.ts'
 import { escapeHtml } from '../web.ts'
 
 /** Official notices scrolled in the home screen's bar at most. */
@@ -68,8 +68,8 @@ export const busNoticeRoutes: RouteModule = (api, ctx) => {
         return ok(data)
       }
       // The line screen names its line and direction; without them there is nothing to look up.
-      if (lineCode === undefined) return reply.status(400).send(refuse('缺少参数 lineCode'))
-      if (stationOrder === undefined) return reply.status(400).send(refuse('缺少参数 stationOrder'))
+      if (lineCode === undefined) return refuseWith(reply, '缺少参数 lineCode')
+      if (stationOrder === undefined) return refuseWith(reply, '缺少参数 stationOrder')
       const open = notices.openForLine(lineCode, stationOrder, ctx.clock())
       const data: BusNoticeBar = { busNotice: lineBar(open) }
       return ok(data)
@@ -92,7 +92,7 @@ export const busNoticeRoutes: RouteModule = (api, ctx) => {
     { schema: { querystring: BusNoticeDetailQuery } },
     (request, reply) => {
       const notice = notices.findById(request.query.id)
-      if (!notice) return reply.status(404).send(refuse('该通知不存在或已撤销', 404))
+      if (!notice) return refuseWith(reply, '该通知不存在或已撤销', 404)
       const data: BusNoticeDetailReply = {
         busNoticeDetail: { ...toNoticeRecord(notice), content: notice.content },
       }

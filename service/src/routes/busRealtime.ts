@@ -2,7 +2,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { LineDirectionQuery } from '@travoria/protocol'
 import type { FastifyReply } from 'fastify'
 import type { RouteModule } from '../context.ts'
-import { ok, refuse } from '../envelope.ts'
+import { ok, refuseWith } from '../envelope.ts'
 import { stationListData, stationMapData } from '../realtime/lineView.ts'
 import { networkOf, type NetworkLine } from '../realtime/network.ts'
 import { createSecondCache } from '../realtime/replyCache.ts'
@@ -20,7 +20,7 @@ export const busRealtimeRoutes: RouteModule = (api, ctx) => {
 
   const answer = (view: View, kind: string, query: LineDirectionQuery, reply: FastifyReply) => {
     const line = networkOf(ctx.db).byCode.get(query.lineCode)
-    if (!line) return reply.status(404).send(refuse('线路不存在', 404))
+    if (!line) return refuseWith(reply, '线路不存在', 404)
     const order = query.stationOrder as 0 | 1
     const body = replies.get(`${kind}|${line.code}|${order}`, () =>
       Buffer.from(JSON.stringify(ok(view(line, order, ctx.clock())))),

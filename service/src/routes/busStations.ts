@@ -7,7 +7,7 @@ import {
 } from '@travoria/protocol'
 import type { RouteModule } from '../context.ts'
 import { createBusStopRepository } from '../db/repositories/busStops.ts'
-import { ok, refuse } from '../envelope.ts'
+import { ok, refuseWith } from '../envelope.ts'
 
 /** Enough for a list on a phone; a single character can match a large part of the city. */
 const SEARCH_LIMIT = 50
@@ -21,7 +21,7 @@ export const busStationRoutes: RouteModule = (api, ctx) => {
     { schema: { querystring: StationSearchQuery } },
     (request, reply) => {
       const text = request.query.station.trim()
-      if (!text) return reply.status(400).send(refuse('请输入站点名称'))
+      if (!text) return refuseWith(reply, '请输入站点名称')
       const found: StationSearchData = {}
       for (const stop of stops.search(text, SEARCH_LIMIT)) found[stop.name] = stop.address
       return ok(found)
@@ -33,7 +33,7 @@ export const busStationRoutes: RouteModule = (api, ctx) => {
     { schema: { querystring: StationDetailQuery } },
     (request, reply) => {
       const stop = stops.byName(request.query.name)
-      if (!stop) return reply.status(404).send(refuse('站点不存在', 404))
+      if (!stop) return refuseWith(reply, '站点不存在', 404)
       const station = {
         id: stop.id,
         stationName: stop.name,

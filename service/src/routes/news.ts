@@ -12,7 +12,7 @@ import {
 import type { RouteModule } from '../context.ts'
 import { createNewsRepository, type NewsRow } from '../db/repositories/news.ts'
 import { formatCityDate } from '../db/seed/newsCalendar.ts'
-import { ok, refuse } from '../envelope.ts'
+import { ok, refuseWith } from '../envelope.ts'
 import { NEWS_PICTURE_PATH } from '../pictures/newsPictures.ts'
 import { originOf } from '../web.ts'
 
@@ -63,7 +63,7 @@ export const newsRoutes: RouteModule = (api, ctx) => {
 
   typed.get('/news/detail', { schema: { querystring: NewsDetailQuery } }, (request, reply) => {
     const article = news.findById(request.query.id)
-    if (!article) return reply.status(404).send(refuse('该资讯不存在或已下线', 404))
+    if (!article) return refuseWith(reply, '该资讯不存在或已下线', 404)
     const origin = originOf(request)
     const data: NewsArticle = {
       ...toNewsRecord(article, origin),

@@ -1,4 +1,4 @@
-import { readSettings } from '../../settings.ts'
+import type { ServiceSettings } from '../../settings.ts'
 import type { Db } from '../database.ts'
 import { createBusCardRepository } from '../repositories/busCards.ts'
 import { createBusLineRepository } from '../repositories/busLines.ts'
@@ -46,8 +46,7 @@ function writeNetwork(db: Db, network: CityNetwork): void {
 }
 
 /** The demo city's buses: stops, lines with timetables, the fleet and the bus-card outlets. */
-export function seedCity(db: Db): void {
-  const { cityCentre } = readSettings()
+export function seedCity(db: Db, _now: number, { cityCentre }: ServiceSettings): void {
   writeNetwork(db, generateCityNetwork(cityCentre))
   const cards = createBusCardRepository(db)
   cityCardOutlets(cityCentre).forEach((outlet, sortOrder) => cards.add({ ...outlet, sortOrder }))

@@ -1,7 +1,6 @@
-import type { FastifyReply } from 'fastify'
 import type { LoginReply } from '@travoria/protocol'
 import type { createMemberRepository } from '../../db/repositories/members.ts'
-import { ok, refuse, type Envelope } from '../../envelope.ts'
+import { ok, type Envelope } from '../../envelope.ts'
 
 /** A mainland mobile number: the account name of every phone account. */
 export function isPhone(text: string): boolean {
@@ -29,11 +28,6 @@ export function userNameRefusal(userName: string): string | null {
 
 export function isSmsCode(text: string): boolean {
   return /^\d{6}$/.test(text)
-}
-
-/** Answers a refusal with the same code in the envelope and the HTTP status. */
-export function refuseWith(reply: FastifyReply, message: string, code = 400) {
-  return reply.status(code).send(refuse(message, code))
 }
 
 /** A successful login of any kind: a fresh token and the member record. */

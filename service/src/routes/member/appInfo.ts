@@ -2,7 +2,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { AppInfoQuery } from '@travoria/protocol'
 import type { RouteModule } from '../../context.ts'
 import { createAppInfoRepository } from '../../db/repositories/appInfo.ts'
-import { ok, refuse } from '../../envelope.ts'
+import { ok, refuseWith } from '../../envelope.ts'
 
 /** The about, user agreement and privacy texts, as HTML. */
 export const appInfoRoutes: RouteModule = (api, ctx) => {
@@ -11,7 +11,7 @@ export const appInfoRoutes: RouteModule = (api, ctx) => {
     .withTypeProvider<TypeBoxTypeProvider>()
     .get('/member/appInfo', { schema: { querystring: AppInfoQuery } }, (request, reply) => {
       const content = texts.content(request.query.type)
-      if (content === undefined) return reply.status(404).send(refuse('内容暂未发布', 404))
+      if (content === undefined) return refuseWith(reply, '内容暂未发布', 404)
       return ok(content)
     })
 }

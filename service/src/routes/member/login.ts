@@ -5,7 +5,8 @@ import { verifyNothing, verifyPassword } from '../../auth/password.ts'
 import { createVerifications } from '../../auth/verification.ts'
 import type { RouteModule } from '../../context.ts'
 import { createMemberRepository } from '../../db/repositories/members.ts'
-import { isPhone, loginReply, refuseWith } from './accountRules.ts'
+import { refuseWith } from '../../envelope.ts'
+import { isPhone, loginReply } from './accountRules.ts'
 
 /** Password login with a phone number, behind a solved puzzle and the failure throttle. */
 export const loginRoutes: RouteModule = (api, ctx) => {

@@ -5,15 +5,9 @@ import { hashPassword } from '../../auth/password.ts'
 import { createSmsCodes } from '../../auth/smsCodes.ts'
 import type { RouteModule } from '../../context.ts'
 import { createMemberRepository } from '../../db/repositories/members.ts'
-import { ok } from '../../envelope.ts'
+import { ok, refuseWith } from '../../envelope.ts'
 import { createSmsSender } from '../../providers/sms.ts'
-import {
-  isPhone,
-  isSmsCode,
-  newPasswordRefusal,
-  refuseWith,
-  userNameRefusal,
-} from './accountRules.ts'
+import { isPhone, isSmsCode, newPasswordRefusal, userNameRefusal } from './accountRules.ts'
 
 const TAKEN = '该手机号已注册，请直接登录'
 

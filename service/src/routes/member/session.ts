@@ -1,6 +1,6 @@
 import type { RouteModule } from '../../context.ts'
 import { createMemberRepository } from '../../db/repositories/members.ts'
-import { FORBIDDEN, ok, refuse } from '../../envelope.ts'
+import { FORBIDDEN, ok, refuseWith } from '../../envelope.ts'
 
 /** Reads the login token header; an absent header and an empty one are alike. */
 export function tokenOf(headers: Record<string, unknown>): string {
@@ -12,7 +12,7 @@ export const sessionRoutes: RouteModule = (api, ctx) => {
   const members = createMemberRepository(ctx.db)
   api.get('/member/checkLogin', (request, reply) => {
     const member = members.findByToken(tokenOf(request.headers), ctx.clock())
-    if (!member) return reply.status(401).send(refuse(FORBIDDEN, 401))
+    if (!member) return refuseWith(reply, FORBIDDEN, 401)
     return ok({ userId: member.id })
   })
 }

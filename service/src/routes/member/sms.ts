@@ -4,9 +4,9 @@ import { createSmsCodes } from '../../auth/smsCodes.ts'
 import { createVerifications } from '../../auth/verification.ts'
 import type { RouteModule } from '../../context.ts'
 import { createMemberRepository } from '../../db/repositories/members.ts'
-import { ok } from '../../envelope.ts'
+import { ok, refuseWith } from '../../envelope.ts'
 import { createSmsSender } from '../../providers/sms.ts'
-import { isPhone, refuseWith } from './accountRules.ts'
+import { isPhone } from './accountRules.ts'
 
 const isPurpose = (type: string): type is SmsPurpose => type === 'register' || type === 'forget'
 

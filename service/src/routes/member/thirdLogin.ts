@@ -3,7 +3,8 @@ import { ThirdLoginForm } from '@travoria/protocol'
 import { confirmWeixinUser, providerTransport } from '../../auth/providerClient.ts'
 import type { RouteModule } from '../../context.ts'
 import { createMemberRepository } from '../../db/repositories/members.ts'
-import { loginReply, refuseWith } from './accountRules.ts'
+import { refuseWith } from '../../envelope.ts'
+import { loginReply } from './accountRules.ts'
 
 /**
  * WeChat login. The union id alone proves nothing, so the client also sends its access token and
