@@ -1,4 +1,5 @@
 import type { BusLine, SearchLinesData } from '@travoria/protocol'
+import { replyData } from '../../../core/reply.ts'
 import type { ScreenServices } from '../../../core/screenServices.ts'
 import { lineDetailsTarget } from './lineDetails.ts'
 
@@ -10,11 +11,10 @@ export interface SelLineState {
   /** A non-empty text matched nothing. */
   isSearch: boolean
   searchText: string
-  CustomBar: number
 }
 
 export function initialSelLine(): SelLineState {
-  return { busLines: [], tempLines: [], isSearch: false, searchText: '', CustomBar: 0 }
+  return { busLines: [], tempLines: [], isSearch: false, searchText: '' }
 }
 
 /** The lines whose code or name holds the text as typed (case and blanks count). */
@@ -43,16 +43,11 @@ export function createSelLine(services: ScreenServices, state: SelLineState) {
   const { ui } = services.platform
   return {
     async onLoad() {
-      state.CustomBar = services.context.CustomBar
       services.context.appStati('service', '服务/公交车/公交线路查询', 1)
       ui.showLoading('数据加载中')
       const outcome = await services.request.get<SearchLinesData>('/busLines/searchLines')
       ui.hideLoading()
-      if (!outcome.ok) {
-        ui.toast({ title: '数据加载失败.', icon: 'none' })
-        return
-      }
-      const list = outcome.reply.data?.busList
+      const list = replyData(ui, outcome, '数据加载失败.')?.busList
       // Frozen: the list never changes while shown, and the view then leaves it unwrapped, so
       // each keystroke walks plain records.
       state.busLines = Object.freeze(Array.isArray(list) ? list.filter(isRecord) : [])

@@ -1,7 +1,15 @@
-import { inject, nextTick, onBeforeUnmount, onMounted, provide, type InjectionKey } from 'vue'
-import type { AppServices } from '../core/launch.ts'
-import { screenServices, type ScreenServices } from '../core/screenServices.ts'
-import type { ScreenEntry, ScreenStack } from '../core/screenStack.ts'
+import {
+  inject,
+  nextTick,
+  onBeforeUnmount,
+  onMounted,
+  provide,
+  reactive,
+  type InjectionKey,
+} from 'vue'
+import type { AppServices } from '../../core/launch.ts'
+import { screenServices, type ScreenServices } from '../../core/screenServices.ts'
+import type { ScreenEntry, ScreenStack } from '../../core/screenStack.ts'
 
 export const AppKey: InjectionKey<AppServices> = Symbol('app')
 export const StackKey: InjectionKey<ScreenStack> = Symbol('stack')
@@ -51,4 +59,19 @@ export function useLifecycle(entry: ScreenEntry, model: ScreenModel): void {
     stop?.()
     model.onUnload?.()
   })
+}
+
+/**
+ * Makes a screen: its reactive state, its model bound to that state, and the model's lifecycle.
+ * The model writes to the very object the view renders.
+ */
+export function useScreen<S extends object, M extends ScreenModel>(
+  entry: ScreenEntry,
+  initial: () => S,
+  create: (services: ScreenServices, state: S) => M,
+): { state: S; page: M } {
+  const state = reactive(initial()) as S
+  const page = create(useScreenServices(entry), state)
+  useLifecycle(entry, page)
+  return { state, page }
 }

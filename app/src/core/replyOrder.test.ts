@@ -1,0 +1,59 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPeriodicReload, createStillAsked } from './replyOrder.ts'
+
+function deferred<T>() {
+  let resolve!: (value: T) => void
+  const promise = new Promise<T>((done) => (resolve = done))
+  return { promise, resolve }
+}
+
+describe('createStillAsked', () => {
+  it('drops a reply to a question no longer asked and keeps the rest in arrival order', async () => {
+    let direction = 0
+    const stillAsked = createStillAsked(() => direction)
+    const first = deferred<string>()
+    const second = deferred<string>()
+    const third = deferred<string>()
+    const applied: string[] = []
+    const apply = (reply: string | undefined) => reply !== undefined && applied.push(reply)
+
+    const a = stillAsked(() => first.promise).then(apply)
+    const b = stillAsked(() => second.promise).then(apply)
+    direction = 1
+    const c = stillAsked(() => third.promise).then(apply)
+    third.resolve('direction 1')
+    second.resolve('direction 0, second')
+    first.resolve('direction 0, first')
+    await Promise.all([a, b, c])
+    expect(applied).toEqual(['direction 1'])
+
+    // Two replies to the same question: both applied, as they arrive.
+    const late = deferred<string>()
+    const early = deferred<string>()
+    const d = stillAsked(() => late.promise).then(apply)
+    const e = stillAsked(() => early.promise).then(apply)
+    early.resolve('early')
+    late.resolve('late')
+    await Promise.all([d, e])
+    expect(applied).toEqual(['direction 1', 'early', 'late'])
+  })
+})
+
+describe('createPeriodicReload', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it('ticks while running and never again once stopped', () => {
+    const tick = vi.fn()
+    const reload = createPeriodicReload(tick, 8000)
+    reload.start()
+    reload.start()
+    vi.advanceTimersByTime(16000)
+    expect(tick).toHaveBeenCalledTimes(2)
+    reload.stop()
+    reload.start()
+    vi.advanceTimersByTime(80000)
+    expect(tick).toHaveBeenCalledTimes(2)
+    expect(reload.isStopped).toBe(true)
+  })
+})

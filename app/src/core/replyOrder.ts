@@ -1,0 +1,47 @@
+/**
+ * Replies are applied in the order they arrive, except one that answers a question the screen
+ * no longer asks: `stillAsked(ask)` runs a call and resolves its result only while `ask()` still
+ * gives what it gave when the call was made; otherwise it resolves `undefined`.
+ */
+export function createStillAsked<K>(ask: () => K, isSame: (a: K, b: K) => boolean = Object.is) {
+  return async function stillAsked<T>(call: () => Promise<T>): Promise<T | undefined> {
+    const asked = ask()
+    const result = await call()
+    return isSame(ask(), asked) ? result : undefined
+  }
+}
+
+export interface Timers {
+  setInterval(handler: () => void, ms: number): unknown
+  clearInterval(handle: unknown): void
+}
+
+const globalTimers: Timers = {
+  setInterval: (handler, ms) => setInterval(handler, ms),
+  clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
+}
+
+/**
+ * A reload every `intervalMs` from `start()` on. `stop()` ends it for good: a screen that was
+ * hidden or closed once never reloads again, even when it is shown anew.
+ */
+export function createPeriodicReload(tick: () => void, intervalMs: number, timers = globalTimers) {
+  let handle: unknown
+  let isRunning = false
+  let isStopped = false
+  return {
+    start() {
+      if (isStopped || isRunning) return
+      isRunning = true
+      handle = timers.setInterval(tick, intervalMs)
+    },
+    stop() {
+      isStopped = true
+      if (isRunning) timers.clearInterval(handle)
+      isRunning = false
+    },
+    get isStopped() {
+      return isStopped
+    },
+  }
+}
