@@ -63,9 +63,10 @@ export function useLifecycle(entry: ScreenEntry, model: ScreenModel): void {
 
 /**
  * Makes a screen: its reactive state, its model bound to that state, and the model's lifecycle.
- * The model writes to the very object the view renders.
+ * The model writes to the very object the view renders. (`object &` lets a model without any
+ * lifecycle hook through: every hook being optional, TypeScript would take it for a typo.)
  */
-export function useScreen<S extends object, M extends ScreenModel>(
+export function useScreen<S extends object, M extends object & ScreenModel>(
   entry: ScreenEntry,
   initial: () => S,
   create: (services: ScreenServices, state: S) => M,

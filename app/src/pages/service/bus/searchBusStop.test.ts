@@ -70,6 +70,21 @@ describe('station search', () => {
     expect(state).toMatchObject({ stations: [], nodata: true, showLoad: false })
   })
 
+  it('keeps the result of the text in the field when a reply to an older text comes late', async () => {
+    let answer: (value: unknown) => void = () => undefined
+    const late = new Promise((resolve) => (answer = resolve))
+    const { state, model } = await stopSearch(async (request) => {
+      if (request.query.station === '火') await late
+      return found({ [`${request.query.station}站`]: '1路' })
+    })
+    const first = model.search('火')
+    await model.search('火车')
+    answer(null)
+    await first
+    expect(state.stations).toEqual([{ name: '火车站', address: '1路' }])
+    expect(state).toMatchObject({ nodata: false, showLoad: false })
+  })
+
   it('opens a station with its name under "lines" and its address under "station"', async () => {
     const { model, fake } = await stopSearch(found({}))
     model.openStation({ name: '火车站南广场', address: '1路;5路' })

@@ -1,4 +1,6 @@
 import type { StationSearchData } from '@travoria/protocol'
+import { replyData } from '../../../core/reply.ts'
+import { createStillAsked } from '../../../core/replyOrder.ts'
 import type { ScreenServices } from '../../../core/screenServices.ts'
 
 /** One found station: its name and the address text its lines are found by. */
@@ -14,7 +16,6 @@ export interface SearchBusStopState {
   /** The last search found nothing, failed, or the field is empty. */
   nodata: boolean
   busIcon: string
-  CustomBar: number
 }
 
 export function initialSearchBusStop(): SearchBusStopState {
@@ -23,7 +24,6 @@ export function initialSearchBusStop(): SearchBusStopState {
     showLoad: false,
     nodata: true,
     busIcon: 'static/zy-grid/bus.png',
-    CustomBar: 0,
   }
 }
 
@@ -36,34 +36,32 @@ function foundStations(data: unknown): FoundStation[] {
 
 /** The station search: every change of the text asks the service again. */
 export function createSearchBusStop(services: ScreenServices, state: SearchBusStopState) {
-  // Only the reply to the latest text is shown: an older one arriving late would list
+  // Only a reply to the text now in the field is shown: an older one arriving late would list
   // stations for a text the rider has already changed.
-  let latest = 0
+  let text = ''
+  const stillAsked = createStillAsked(() => text)
 
   return {
     onLoad() {
-      state.CustomBar = services.context.CustomBar
       services.context.appStati('service', '服务/公交车/站点查询', 1)
     },
-    async search(text: string) {
-      const asked = ++latest
+    async search(typed: string) {
+      text = typed
       state.stations = []
       state.showLoad = true
       state.nodata = false
-      if (text === '') {
+      if (typed === '') {
         state.showLoad = false
         state.nodata = true
         return
       }
-      const outcome = await services.request.get('/busStation/selectStation', { station: text })
-      if (asked !== latest) return
+      const outcome = await stillAsked(() =>
+        services.request.get<StationSearchData>('/busStation/selectStation', { station: typed }),
+      )
+      if (!outcome) return
       state.showLoad = false
-      if (!outcome.ok) {
-        services.platform.ui.toast({ title: '数据加载失败.', icon: 'none' })
-        state.nodata = true
-        return
-      }
-      state.stations = foundStations(outcome.reply.data)
+      const data = replyData(services.platform.ui, outcome, '数据加载失败.')
+      state.stations = foundStations(data)
       state.nodata = state.stations.length === 0
     },
     openStation(station: FoundStation) {

@@ -1,5 +1,10 @@
-import type { BusLine, StationDetail } from '@travoria/protocol'
-import type { Outcome } from '../../../core/request.ts'
+import type {
+  BusLine,
+  StationDetail,
+  StationDetailData,
+  StationLinesData,
+} from '@travoria/protocol'
+import { replyData } from '../../../core/reply.ts'
 import type { ScreenServices } from '../../../core/screenServices.ts'
 import { pointOf, type MapMarker } from '../../../components/mapMarkers.ts'
 import { lineDetailsTarget } from './lineDetails.ts'
@@ -36,28 +41,25 @@ export function initialStopDetails(): StopDetailsState {
   }
 }
 
-/** The payload of an unguarded call; nothing when the call failed or carries none. */
-function dataOf(outcome: Outcome<unknown>): Record<string, unknown> {
-  const data = outcome.ok ? outcome.reply.data : null
-  return typeof data === 'object' && data !== null ? (data as Record<string, unknown>) : {}
-}
-
 /** A stop on the map, with the lines that serve it in a sheet below. */
 export function createStopDetails(services: ScreenServices, state: StopDetailsState) {
+  const { ui } = services.platform
   const fullMapHeight = () => (services.context.platform === 'android' ? 80 : 82)
 
+  // Neither call says anything when it fails: the sheet stays empty, the map at its centre.
   const loadLines = async () => {
-    const data = dataOf(
-      await services.request.get('/busLines/getLinesByStation', { address: state.lines }),
-    )
-    if (Array.isArray(data.lines)) state.buslines = data.lines as BusLine[]
+    const outcome = await services.request.get<StationLinesData>('/busLines/getLinesByStation', {
+      address: state.lines,
+    })
+    const lines = replyData(ui, outcome)?.lines
+    if (Array.isArray(lines)) state.buslines = lines
   }
 
   const loadDetail = async () => {
-    const data = dataOf(
-      await services.request.get('/busStation/stationDetail', { name: state.station }),
-    )
-    const detail = data.station as Partial<StationDetail> | undefined
+    const outcome = await services.request.get<StationDetailData>('/busStation/stationDetail', {
+      name: state.station,
+    })
+    const detail: Partial<StationDetail> | undefined = replyData(ui, outcome)?.station
     const point = detail && pointOf(detail.latStr, detail.lngStr)
     if (!detail || !point) return
     state.covers = [
