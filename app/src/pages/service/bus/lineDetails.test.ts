@@ -1,7 +1,7 @@
 import type { BusLine, BusPosition, BusStation } from '@travoria/protocol'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getDistance } from '../../../core/distance.ts'
-import type { FakeHandler } from '../../../platform/fake/http.ts'
+import type { FakeAnswer, FakeHandler, RecordedRequest } from '../../../platform/fake/http.ts'
 import { createTestScreen, sentReports } from '../../../platform/fake/services.ts'
 import type { GeoPosition } from '../../../platform/types.ts'
 import { firstRowCode } from './lineDetails.arrivals.ts'
@@ -51,6 +51,7 @@ interface Options {
   vehicles?: BusPosition[]
   storage?: Record<string, unknown>
   stationList?: FakeHandler
+  notice?: FakeHandler
 }
 
 async function lineScreen(options: Options = {}) {
@@ -70,7 +71,11 @@ async function lineScreen(options: Options = {}) {
     storage: options.storage,
     http: {
       'GET /busStation/getStationList': stationList,
-      'GET /busNotice/toList': { code: 200, message: 'success', data: { busNotice: '临时改道' } },
+      'GET /busNotice/toList': options.notice ?? {
+        code: 200,
+        message: 'success',
+        data: { busNotice: '临时改道' },
+      },
     },
   })
   const state = initialLineDetails()
@@ -80,7 +85,39 @@ async function lineScreen(options: Options = {}) {
     made.fake.platform.geolocation.locate = () =>
       position ? Promise.resolve(position) : Promise.reject(new Error('denied'))
   }
-  return { ...made, state, model, place }
+  /** From now on each position comes only when the test gives it: `fix(n, position or null)`. */
+  const slowPositions = () => {
+    const pending: Array<(position: GeoPosition | null) => void> = []
+    made.fake.platform.geolocation.locate = () =>
+      new Promise<GeoPosition>((resolve, reject) =>
+        pending.push((position) => (position ? resolve(position) : reject(new Error('lost')))),
+      )
+    return {
+      asked: () => pending.length,
+      fix: (n: number, at: GeoPosition | null) => pending[n]!(at),
+    }
+  }
+  return { ...made, state, model, place, slowPositions }
+}
+
+/** Answers each call only when the test releases it (by its number), in any order. */
+function heldAnswers(answer: (request: RecordedRequest) => FakeAnswer) {
+  const waiting: Array<() => void> = []
+  const handler: FakeHandler = (request) => {
+    const reply = answer(request)
+    return new Promise((done) => waiting.push(() => done(reply)))
+  }
+  return { handler, release: (n: number) => waiting[n]!() }
+}
+
+/** A station list of the asked direction whose one vehicle tells the replies apart. */
+const stationListWith = (vehicle: (n: number) => BusPosition) => {
+  let sent = 0
+  return (request: RecordedRequest): FakeAnswer => {
+    const order = Number(request.query.stationOrder) === 1 ? 1 : 0
+    const data = { busLines: record(order), busStation: stations(order) }
+    return { code: 200, message: '', data: { ...data, busPoisList: [vehicle(sent++)] } }
+  }
 }
 
 /** Lets the fake replies and the position query deliver. */
@@ -243,6 +280,91 @@ describe('real-time line: the 8-second reload', () => {
   })
 })
 
+describe('real-time line: a slow position', () => {
+  it('fills the grid when the station list arrives and re-selects when the fresh position comes', async () => {
+    const { state, model, slowPositions } = await lineScreen({
+      position: near(6),
+      vehicles: [bus(3, 0)],
+    })
+    model.onLoad({ lineCode: '7', stationOrder: '0' })
+    model.onReady()
+    await settle()
+    expect(slots(state)[0]).toBe('2站')
+
+    const positions = slowPositions()
+    vi.advanceTimersByTime(RELOAD_MS)
+    // Asked alongside the station list, not after its reply.
+    expect(positions.asked()).toBe(1)
+    await settle()
+    expect(state.stationCodes).toBe(6)
+    expect(slots(state)[0]).toBe('2站')
+
+    positions.fix(0, near(4))
+    await settle()
+    expect(state.stationCodes).toBe(4)
+    expect(slots(state)[0]).toBe('即将到站')
+  })
+
+  it('selects the station of the last known position when the fix is lost', async () => {
+    const { state, model, slowPositions } = await lineScreen({
+      position: near(8),
+      vehicles: [bus(2, 0)],
+    })
+    model.onLoad({ lineCode: '7', stationOrder: '0' })
+    await settle()
+    const positions = slowPositions()
+    model.refresh()
+    expect(state.stationCodes).toBe(0)
+    await settle()
+    expect(state).toMatchObject({ stationCodes: 8, stationCode: 8 })
+    expect(slots(state)[0]).toBe('5站')
+    positions.fix(0, null)
+    await settle()
+    expect(slots(state)[0]).toBe('5站')
+  })
+})
+
+describe('real-time line: overlapping replies', () => {
+  it('drops the station list and notice of a direction no longer shown', async () => {
+    const stationList = heldAnswers(stationListWith((n) => bus(n + 1, 0, `车${n}`)))
+    const notice = heldAnswers((request) => ({
+      code: 200,
+      message: '',
+      data: { busNotice: `通知${request.query.stationOrder}` },
+    }))
+    const { state, model } = await lineScreen({
+      stationList: stationList.handler,
+      notice: notice.handler,
+    })
+    model.onLoad({ lineCode: '7', stationOrder: '0' })
+    model.switchDirection()
+    await settle()
+    for (const held of [stationList, notice]) {
+      held.release(1)
+      await settle()
+      held.release(0)
+      await settle()
+    }
+    expect(state).toMatchObject({ stationOrder: 1, busLines: record(1), busNotice: '通知1' })
+    expect(state.busStation[0]?.stationName).toBe('南站1')
+    expect(state.atStation.map((v) => v.cph)).toEqual(['车1'])
+  })
+
+  it('applies replies for the direction shown in the order they arrive', async () => {
+    const stationList = heldAnswers(stationListWith((n) => bus(n + 1, 0, `车${n}`)))
+    const { state, model } = await lineScreen({ stationList: stationList.handler })
+    model.onLoad({ lineCode: '7', stationOrder: '1' })
+    model.refresh()
+    await settle()
+    stationList.release(1)
+    await settle()
+    expect(state.atStation.map((v) => v.cph)).toEqual(['车1'])
+    stationList.release(0)
+    await settle()
+    expect(state.atStation.map((v) => v.cph)).toEqual(['车0'])
+  })
+})
+
 describe('real-time line: loading, directions and failures', () => {
   it('loads the line, its notice and reports its visit', async () => {
     const { state, model, fake } = await lineScreen()
@@ -266,7 +388,8 @@ describe('real-time line: loading, directions and failures', () => {
     model.onLoad({ lineCode: '7', stationOrder: '0' })
     await settle()
     expect(state.stationCodes).toBe(3)
-    place(null)
+    // Walked away: the last fix no longer places the rider at a station.
+    place(near(10, 2))
     model.switchDirection()
     await settle()
     expect(state).toMatchObject({ stationOrder: 1, stationCodes: 0, busLines: record(1) })

@@ -6,6 +6,8 @@ import type {
   StationListData,
 } from '@travoria/protocol'
 import { addFavourite, isFavourite, removeFavourite } from '../../../core/favlist.ts'
+import { replyData } from '../../../core/reply.ts'
+import { createPeriodicReload, createStillAsked } from '../../../core/replyOrder.ts'
 import type { ScreenServices } from '../../../core/screenServices.ts'
 import type { GeoPosition } from '../../../platform/types.ts'
 import { approaching, nearestStation, type ArrivalSlot } from './lineDetails.arrivals.ts'
@@ -33,7 +35,6 @@ export interface LineDetailsState {
   jili: string
   busNotice: string
   isFav: boolean
-  CustomBar: number
 }
 
 export function initialLineDetails(): LineDetailsState {
@@ -51,7 +52,6 @@ export function initialLineDetails(): LineDetailsState {
     jili: '',
     busNotice: '',
     isFav: false,
-    CustomBar: 0,
   }
 }
 
@@ -91,19 +91,20 @@ function applyStationList(state: LineDetailsState, data: Partial<StationListData
 /** The real-time view of one direction of a line. */
 export function createLineDetails(services: ScreenServices, state: LineDetailsState) {
   const { ui, storage, geolocation } = services.platform
-  let timer: ReturnType<typeof setInterval> | undefined
-  /** Hidden or closed once: the periodic reload never runs again. */
-  let isStopped = false
-  let isClosed = false
+  /** Where the rider stood at the last fix; the arrivals need not wait for the next one. */
+  let lastPosition: GeoPosition | null = null
+  // A reply for the direction no longer shown would put its stations under the other's name.
+  const stillAsked = createStillAsked(() => state.stationOrder)
 
   const emptySlots = () => {
     state.messages1 = state.messages2 = state.messages3 = null
     state.jili = ''
   }
 
+  /** The next fix, kept as the last known one; null when none comes. */
   const locate = (): Promise<GeoPosition | null> =>
     geolocation.locate().then(
-      (position) => position,
+      (position) => (lastPosition = position),
       () => null,
     )
 
@@ -118,21 +119,8 @@ export function createLineDetails(services: ScreenServices, state: LineDetailsSt
     state.jili = jili
   }
 
-  /** Loads the stations and vehicles, then selects the rider's station and counts arrivals. */
-  async function getStation(showIndicator: boolean) {
-    if (showIndicator) ui.showLoading('数据加载中...')
-    const outcome = await services.request.get<StationListData>('/busStation/getStationList', {
-      lineCode: state.lineCode,
-      stationOrder: state.stationOrder,
-    })
-    if (showIndicator) ui.hideLoading()
-    if (!outcome.ok) {
-      ui.toast({ title: '数据加载失败！', icon: 'none' })
-      return
-    }
-    applyStationList(state, outcome.reply.data)
-    // A closed screen has no rider to place.
-    const position = isClosed ? null : await locate()
+  /** Selects the station the rider stands near, if any, and counts the arrivals there. */
+  function selectAndCount(position: GeoPosition | null) {
     const nearest = position ? nearestStation(state.busStation, position) : null
     if (nearest) {
       state.stationCodes = nearest.stationCode
@@ -141,25 +129,52 @@ export function createLineDetails(services: ScreenServices, state: LineDetailsSt
     changeStations(state.stationCodes)
   }
 
+  /**
+   * Loads the stations and vehicles and counts the arrivals at once, from the last known
+   * position; the position asked alongside re-selects when it comes.
+   */
+  async function getStation(showIndicator: boolean) {
+    if (showIndicator) ui.showLoading('数据加载中...')
+    let hasFix = false
+    const fix = locate().finally(() => (hasFix = true))
+    const outcome = await stillAsked(() =>
+      services.request.get<StationListData>('/busStation/getStationList', {
+        lineCode: state.lineCode,
+        stationOrder: state.stationOrder,
+      }),
+    )
+    if (showIndicator) ui.hideLoading()
+    if (!outcome) return
+    const data = replyData(ui, outcome, '数据加载失败！')
+    // No reply: the last good lists stay, and the slots as the action or tick left them.
+    if (!outcome.ok) return
+    applyStationList(state, data)
+    selectAndCount(lastPosition)
+    // A fix that came before the reply was the one just used.
+    if (hasFix) return
+    const position = await stillAsked(() => fix)
+    if (position) selectAndCount(position)
+  }
+
   async function loadNotice() {
     const { lineCode, stationOrder } = state
-    const outcome = await services.request.get<BusNoticeBar>(
-      `/busNotice/toList?type=1&lineCode=${lineCode}&stationOrder=${stationOrder}`,
+    const outcome = await stillAsked(() =>
+      services.request.get<BusNoticeBar>(
+        `/busNotice/toList?type=1&lineCode=${lineCode}&stationOrder=${stationOrder}`,
+      ),
     )
-    const text = outcome.ok ? outcome.reply.data?.busNotice : undefined
+    const text = outcome && replyData(ui, outcome)?.busNotice
     if (typeof text === 'string') state.busNotice = text
   }
 
-  const stopReload = () => {
-    isStopped = true
-    if (timer !== undefined) clearInterval(timer)
-    timer = undefined
-  }
+  const reload = createPeriodicReload(() => {
+    emptySlots()
+    void getStation(false)
+  }, RELOAD_MS)
 
   return {
     changeStations,
     onLoad(query: Record<string, string>) {
-      state.CustomBar = services.context.CustomBar
       state.lineCode = query.lineCode ?? ''
       state.stationOrder = Number(query.stationOrder) === 1 ? 1 : 0
       void getStation(true)
@@ -167,18 +182,9 @@ export function createLineDetails(services: ScreenServices, state: LineDetailsSt
       void loadNotice()
       services.context.appStati('service', '服务/公交车/实时公交', 1)
     },
-    onReady() {
-      if (isStopped || timer !== undefined) return
-      timer = setInterval(() => {
-        emptySlots()
-        void getStation(false)
-      }, RELOAD_MS)
-    },
-    onHide: stopReload,
-    onUnload() {
-      isClosed = true
-      stopReload()
-    },
+    onReady: reload.start,
+    onHide: reload.stop,
+    onUnload: reload.stop,
     /** A tap on a station row. */
     selectStation(station: BusStation) {
       state.stationCodes = Number(station.stationCode)
