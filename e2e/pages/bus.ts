@@ -60,9 +60,10 @@ interface StationRecord {
 
 /**
  * A stop of the demo city that a bus of its line will reach in a few stations, so it stays
- * ahead of the bus for the length of a test; null while no buses run (at night).
+ * ahead of the bus for the length of a test. The test service's city runs at ten in the
+ * morning, so finding none means the seed or the real time is broken: the test fails.
  */
-export async function findApproachingStop(api: APIRequestContext): Promise<ApproachingStop | null> {
+export async function findApproachingStop(api: APIRequestContext): Promise<ApproachingStop> {
   const lines = (await (await api.get('/api/busLines/searchLines')).json()).data
     .busList as LineRecord[]
   for (const line of lines) {
@@ -87,7 +88,7 @@ export async function findApproachingStop(api: APIRequestContext): Promise<Appro
       geolocation: { latitude, longitude },
     }
   }
-  return null
+  throw new Error('no bus of the demo city is on its way to a stop')
 }
 
 // ── Bus home, station search and stop details ──

@@ -26,8 +26,6 @@ test('from the home grid a rider finds a line and a stop, and keeps the line', a
   request,
 }) => {
   const stop = await findApproachingStop(request)
-  test.skip(stop === null, 'no buses run in the demo city at this hour')
-  if (!stop) return
   await context.setGeolocation(stop.geolocation)
   const lineName = stop.title.slice(0, stop.title.indexOf('('))
   const [beginStation, endStation] = stop.title.slice(lineName.length + 1, -1).split(' - ')

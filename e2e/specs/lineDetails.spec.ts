@@ -34,8 +34,6 @@ test('a rider finds a line, sees the buses coming to their stop, and keeps the l
   request,
 }) => {
   const stop = await findApproachingStop(request)
-  test.skip(stop === null, 'no buses run in the demo city at this hour')
-  if (!stop) return
   await context.setGeolocation(stop.geolocation)
   const sent = stationListLog(page)
   await page.clock.install()
