@@ -5,12 +5,14 @@ export const webWebViews: WebViews = {
   mayBeRefused: true,
   create(url, host, title): WebView {
     const frame = document.createElement('iframe')
-    frame.src = url
     frame.title = title
     frame.className = 'web-view'
     frame.referrerPolicy = 'no-referrer'
     Object.assign(frame.style, { display: 'block', flex: '1', width: '100%', border: '0' })
     ;(host as HTMLElement).appendChild(frame)
+    // Loaded in place of the frame's blank page: a frame's load must not add a step to the
+    // browser's history, whose back button is the screen stack's.
+    frame.contentWindow?.location.replace(url)
     return {
       url,
       setStyle({ top, height }) {
