@@ -7,7 +7,6 @@ export const webWebViews: WebViews = {
     const frame = document.createElement('iframe')
     frame.title = title
     frame.className = 'web-view'
-    frame.referrerPolicy = 'no-referrer'
     Object.assign(frame.style, { display: 'block', flex: '1', width: '100%', border: '0' })
     ;(host as HTMLElement).appendChild(frame)
     // Loaded in place of the frame's blank page: a frame's load must not add a step to the
