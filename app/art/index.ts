@@ -4,6 +4,7 @@ import { busLinePictures } from './busLine.ts'
 import { homePictures } from './home.ts'
 import { logoPictures } from './logo.ts'
 import type { Picture } from './picture.ts'
+import { servicePictures } from './service.ts'
 import { tabbarPictures } from './tabbar.ts'
 
 /** Every picture the screens name, drawn at build time. */
@@ -14,4 +15,5 @@ export const pictures: Picture[] = [
   ...busLinePictures,
   ...busPictures,
   ...accountPictures,
+  ...servicePictures,
 ]

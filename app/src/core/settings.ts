@@ -29,13 +29,18 @@ export interface Settings {
   urlScheme: string
   /** Hotline, shown and dialled as written. */
   hotline: string
-  /** Outside web sites shown in web views. */
+  /** Hosts of the outside web sites shown in web views, without a trailing slash. */
   sites: {
+    /** The road-transport portal's practitioner query. */
     roadTransportPortal: string
+    /** The same portal's public services (inspection, repair). */
+    roadTransportServices: string
     coachTickets: string
     trainTickets: string
     trafficWebsite: string
   }
+  /** This app's partner ids at the train-ticket agency. */
+  trainPartner: { allianceid: string; sid: string }
   /** Centre of the served city, GCJ-02. */
   cityCentre: { longitude: number; latitude: number }
   /** The service's public website, which holds the download QR picture. */
@@ -47,6 +52,11 @@ type Env = Record<string, string | boolean | undefined>
 function text(env: Env, key: string, fallback: string): string {
   const value = env[key]
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback
+}
+
+/** A site's host, joined to fixed paths: no trailing slash. */
+function host(env: Env, key: string, fallback: string): string {
+  return text(env, key, fallback).replace(/\/+$/, '')
 }
 
 function centre(value: string): Settings['cityCentre'] {
@@ -78,14 +88,23 @@ export function readSettings(env: Env, servedFrom: string): Settings {
     urlScheme: 'tvra',
     hotline: text(env, 'VITE_HOTLINE', '12328'),
     sites: {
-      roadTransportPortal: text(
+      roadTransportPortal: host(
         env,
         'VITE_SITE_ROAD_TRANSPORT',
-        `${provider}/sites/road-transport/`,
+        `${provider}/sites/road-transport`,
       ),
-      coachTickets: text(env, 'VITE_SITE_COACH_TICKETS', `${provider}/sites/coach-tickets/`),
-      trainTickets: text(env, 'VITE_SITE_TRAIN_TICKETS', `${provider}/sites/train-tickets/`),
-      trafficWebsite: text(env, 'VITE_SITE_TRAFFIC', `${provider}/sites/traffic/`),
+      roadTransportServices: host(
+        env,
+        'VITE_SITE_ROAD_TRANSPORT_SERVICES',
+        `${provider}/sites/road-services`,
+      ),
+      coachTickets: host(env, 'VITE_SITE_COACH_TICKETS', `${provider}/sites/coach-tickets`),
+      trainTickets: host(env, 'VITE_SITE_TRAIN_TICKETS', `${provider}/sites/train-tickets`),
+      trafficWebsite: host(env, 'VITE_SITE_TRAFFIC', `${provider}/sites/traffic`),
+    },
+    trainPartner: {
+      allianceid: text(env, 'VITE_TRAIN_ALLIANCE_ID', '1328'),
+      sid: text(env, 'VITE_TRAIN_SID', '880716'),
     },
     cityCentre: centre(text(env, 'VITE_CITY_CENTRE', '118.7800,32.0500')),
     publicWebsite: text(env, 'VITE_PUBLIC_WEBSITE', origin).replace(/\/+$/, ''),

@@ -196,6 +196,30 @@ export interface LoginProviders {
   alipayLogin(options: { appid: string; urlscheme?: string }): Promise<AlipayAuthAnswer>
 }
 
+/** Where a web view lies: its top edge and height in px, from the window's top. */
+export interface WebViewStyle {
+  top: number
+  /** Absent: down to the window's bottom. */
+  height?: number
+}
+
+/** A web view showing a page of another site inside a screen. */
+export interface WebView {
+  readonly url: string
+  setStyle(style: WebViewStyle): void
+  close(): void
+}
+
+export interface WebViews {
+  /**
+   * Whether a site may refuse to be shown in the web view (a browser frame): the screen then
+   * offers to open the page in the browser.
+   */
+  readonly mayBeRefused: boolean
+  /** A web view loading `url`, created in `host`, the screen's place for it. */
+  create(url: string, host: unknown, title: string): WebView
+}
+
 export interface Platform {
   storage: Storage
   http: Http
@@ -210,4 +234,5 @@ export interface Platform {
   geolocation: Geolocation
   dialler: Dialler
   loginProviders: LoginProviders
+  webViews: WebViews
 }

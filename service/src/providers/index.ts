@@ -5,6 +5,7 @@ import { captchaRoutes } from './captcha.ts'
 import { captchaPageRoutes } from './captchaPages.ts'
 import { downloadRoutes } from './download.ts'
 import { oauthRoutes } from './oauth.ts'
+import { outsideSiteRoutes } from './sites/index.ts'
 import { smsOutboxRoutes } from './sms.ts'
 
 /** A stand-in for an outside provider, mounted at a path of its own (not under "/api"). */
@@ -17,4 +18,5 @@ export const providerModules: ProviderModule[] = [
   smsOutboxRoutes,
   oauthRoutes,
   downloadRoutes,
+  outsideSiteRoutes,
 ]

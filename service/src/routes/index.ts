@@ -13,6 +13,7 @@ import { smsRoutes } from './member/sms.ts'
 import { thirdLoginRoutes } from './member/thirdLogin.ts'
 import { newsRoutes } from './news.ts'
 import { statsRoutes } from './stats.ts'
+import { travelRoutes } from './travel.ts'
 import { versionRoutes } from './version.ts'
 
 /** Every area of the API, registered below "/api". */
@@ -32,4 +33,5 @@ export const routeModules: RouteModule[] = [
   busStationRoutes,
   busRealtimeRoutes,
   busCardRoutes,
+  travelRoutes,
 ]

@@ -13,6 +13,7 @@ import type {
   PushMessage,
   Storage,
   SystemInfo,
+  WebViewStyle,
   WeixinUserInfo,
 } from '../types.ts'
 import { createFakeHttp, type FakeHandler } from './http.ts'
@@ -31,6 +32,17 @@ export interface FakeOptions {
   iosPushClient?: boolean
   /** What the login providers answer; each defaults to a success. */
   loginProviders?: FakeLoginScript
+  /** Web views behave as browser frames, which a site may refuse. */
+  webViewsMayBeRefused?: boolean
+}
+
+/** A web view a screen created, with every placement it was given. */
+export interface FakeWebView {
+  url: string
+  host: unknown
+  title: string
+  styles: WebViewStyle[]
+  isClosed: boolean
 }
 
 export interface FakeDownload {
@@ -130,6 +142,7 @@ export function createFakePlatform(options: FakeOptions = {}) {
   const dialled: string[] = []
   const loginProviders = createFakeLoginProviders(options.loginProviders ?? {})
   const installs: string[] = []
+  const webViews: FakeWebView[] = []
   let restarts = 0
 
   const platform: Platform = {
@@ -213,6 +226,18 @@ export function createFakePlatform(options: FakeOptions = {}) {
     },
     dialler: { call: (number) => void dialled.push(number) },
     loginProviders: loginProviders.providers,
+    webViews: {
+      mayBeRefused: options.webViewsMayBeRefused ?? false,
+      create(url, host, title) {
+        const view: FakeWebView = { url, host, title, styles: [], isClosed: false }
+        webViews.push(view)
+        return {
+          url,
+          setStyle: (style) => void view.styles.push(style),
+          close: () => void (view.isClosed = true),
+        }
+      },
+    },
   }
 
   onTestFinished(() => {
@@ -234,6 +259,7 @@ export function createFakePlatform(options: FakeOptions = {}) {
     badges,
     notifications,
     installs,
+    webViews,
     dialled,
     loginCalls: loginProviders.calls,
     get restarts() {

@@ -11,6 +11,7 @@ import { createWebNavigation } from './navigation.ts'
 import { createWebPush } from './push.ts'
 import { createWebStorage } from './storage.ts'
 import { createWebUi } from './ui.ts'
+import { webWebViews } from './webViews.ts'
 
 export function createWebPlatform(
   isBuilt: (path: string) => boolean,
@@ -33,6 +34,7 @@ export function createWebPlatform(
     geolocation: webGeolocation,
     dialler: { call: (number) => void (location.href = `tel:${number}`) },
     loginProviders: loginProvidersOf(settings),
+    webViews: webWebViews,
   }
   return { platform, stack }
 }

@@ -36,8 +36,9 @@ export function createWebNavigation(isBuilt: (path: string) => boolean): ScreenS
   window.addEventListener('popstate', (event) => {
     if ((event.state as { travoria?: string } | null)?.travoria !== 'base') return
     if (stack.entries.length > 1) {
-      stack.back(1)
+      // Re-armed first: the move rewrites the entry it finds on top, which must not be the base.
       history.pushState({ travoria: 'top' }, '', address())
+      stack.back(1)
     } else {
       history.back()
     }

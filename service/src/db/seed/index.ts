@@ -5,6 +5,7 @@ import { seedBusNotices } from './busNotices.ts'
 import { seedCity } from './city.ts'
 import { seedMembers } from './members.ts'
 import { seedNews } from './news.ts'
+import { seedTravel } from './travel.ts'
 
 export interface SeedArea {
   name: string
@@ -18,6 +19,7 @@ export const seedAreas: SeedArea[] = [
   { name: 'news', run: seedNews },
   { name: 'busNotices', run: seedBusNotices },
   { name: 'members', run: seedMembers },
+  { name: 'travel', run: seedTravel },
 ]
 
 /** Seeds the areas not seeded yet; returns their names. */
