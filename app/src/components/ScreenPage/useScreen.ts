@@ -62,10 +62,10 @@ export function useLifecycle(entry: ScreenEntry, model: ScreenModel): void {
 }
 
 /**
- * Makes a screen: its reactive state, its model bound to that state, and the model's lifecycle.
- * The model writes to the very object the view renders.
+ * Makes a screen: its reactive state, its model bound to that state, and the model's lifecycle
+ * (a model may have none of the hooks). The model writes to the very object the view renders.
  */
-export function useScreen<S extends object, M extends ScreenModel>(
+export function useScreen<S extends object, M extends object>(
   entry: ScreenEntry,
   initial: () => S,
   create: (services: ScreenServices, state: S) => M,
