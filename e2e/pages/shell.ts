@@ -47,3 +47,14 @@ export async function reportsOf(page: Page, pageName: string): Promise<number> {
     db.close()
   }
 }
+
+/** Where the top screen's bar, body and (on the tab shell) tab bar lie, in px from the top. */
+export function screenLayout(page: Page) {
+  return topScreen(page).evaluate((screen) => {
+    const box = (selector: string) => {
+      const rect = screen.querySelector(selector)?.getBoundingClientRect()
+      return rect ? { top: Math.round(rect.top), bottom: Math.round(rect.bottom) } : null
+    }
+    return { bar: box('.nav-bar'), body: box('.screen-body'), tabBar: box('.tab-bar') }
+  })
+}

@@ -1,5 +1,14 @@
 import { expect, test } from '@playwright/test'
-import { consentDialog, expectTopPage, navBack, openApp, reportsOf, tab } from '../pages/shell.ts'
+import {
+  consentDialog,
+  expectTopPage,
+  navBack,
+  openApp,
+  reportsOf,
+  screenLayout,
+  tab,
+  topScreen,
+} from '../pages/shell.ts'
 
 test.describe('first start', () => {
   test('shows the consent dialog over the home tab, which loads behind it', async ({ page }) => {
@@ -52,4 +61,21 @@ test('a deep link opens its screen above the entry page', async ({ page }) => {
   await expectTopPage(page, 'pages/me/private/private')
   await navBack(page).click()
   await expectTopPage(page, 'pages/home/index')
+})
+
+test('every tab body fills the room between its bar and the tab bar', async ({ page }) => {
+  await openApp(page)
+  for (const label of ['首页', '我的'] as const) {
+    await tab(page, label).click()
+    await expect(topScreen(page).locator('.nav-bar h1')).toHaveText(label)
+    const { bar, body, tabBar } = await screenLayout(page)
+    expect(body?.top).toBe(bar?.bottom)
+    expect(body?.bottom).toBe(tabBar?.top)
+    expect(tabBar?.bottom).toBe(page.viewportSize()?.height)
+  }
+  // a screen on top has no tab bar: its body reaches the bottom of the screen
+  await topScreen(page).getByText('关于我们').click()
+  await expectTopPage(page, 'pages/me/about/index')
+  const { body } = await screenLayout(page)
+  expect(body?.bottom).toBe(page.viewportSize()?.height)
 })

@@ -1,4 +1,5 @@
 import type { BusNoticeDetailReply } from '@travoria/protocol'
+import { acceptedData } from '../../core/reply.ts'
 import type { ScreenServices } from '../../core/screenServices.ts'
 import { timestampToTime, timestampToTime2 } from './noticeDates.ts'
 
@@ -12,7 +13,6 @@ export interface BusNoticeDetailState {
   /** Publication time in seconds, as sent; formatted by the view. */
   creattime: number | string
   noticeType: number
-  CustomBar: number
 }
 
 export function initialBusNoticeDetail(): BusNoticeDetailState {
@@ -24,7 +24,6 @@ export function initialBusNoticeDetail(): BusNoticeDetailState {
     endtime: '',
     creattime: '',
     noticeType: 0,
-    CustomBar: 0,
   }
 }
 
@@ -41,7 +40,6 @@ const text = (value: unknown) => (typeof value === 'string' ? value : '')
 /** One bus notice. */
 export function createBusNoticeDetail(services: ScreenServices, state: BusNoticeDetailState) {
   const { ui } = services.platform
-  state.CustomBar = services.context.CustomBar
 
   async function getDetail(noticeid: string | undefined) {
     ui.showLoading('数据加载中...')
@@ -49,12 +47,8 @@ export function createBusNoticeDetail(services: ScreenServices, state: BusNotice
       `/busNotice/busNoticeDetail?id=${noticeid ?? ''}`,
     )
     ui.hideLoading()
-    if (!outcome.ok) {
-      ui.toast({ title: '数据加载失败.', icon: 'none' })
-      return
-    }
-    const notice = outcome.reply.data?.busNoticeDetail
-    if (Number(outcome.reply.code) !== 200 || !notice) return
+    const notice = acceptedData(ui, outcome, { failed: '数据加载失败.' })?.busNoticeDetail
+    if (!notice) return
     state.title = text(notice.title)
     state.starttime = timestampToTime(notice.starttime)
     state.endtime = timestampToTime(notice.endtime)

@@ -1,4 +1,5 @@
 import type { BusNoticeList, BusNoticeRecord } from '@travoria/protocol'
+import { replyData } from '../../core/reply.ts'
 import type { ScreenServices } from '../../core/screenServices.ts'
 import { timestampToTime, timestampToTime2 } from './noticeDates.ts'
 
@@ -7,11 +8,10 @@ export interface BusNoticeListState {
   busNoticeList: BusNoticeRecord[]
   /** 0: official notices; otherwise notices about lines. */
   noticeType: number
-  CustomBar: number
 }
 
 export function initialBusNoticeList(): BusNoticeListState {
-  return { title: '', busNoticeList: [], noticeType: 0, CustomBar: 0 }
+  return { title: '', busNoticeList: [], noticeType: 0 }
 }
 
 /** The lines under a row's title: the line when the record names one, then its dates. */
@@ -31,7 +31,6 @@ export function noticeRowLines(notice: BusNoticeRecord, noticeType: number): str
 /** The official notices (type 0) or the notices about lines (type 1). */
 export function createBusNoticeList(services: ScreenServices, state: BusNoticeListState) {
   const { context, platform, request, nav } = services
-  state.CustomBar = context.CustomBar
 
   function busNoticeDetail(id: BusNoticeRecord['id']) {
     nav.open(`busNoticeDetail?noticeid=${id}&noticeType=${state.noticeType}`)
@@ -41,11 +40,7 @@ export function createBusNoticeList(services: ScreenServices, state: BusNoticeLi
     const outcome = await request.get<Partial<BusNoticeList> | null>('/busNotice/busNoticeList', {
       type: state.noticeType,
     })
-    if (!outcome.ok) {
-      platform.ui.toast({ title: '数据加载失败！', icon: 'none' })
-      return
-    }
-    const list = outcome.reply.data?.busNoticeList
+    const list = replyData(platform.ui, outcome, '数据加载失败！')?.busNoticeList
     if (!Array.isArray(list)) return
     state.busNoticeList = list
     // A single notice is opened at once; back shows its row beneath.

@@ -52,18 +52,6 @@ describe('home tab body', () => {
     expect(sentReports(fake)).toEqual([['index', '首页', '1']])
   })
 
-  it.each([
-    ['Android', { platform: 'android', windowHeight: 900 }, 50],
-    ['iOS at 812 px', { platform: 'ios', windowHeight: 812 }, 65],
-    ['iOS below 812 px', { platform: 'ios', windowHeight: 667 }, 50],
-    ['the web at 812 px', { platform: 'web', windowHeight: 812 }, 65],
-  ])('leaves room for the tab bar on %s', async (_case, system, footHeight) => {
-    const { state, model } = await home({}, { system: { windowWidth: 375, ...system } })
-    expect(state.footHeight).toBe(65) // 130 upx until the body is built
-    await model.onLoad()
-    expect(state.footHeight).toBe(footHeight)
-  })
-
   it('shows "数据加载失败！" when the previews cannot be had, and keeps the sections empty', async () => {
     const { fake, state, model } = await home({ 'GET /news/index': { fail: 'offline' } })
     await model.onLoad()

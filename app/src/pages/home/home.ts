@@ -1,7 +1,6 @@
 import type { BusNoticeBar, NewsIndex, NewsRecord } from '@travoria/protocol'
-import { upx } from '../../core/appContext.ts'
+import { replyData } from '../../core/reply.ts'
 import type { ScreenServices } from '../../core/screenServices.ts'
-import { tabBarRoom } from './index.ts'
 
 export interface GridEntry {
   name: string
@@ -29,9 +28,6 @@ export interface HomeState {
   zwyw: NewsRecord[]
   tzgg: NewsRecord[]
   ztzl: NewsRecord[]
-  /** Room in px left below the scroll area for the tab bar. */
-  footHeight: number
-  CustomBar: number
   gridList: readonly GridEntry[]
 }
 
@@ -41,8 +37,6 @@ export function initialHome(): HomeState {
     zwyw: [],
     tzgg: [],
     ztzl: [],
-    footHeight: 0,
-    CustomBar: 0,
     gridList: GRID_LIST,
   }
 }
@@ -53,18 +47,13 @@ const listOf = (value: unknown): NewsRecord[] | null =>
 /** The home tab body, also shown on its own as the twin page; built afresh each time. */
 export function createHome(services: ScreenServices, state: HomeState) {
   const { context, platform, request, nav } = services
-  state.CustomBar = context.CustomBar
-  state.footHeight = upx(context, 130)
 
   async function getDataList() {
     platform.ui.showLoading('数据加载中...')
     const outcome = await request.get<Partial<NewsIndex> | null>('/news/index')
     platform.ui.hideLoading()
-    if (!outcome.ok) {
-      platform.ui.toast({ title: '数据加载失败！', icon: 'none' })
-      return
-    }
-    const data = outcome.reply.data ?? {}
+    const data = replyData(platform.ui, outcome, '数据加载失败！')
+    if (!data) return
     state.tzgg = listOf(data.notice) ?? state.tzgg
     state.zwyw = listOf(data.zwyw) ?? state.zwyw
     state.ztzl = listOf(data.ztzl) ?? state.ztzl
@@ -72,13 +61,12 @@ export function createHome(services: ScreenServices, state: HomeState) {
 
   async function getBusNotice() {
     const outcome = await request.get<Partial<BusNoticeBar> | null>('/busNotice/toList?type=0')
-    const text = outcome.ok ? outcome.reply.data?.busNotice : undefined
+    const text = replyData(platform.ui, outcome)?.busNotice
     if (typeof text === 'string') state.busNotice = text
   }
 
   return {
     onLoad() {
-      state.footHeight = tabBarRoom(context)
       const loads = Promise.all([getDataList(), getBusNotice()])
       context.appStati('index', '首页', 1)
       return loads

@@ -1,4 +1,3 @@
-import { upx, type AppContext } from '../../core/appContext.ts'
 import type { ScreenServices } from '../../core/screenServices.ts'
 
 export const TABS = [
@@ -7,15 +6,6 @@ export const TABS = [
   { name: 'interact', label: '互动' },
   { name: 'me', label: '我的' },
 ] as const
-
-/** The room in px a tab body leaves below its scroll area for the tab bar. */
-export function tabBarRoom(
-  context: Pick<AppContext, 'platform' | 'windowWidth' | 'windowHeight'>,
-): number {
-  const tabBar = upx(context, 100)
-  if (context.platform === 'android') return tabBar
-  return (context.windowHeight ?? 0) >= 812 ? tabBar + 15 : tabBar
-}
 
 export interface TabShellState {
   /** The selected tab's name. */

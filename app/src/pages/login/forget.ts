@@ -35,7 +35,6 @@ export function createForget(services: ScreenServices, state: ForgetState, mveri
 
   return {
     onLoad() {
-      state.CustomBar = context.CustomBar
       context.appStati('forgetpwd', '找回密码', 1)
     },
     onUnload: form.dispose,

@@ -1,4 +1,5 @@
 import type { LoginReply } from '@travoria/protocol'
+import { readOutcome } from '../../core/reply.ts'
 import type { Outcome } from '../../core/request.ts'
 import type { ScreenServices } from '../../core/screenServices.ts'
 import type { LoginProviderFailure } from '../../platform/types.ts'
@@ -14,16 +15,13 @@ export interface LoginState {
   /** Taken from the verification button at each tap on the login button. */
   verifyId: string
   logoImage: string
-  CustomBar: number
 }
 
 export function initialLogin(): LoginState {
-  return { phoneData: '', passData: '', verifyId: '', logoImage: LOGO_IMAGE, CustomBar: 0 }
+  return { phoneData: '', passData: '', verifyId: '', logoImage: LOGO_IMAGE }
 }
 
-function loginData(outcome: Outcome<LoginReply>): LoginReply | null {
-  if (!outcome.ok) return null
-  const data = outcome.reply.data
+function loginData(data: LoginReply | undefined): LoginReply | null {
   // The id is stored as the reply holds it, number or text.
   const id: unknown = data?.member?.id
   const hasId = typeof id === 'number' || (typeof id === 'string' && id !== '')
@@ -54,11 +52,12 @@ export function createLogin(services: ScreenServices, state: LoginState, mverify
   /** Hides the indicator and settles a login reply: its data on success, otherwise null. */
   function settle(outcome: Outcome<LoginReply>, failed: string): LoginReply | null {
     ui.hideLoading()
-    if (outcome.ok && Number(outcome.reply.code) !== 200) {
-      refusalToast(services, outcome.reply.message || failed)
+    const reading = readOutcome(outcome)
+    if (reading.kind === 'refused') {
+      refusalToast(services, reading.message || failed)
       return null
     }
-    const data = loginData(outcome)
+    const data = reading.kind === 'accepted' ? loginData(reading.data) : null
     if (!data) plainToast(services, failed)
     return data
   }
@@ -127,7 +126,6 @@ export function createLogin(services: ScreenServices, state: LoginState, mverify
 
   return {
     onLoad() {
-      state.CustomBar = context.CustomBar
       context.appStati('login', '登录', 1)
     },
     startLogin,

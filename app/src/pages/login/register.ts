@@ -1,7 +1,7 @@
 import type { ScreenServices } from '../../core/screenServices.ts'
 import { LOGO_IMAGE } from './login.ts'
 import { createSmsForm, initialSmsForm, type SmsFormState } from './smsForm.ts'
-import { plainToast, refusalToast } from './toasts.ts'
+import { isAcceptedShown, plainToast } from './toasts.ts'
 
 export interface RegisterState extends SmsFormState {
   logoImage: string
@@ -26,8 +26,7 @@ export function createRegister(
     if (state.verifyId === '') return plainToast(services, '请点击按钮进行验证')
     const checked = await request.form('/member/checkPhone', { phone: state.phoneData })
     state.isRotate = false
-    if (!checked.ok) return plainToast(services, '验证码发送失败！')
-    if (Number(checked.reply.code) !== 200) return refusalToast(services, checked.reply.message)
+    if (!isAcceptedShown(services, checked, '验证码发送失败！')) return
     await form.sendCode('register', '验证码发送失败！')
   }
 
@@ -54,7 +53,6 @@ export function createRegister(
 
   return {
     onLoad() {
-      state.CustomBar = context.CustomBar
       context.appStati('register', '注册', 1)
     },
     onUnload: form.dispose,

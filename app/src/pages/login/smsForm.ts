@@ -1,7 +1,7 @@
 import type { SmsPurpose } from '@travoria/protocol'
 import type { Params } from '../../core/request.ts'
 import type { ScreenServices } from '../../core/screenServices.ts'
-import { plainToast, refusalToast } from './toasts.ts'
+import { isAcceptedShown, plainToast } from './toasts.ts'
 
 /** Seconds before the send-code control may ask for another code. */
 export const CODE_COUNTDOWN_S = 60
@@ -18,7 +18,6 @@ export interface SmsFormState {
   isRotate: boolean
   /** Seconds left on the send-code control's countdown; 0 when it can be tapped. */
   codeSeconds: number
-  CustomBar: number
 }
 
 export function initialSmsForm(): SmsFormState {
@@ -29,7 +28,6 @@ export function initialSmsForm(): SmsFormState {
     verifyId: '',
     isRotate: false,
     codeSeconds: 0,
-    CustomBar: 0,
   }
 }
 
@@ -69,8 +67,7 @@ export function createSmsForm(services: ScreenServices, state: SmsFormState) {
       type,
       verifyId: state.verifyId,
     })
-    if (!outcome.ok) return plainToast(services, transportFailed)
-    if (Number(outcome.reply.code) !== 200) return refusalToast(services, outcome.reply.message)
+    if (!isAcceptedShown(services, outcome, transportFailed)) return
     plainToast(services, '验证码发送成功!')
     startCountdown()
   }
@@ -81,8 +78,7 @@ export function createSmsForm(services: ScreenServices, state: SmsFormState) {
     clearTimeout(rotate)
     rotate = setTimeout(() => (state.isRotate = false), ROTATE_MS)
     const outcome = await request.form(submission.path, submission.params)
-    if (!outcome.ok) return plainToast(services, submission.failed)
-    if (Number(outcome.reply.code) !== 200) return refusalToast(services, outcome.reply.message)
+    if (!isAcceptedShown(services, outcome, submission.failed)) return
     plainToast(services, submission.succeeded)
     stopCountdown()
     nav.replace('login')

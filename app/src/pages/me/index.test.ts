@@ -135,7 +135,7 @@ describe('profile pages', () => {
 
   it('subscriptions start off at each opening and only change their own look', () => {
     const state = initialSubscription()
-    createSubscription(state).toggle(1, true)
+    createSubscription(null, state).toggle(1, true)
     expect(state.subscriptions).toEqual([
       { title: '官方播报', isOn: false },
       { title: '公交新闻', isOn: true },

@@ -1,5 +1,4 @@
 import type { ScreenServices } from '../../core/screenServices.ts'
-import { tabBarRoom } from '../home/index.ts'
 
 /** The app's default user picture, as the tab's initial avatar address. */
 export const DEFAULT_HEAD = '../../static/image/interact/user.png'
@@ -17,9 +16,6 @@ export interface MeState {
   userName: string
   /** Read and reset like the others; never shown. */
   nickName: string
-  CustomBar: number
-  /** Room in px left below the scroll area for the tab bar. */
-  footHeight: number
 }
 
 export function initialMe(): MeState {
@@ -28,8 +24,6 @@ export function initialMe(): MeState {
     head: DEFAULT_HEAD,
     userName: LOGGED_OUT_NAME,
     nickName: LOGGED_OUT_NAME,
-    CustomBar: 0,
-    footHeight: 0,
   }
 }
 
@@ -47,8 +41,6 @@ export function createMe(services: ScreenServices, state: MeState) {
 
   return {
     onLoad() {
-      state.CustomBar = context.CustomBar
-      state.footHeight = tabBarRoom(context)
       readLogin()
       context.appStati('me', '我的', 1)
     },

@@ -7,6 +7,7 @@ import {
   restartPaging,
   type PagingState,
 } from '../../core/paging.ts'
+import { replyData } from '../../core/reply.ts'
 import type { ScreenServices } from '../../core/screenServices.ts'
 
 export type NewsColumn = 1 | 2 | 3
@@ -23,11 +24,10 @@ export interface NewsListState extends PagingState {
   zwyw: NewsRecord[]
   tzgg: NewsRecord[]
   ztzl: NewsRecord[]
-  CustomBar: number
 }
 
 export function initialNewsList(): NewsListState {
-  return { tabid: 1, zwyw: [], tzgg: [], ztzl: [], CustomBar: 0, ...initialPaging() }
+  return { tabid: 1, zwyw: [], tzgg: [], ztzl: [], ...initialPaging() }
 }
 
 function columnOf(value: unknown): NewsColumn {
@@ -47,7 +47,6 @@ export function shownRecords(state: NewsListState): NewsRecord[] {
 /** The news columns 1 to 3, one page of 20 at a time. */
 export function createNewsList(services: ScreenServices, state: NewsListState) {
   const { ui } = services.platform
-  state.CustomBar = services.context.CustomBar
 
   /** Fetches the page `pageNo` of column n; its records go to column n whatever is shown then. */
   async function getDataList(n: NewsColumn) {
@@ -60,11 +59,7 @@ export function createNewsList(services: ScreenServices, state: NewsListState) {
       pageSize: PAGE_SIZE,
     })
     ui.hideLoading()
-    if (!outcome.ok) {
-      ui.toast({ title: '数据加载失败.', icon: 'none' })
-      return
-    }
-    const data = outcome.reply.data
+    const data = replyData(ui, outcome, '数据加载失败.')
     if (!data || !Array.isArray(data.records) || data.last === undefined) return
     applyPageReply(state, data.last)
     state[column.list].push(...data.records)

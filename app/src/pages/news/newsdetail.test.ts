@@ -1,12 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { FakeAnswer } from '../../platform/fake/http.ts'
 import { createTestScreen, sentReports } from '../../platform/fake/services.ts'
-import {
-  createNewsDetail,
-  initialNewsDetail,
-  titleFitsBar,
-  withPictureStyle,
-} from './newsdetail.ts'
+import { createNewsDetail, initialNewsDetail, withPictureStyle } from './newsdetail.ts'
 
 const STYLE = 'style="max-width:100%;height:auto;display:block;"'
 
@@ -28,18 +23,6 @@ describe('withPictureStyle', () => {
     ['no picture', '<p>正文</p>', '<p>正文</p>'],
   ])('styles %s', (_case, content, expected) => {
     expect(withPictureStyle(content)).toBe(expected)
-  })
-})
-
-describe('titleFitsBar', () => {
-  it.each([
-    ['a short title', '60辆新能源纯电动公交车投入运营', 375, true],
-    ['two full lines', '一'.repeat(26), 375, true],
-    ['a third line', '一'.repeat(27), 375, false],
-    ['a narrower screen', '一'.repeat(26), 320, false],
-    ['the placeholder', '详情', 375, true],
-  ])('says whether %s fits the bar', (_case, title, width, fits) => {
-    expect(titleFitsBar(title, width)).toBe(fits)
   })
 })
 

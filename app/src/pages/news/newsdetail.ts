@@ -1,4 +1,5 @@
 import type { NewsArticle } from '@travoria/protocol'
+import { acceptedData } from '../../core/reply.ts'
 import type { ScreenServices } from '../../core/screenServices.ts'
 
 const PICTURE_STYLE = 'max-width:100%;height:auto;display:block;'
@@ -11,25 +12,16 @@ export function withPictureStyle(content: string): string {
   return content.replace(/<img/gi, `<img style="${PICTURE_STYLE}"`)
 }
 
-/**
- * Whether the title fits the navigation bar's two lines of 17 px in 60 % of the screen's width,
- * counting every character as a full-width one. A longer title takes smaller type and a third line.
- */
-export function titleFitsBar(title: string, windowWidth: number): boolean {
-  return [...title].length <= 2 * Math.floor((0.6 * windowWidth) / 17)
-}
-
 export interface NewsDetailState {
   title: string
   /** HTML with the picture style written in. */
   content: string
   publishTime: string
   resource: string
-  CustomBar: number
 }
 
 export function initialNewsDetail(): NewsDetailState {
-  return { title: '详情', content: '', publishTime: '', resource: '', CustomBar: 0 }
+  return { title: '详情', content: '', publishTime: '', resource: '' }
 }
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '')
@@ -37,7 +29,6 @@ const text = (value: unknown) => (typeof value === 'string' ? value : '')
 /** One article of the news columns. */
 export function createNewsDetail(services: ScreenServices, state: NewsDetailState) {
   const { ui } = services.platform
-  state.CustomBar = services.context.CustomBar
 
   async function getDetail(newsId: string | undefined) {
     services.context.appStati('index', '首页/资讯/资讯详情', 1)
@@ -46,12 +37,8 @@ export function createNewsDetail(services: ScreenServices, state: NewsDetailStat
       `/news/detail?id=${newsId ?? ''}`,
     )
     ui.hideLoading()
-    if (!outcome.ok) {
-      ui.toast({ title: '数据加载失败.', icon: 'none' })
-      return
-    }
-    const article = outcome.reply.data
-    if (Number(outcome.reply.code) !== 200 || !article) return
+    const article = acceptedData(ui, outcome, { failed: '数据加载失败.' })
+    if (!article) return
     state.title = text(article.title)
     state.publishTime = text(article.publishTime)
     state.resource = text(article.resource)

@@ -1,11 +1,10 @@
 export interface PubMsgState {
   title: string
   content: string
-  CustomBar: number
 }
 
 export function initialPubMsg(): PubMsgState {
-  return { title: '', content: '', CustomBar: 0 }
+  return { title: '', content: '' }
 }
 
 /** The address of the message screen for a record: the record as JSON, URL-encoded. */
@@ -29,8 +28,7 @@ function readMessage(raw: string | undefined): { title?: unknown; content?: unkn
 const text = (value: unknown) => (typeof value === 'string' ? value : '')
 
 /** A message with a title and a rich-text body, handed over whole in the query; no call. */
-export function createPubMsg(services: { context: { CustomBar: number } }, state: PubMsgState) {
-  state.CustomBar = services.context.CustomBar
+export function createPubMsg(_services: unknown, state: PubMsgState) {
   return {
     onLoad(query: Record<string, string>) {
       const msg = readMessage(query.msg)

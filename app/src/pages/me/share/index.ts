@@ -5,11 +5,10 @@ export interface ShareState {
   /** The QR picture of the Android package's download page. */
   androidUrl: string
   logoImage: string
-  CustomBar: number
 }
 
 export function initialShare(): ShareState {
-  return { androidUrl: '', logoImage: LOGO_IMAGE, CustomBar: 0 }
+  return { androidUrl: '', logoImage: LOGO_IMAGE }
 }
 
 /** Recommending the app: the download QR code from the service's public website. */
@@ -18,7 +17,6 @@ export function createShare(services: ScreenServices, state: ShareState) {
   return {
     onLoad() {
       state.androidUrl = `${settings.publicWebsite}/app/tvapp_android.png`
-      state.CustomBar = context.CustomBar
       context.appStati('me', '我的/推荐下载', 1)
     },
   }

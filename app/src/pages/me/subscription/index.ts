@@ -15,7 +15,7 @@ export function initialSubscription(): SubscriptionState {
 }
 
 /** My subscriptions: the switches change only their own look; nothing is stored or sent. */
-export function createSubscription(state: SubscriptionState) {
+export function createSubscription(_services: unknown, state: SubscriptionState) {
   return {
     toggle(index: number, isOn: boolean) {
       const subscription = state.subscriptions[index]

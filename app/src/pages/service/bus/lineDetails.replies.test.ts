@@ -9,7 +9,7 @@ import {
   settle,
   slots,
   stationListWith,
-} from './lineDetails.testScreen.ts'
+} from './lineDetails.testing.ts'
 
 beforeEach(() => {
   vi.useFakeTimers()

@@ -3,7 +3,7 @@ import { getDistance } from '../../../core/distance.ts'
 import { sentReports } from '../../../platform/fake/services.ts'
 import { firstRowCode } from './lineDetails.arrivals.ts'
 import { RELOAD_MS, lineCardOf } from './lineDetails.ts'
-import { bus, lineScreen, near, record, settle, slots, stations } from './lineDetails.testScreen.ts'
+import { bus, lineScreen, near, record, settle, slots, stations } from './lineDetails.testing.ts'
 
 beforeEach(() => {
   vi.useFakeTimers()

@@ -1,5 +1,5 @@
 import type { CaptchaPuzzle, CaptchaVerified } from '@travoria/protocol'
-import { encodeParams, FORM_CONTENT_TYPE, REQUEST_TIMEOUT_MS } from '../core/request.ts'
+import { encodeParams, FORM_CONTENT_TYPE, REQUEST_TIMEOUT_MS } from './request.ts'
 import type { Http } from '../platform/types.ts'
 
 export interface CaptchaConnection {

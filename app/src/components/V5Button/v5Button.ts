@@ -1,40 +1,7 @@
+import { v5Messages, type V5DialogHandle, type V5Messages } from '../V5Dialog/v5Dialog.ts'
+
 /** The verification button's three states. */
 export type V5Status = 'READY' | 'INPROCESS' | 'SUCCESS'
-
-const MESSAGES: Record<string, Record<string, string>> = {
-  zh: {
-    'v5button.status.ready': '点击按钮进行验证',
-    'v5button.status.inprogress': '正在验证，请完成拼图',
-    'v5button.status.success': '验证成功',
-    'v5dialog.status.loading': '拼图加载中...',
-    'v5dialog.label.brand': 'Verify5',
-    'v5dialog.label.privacy': '隐私政策',
-    'v5dialog.label.refresh': '换一张',
-    'v5dialog.label.close': '关闭',
-    'v5dialog.slider.hint': '向右拖动滑块填充拼图',
-    'v5dialog.tip.checking': '正在校验...',
-    'v5dialog.tip.passed': '验证通过',
-    'v5dialog.tip.loadFailed': '拼图加载失败，请点击刷新重试',
-    'v5dialog.tip.network': '网络不给力，请刷新后重试',
-  },
-}
-
-export type V5Messages = Record<string, string>
-
-/** The kit's texts for a language; the pages always ask for "zh". */
-export function v5Messages(language: string): V5Messages {
-  return { ...(MESSAGES[language] ?? MESSAGES.zh) }
-}
-
-/** What the dialog's `verify` hands back once the puzzle is settled. */
-export interface V5VerifyResult {
-  success: boolean
-}
-
-/** The part of the puzzle dialog the button drives. */
-export interface V5DialogHandle {
-  verify(callback: (result: V5VerifyResult) => void): void
-}
 
 export interface V5ButtonState {
   status: V5Status
