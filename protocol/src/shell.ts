@@ -17,7 +17,8 @@ export const AppStatQuery = Type.Object({
 export type AppStatQuery = Static<typeof AppStatQuery>
 
 export const VersionQuery = Type.Object({
-  appVersion: Type.String({ minLength: 1, maxLength: 32 }),
+  /** The app's version name: numbers joined by dots, "3.80". */
+  appVersion: Type.String({ minLength: 1, maxLength: 32, pattern: '^\\d{1,6}(\\.\\d{1,6}){0,3}$' }),
 })
 
 /** Payload of a /version/adnroid reply with code 200: a newer Android package exists. */
