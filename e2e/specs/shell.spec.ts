@@ -1,5 +1,14 @@
 import { expect, test } from '@playwright/test'
-import { consentDialog, expectTopPage, navBack, openApp, reportsOf, tab } from '../pages/shell.ts'
+import { busHomeEntry } from '../pages/bus.ts'
+import {
+  consentDialog,
+  expectTopPage,
+  navBack,
+  openApp,
+  reportsOf,
+  tab,
+  topScreen,
+} from '../pages/shell.ts'
 
 test.describe('first start', () => {
   test('shows the consent dialog over the home tab, which loads behind it', async ({ page }) => {
@@ -52,4 +61,33 @@ test('a deep link opens its screen above the entry page', async ({ page }) => {
   await expectTopPage(page, 'pages/me/private/private')
   await navBack(page).click()
   await expectTopPage(page, 'pages/home/index')
+})
+
+test('the browser’s back button closes one screen per press, down to the entry page', async ({
+  page,
+}) => {
+  await openApp(page)
+  await topScreen(page).getByText('公交车', { exact: true }).click()
+  await expectTopPage(page, 'pages/service/bus/index')
+  await busHomeEntry(page, '线路查询').click()
+  await expectTopPage(page, 'pages/service/bus/selLine')
+  await topScreen(page)
+    .getByRole('button', { name: /^1路\(/ })
+    .first()
+    .click()
+  await expectTopPage(page, 'pages/service/bus/lineDetails')
+
+  for (const below of [
+    'pages/service/bus/selLine',
+    'pages/service/bus/index',
+    'pages/home/index',
+  ]) {
+    await page.goBack()
+    await expectTopPage(page, below)
+    await expect(page).toHaveURL(new RegExp(`#/${below}`))
+  }
+  await expect(page.locator('.screen')).toHaveCount(1)
+  // one more leaves the app for what came before it
+  await page.goBack()
+  await expect(page).toHaveURL('about:blank')
 })
