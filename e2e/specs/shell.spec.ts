@@ -91,3 +91,20 @@ test('the browser’s back button closes one screen per press, down to the entry
   await page.goBack()
   await expect(page).toHaveURL('about:blank')
 })
+
+test.describe('the tab bodies', () => {
+  for (const label of ['首页', '我的'] as const) {
+    test(`"${label}" reaches down to the tab bar, with no strip between`, async ({ page }) => {
+      await openApp(page)
+      await tab(page, label).click()
+      const body = topScreen(page).locator('.tab-body [style*="100dvh"]')
+      const bar = topScreen(page).locator('.tab-bar')
+      await expect(body).toBeVisible()
+      const [bodyBox, barBox] = [await body.boundingBox(), await bar.boundingBox()]
+      const gap = (barBox?.y ?? 0) - ((bodyBox?.y ?? 0) + (bodyBox?.height ?? 0))
+      // the bar's own 1 px top border may overlap the body
+      expect(gap).toBeGreaterThanOrEqual(-1)
+      expect(gap).toBeLessThanOrEqual(0)
+    })
+  }
+})

@@ -11,6 +11,8 @@ export interface AppContext {
   windowWidth: number
   /** Set only where the platform is not Android. */
   windowHeight?: number
+  /** The bottom safe-area inset in px where the platform reports one (the web); else 0. */
+  safeAreaBottom: number
   /** Reports a visit (1) or a completed action (2); never fails towards the caller. */
   appStati: (page: string, pageName: string, statisType: 1 | 2) => void
   /** Operating-system facts carried by every report. */

@@ -42,6 +42,7 @@ export async function launch(platform: Platform, settings: Settings): Promise<Ap
     platform: '',
     CustomBar: 50,
     windowWidth: 375,
+    safeAreaBottom: 0,
     appStati: () => undefined,
     os: { osVersion: '', osName: '', vendor: '', phoneModel: '' },
   }
@@ -60,6 +61,7 @@ export async function launch(platform: Platform, settings: Settings): Promise<Ap
     context.platform = info.platform.toLowerCase()
     context.CustomBar = info.statusBarHeight + 50
     context.windowWidth = info.windowWidth
+    context.safeAreaBottom = info.safeAreaBottom ?? 0
     context.os = {
       osVersion: info.osVersion,
       osName: info.osName,

@@ -97,6 +97,8 @@ export interface SystemInfo {
   /** Lower case: "android", "ios", "web", … */
   platform: string
   windowHeight: number
+  /** Height in px of the screen's bottom edge that content must keep clear of (0 where none). */
+  safeAreaBottom?: number
   osName: string
   osVersion: string
   vendor: string

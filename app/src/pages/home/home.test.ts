@@ -56,7 +56,12 @@ describe('home tab body', () => {
     ['Android', { platform: 'android', windowHeight: 900 }, 50],
     ['iOS at 812 px', { platform: 'ios', windowHeight: 812 }, 65],
     ['iOS below 812 px', { platform: 'ios', windowHeight: 667 }, 50],
-    ['the web at 812 px', { platform: 'web', windowHeight: 812 }, 65],
+    ['the web at 812 px', { platform: 'web', windowHeight: 812 }, 50],
+    [
+      'the web with a 34 px safe area',
+      { platform: 'web', windowHeight: 812, safeAreaBottom: 34 },
+      84,
+    ],
   ])('leaves room for the tab bar on %s', async (_case, system, footHeight) => {
     const { state, model } = await home({}, { system: { windowWidth: 375, ...system } })
     expect(state.footHeight).toBe(65) // 130 upx until the body is built

@@ -8,13 +8,17 @@ export const TABS = [
   { name: 'me', label: '我的' },
 ] as const
 
-/** The room in px a tab body leaves below its scroll area for the tab bar. */
+/**
+ * The room in px a tab body leaves below its scroll area for the tab bar: on iOS 15 px more for
+ * the home bar of the tall phones; on the web what the browser reports as its bottom safe area.
+ */
 export function tabBarRoom(
-  context: Pick<AppContext, 'platform' | 'windowWidth' | 'windowHeight'>,
+  context: Pick<AppContext, 'platform' | 'windowWidth' | 'windowHeight' | 'safeAreaBottom'>,
 ): number {
   const tabBar = upx(context, 100)
-  if (context.platform === 'android') return tabBar
-  return (context.windowHeight ?? 0) >= 812 ? tabBar + 15 : tabBar
+  if (context.platform === 'web') return tabBar + context.safeAreaBottom
+  if (context.platform === 'ios' && (context.windowHeight ?? 0) >= 812) return tabBar + 15
+  return tabBar
 }
 
 export interface TabShellState {

@@ -13,6 +13,17 @@ function browserDeviceId(): string {
   return id
 }
 
+/** What the browser gives env(safe-area-inset-bottom): 0 on a desktop, the home bar on a phone. */
+function safeAreaBottom(): number {
+  const probe = document.createElement('div')
+  probe.style.cssText =
+    'position:fixed;bottom:0;height:env(safe-area-inset-bottom,0px);visibility:hidden'
+  document.body.append(probe)
+  const height = probe.getBoundingClientRect().height
+  probe.remove()
+  return height
+}
+
 export const webDevice: Device = {
   async deviceId() {
     return browserDeviceId()
@@ -24,6 +35,7 @@ export const webDevice: Device = {
       windowWidth: window.innerWidth,
       platform: 'web',
       windowHeight: window.innerHeight,
+      safeAreaBottom: safeAreaBottom(),
       osName: ua.os.name ?? '',
       osVersion: ua.os.version ?? '',
       vendor: ua.device.vendor ?? '',
