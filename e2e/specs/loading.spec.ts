@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test'
 import { newsRows } from '../pages/home.ts'
 import { screenButton } from '../pages/accounts.ts'
 import {
+  consentDialog,
   expectTopPage,
   holdCalls,
   loadingIndicator,
@@ -23,6 +24,14 @@ test('the tab bar answers while the home tab’s call hangs', async ({ page }) =
   await expect(screenButton(page, '请登录')).toBeVisible()
   // the discarded home body takes its indicator with it
   await expect(loadingIndicator(page)).toBeHidden()
+})
+
+test('the consent dialog answers while the home tab’s first call hangs', async ({ page }) => {
+  const held = await holdCalls(page, '/news/index')
+  await openApp(page, { consented: false })
+  await expect.poll(() => held.length).toBe(1)
+  await consentDialog(page).getByRole('button', { name: '同意' }).click(quickly)
+  await expect(consentDialog(page)).toBeHidden()
 })
 
 test('"返回" answers while the list’s call hangs, and the list keeps its own indicator', async ({
