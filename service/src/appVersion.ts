@@ -1,8 +1,10 @@
-// Version names of the app as phones report them: numbers joined by dots.
+import { APP_VERSION_PATTERN } from '@travoria/protocol'
+
+const versionName = new RegExp(APP_VERSION_PATTERN)
 
 /** "3.80" as [3, 80]; null for anything but numbers joined by dots. */
 export function parseVersion(text: string): number[] | null {
-  return /^\d{1,6}(\.\d{1,6}){0,3}$/.test(text) ? text.split('.').map(Number) : null
+  return versionName.test(text) ? text.split('.').map(Number) : null
 }
 
 /** Whether version a is older than b, part by part; a missing part counts as 0. */

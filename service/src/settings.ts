@@ -69,11 +69,20 @@ export function clockOf(settings: Pick<ServiceSettings, 'clockStart'>): () => nu
   return () => clockStart + (Date.now() - startedAt)
 }
 
-export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSettings {
-  const port = Number(env.PORT ?? 8993)
+/** A published package needs all three settings; a name the update check cannot compare stops. */
+function parseAndroidPackage(env: NodeJS.ProcessEnv): ServiceSettings['androidPackage'] {
   const versionCode = Number(env.TRAVORIA_ANDROID_VERSION_CODE ?? 0)
   const versionName = env.TRAVORIA_ANDROID_VERSION_NAME ?? ''
-  const packageUrl = env.TRAVORIA_ANDROID_PACKAGE_URL ?? ''
+  const url = env.TRAVORIA_ANDROID_PACKAGE_URL ?? ''
+  if (!(versionCode > 0) || !url) return null
+  if (!parseVersion(versionName)) {
+    throw new Error(`TRAVORIA_ANDROID_VERSION_NAME is no version name like 3.81: "${versionName}"`)
+  }
+  return { versionCode, versionName, url }
+}
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSettings {
+  const port = Number(env.PORT ?? 8993)
   return {
     // This machine only, unless asked: the demo's SMS outbox must not be readable from the network.
     host: env.HOST ?? 'localhost',
@@ -81,10 +90,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
     dbPath: env.TRAVORIA_DB ?? path.join(repoRoot, 'var/travoria.sqlite'),
     appDist: env.TRAVORIA_APP_DIST ?? path.join(repoRoot, 'app/dist'),
     uploadDir: env.TRAVORIA_UPLOAD_DIR ?? path.join(repoRoot, 'var/upload'),
-    androidPackage:
-      versionCode > 0 && packageUrl && parseVersion(versionName)
-        ? { versionCode, versionName, url: packageUrl }
-        : null,
+    androidPackage: parseAndroidPackage(env),
     clockStart: parseClockStart(env.TRAVORIA_CLOCK_START),
     captchaToken: env.TRAVORIA_CAPTCHA_TOKEN ?? '6d2f8a41c9b07e3d5a18f4c2b9e60d73',
     smsGatewayUrl: env.TRAVORIA_SMS_GATEWAY_URL ?? '',

@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { createStatsRepository } from '../src/db/repositories/stats.ts'
 import { createMemberRepository, TOKEN_LIFETIME_MS } from '../src/db/repositories/members.ts'
 import { hashToken } from '../src/auth/token.ts'
+import { readSettings } from '../src/settings.ts'
 import { createTestService, TEST_START, type TestService } from '../src/testing.ts'
 
 let service: TestService
@@ -97,6 +98,29 @@ describe('update check', () => {
     const res = await check(v)
     expect(res.statusCode).toBe(400)
     expect(res.json()).toEqual({ code: 400, message, data: null })
+  })
+})
+
+describe('the published package setting', () => {
+  const env = {
+    TRAVORIA_ANDROID_VERSION_CODE: '21016',
+    TRAVORIA_ANDROID_VERSION_NAME: '3.81',
+    TRAVORIA_ANDROID_PACKAGE_URL: 'https://travoria.example/tvra.apk',
+  }
+
+  it('needs a code and an address, and a name to compare with', () => {
+    expect(readSettings(env).androidPackage).toEqual({
+      versionCode: 21016,
+      versionName: '3.81',
+      url: 'https://travoria.example/tvra.apk',
+    })
+    expect(readSettings({ ...env, TRAVORIA_ANDROID_PACKAGE_URL: '' }).androidPackage).toBeNull()
+  })
+
+  it.each(['', '3.81-beta'])('stops the service on the version name %j', (name) => {
+    expect(() => readSettings({ ...env, TRAVORIA_ANDROID_VERSION_NAME: name })).toThrow(
+      /TRAVORIA_ANDROID_VERSION_NAME/,
+    )
   })
 })
 

@@ -15,8 +15,7 @@ export const versionRoutes: RouteModule = (api, ctx) => {
       const phone = parseVersion(request.query.appVersion)
       if (!phone) return refuseWith(reply, '参数 appVersion 不正确')
       const published = ctx.settings.androidPackage
-      const latest = published && parseVersion(published.versionName)
-      if (!published || !latest || !isOlderVersion(phone, latest)) {
+      if (!published || !isOlderVersion(phone, parseVersion(published.versionName) ?? [])) {
         return refuse('当前已是最新版本', 204)
       }
       const data: AndroidVersion = { versionurl: published.url, versioncode: published.versionCode }
