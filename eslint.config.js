@@ -19,7 +19,7 @@ const NO_PLATFORM_IMPLEMENTATION = forbid(
   'Use the platform through its interfaces (platform/types.ts); only the app root picks an implementation.',
   '(^|/)platform/(web|fake)(/|$)',
 )
-const CORE_PURE_HELPERS = 'pageRegistry|route|settings|request'
+const CORE_PURE_HELPERS = 'pageRegistry|builtPages|route|settings|request'
 const ONLY_CORE_PURE_HELPERS = forbid(
   `A platform implementation sees only platform/types.ts and core's pure helpers (${CORE_PURE_HELPERS}).`,
   `(^|/)core/(?!(${CORE_PURE_HELPERS})\\.ts$)`,
@@ -125,19 +125,14 @@ export default tseslint.config(
     rules: layerRule(NO_PAGES, NO_COMPONENTS),
   },
   {
-    // Temporary: both navigations still build on the screen stack itself (and the web platform
-    // hands it out); the history port replaces that, and this exception goes with it.
-    files: [
-      'app/src/platform/web/navigation.ts',
-      'app/src/platform/web/index.ts',
-      'app/src/platform/fake/index.ts',
-    ],
+    // The two platforms' composition files build the screen stack on their history port.
+    files: ['app/src/platform/web/index.ts', 'app/src/platform/fake/index.ts'],
     rules: layerRule(
       NO_PAGES,
       NO_COMPONENTS,
       forbid(
-        `A platform implementation sees only platform/types.ts, core's pure helpers and, until the history port, the screen stack.`,
-        `(^|/)core/(?!(${CORE_PURE_HELPERS}|screenStack)\\.ts$)`,
+        `A platform's composition sees only platform/types.ts, core's pure helpers and the history stack.`,
+        `(^|/)core/(?!(${CORE_PURE_HELPERS}|historyStack|screenStack)\\.ts$)`,
       ),
     ),
   },

@@ -1,8 +1,9 @@
 import { defineAsyncComponent, type Component } from 'vue'
-import { findPage } from './core/pageRegistry.ts'
+import { isBuilt } from './core/builtPages.ts'
 
-// Every page's view, found by its file: the page path is the place of its code. PascalCase files
-// beside them are parts of a page (dialogs, shared layouts), not pages.
+export { isBuilt }
+
+// Every page's view, by the same files that make a page built.
 const modules = import.meta.glob<{ default: Component }>([
   './pages/**/*.vue',
   '!./pages/**/[A-Z]*.vue',
@@ -11,12 +12,7 @@ const modules = import.meta.glob<{ default: Component }>([
 const views = new Map<string, Component>()
 for (const [file, load] of Object.entries(modules)) {
   const path = file.replace(/^\.\//, '').replace(/\.vue$/, '')
-  if (findPage(path)) views.set(path, defineAsyncComponent(load))
-}
-
-/** Whether a page path has a screen in this build. */
-export function isBuilt(path: string): boolean {
-  return views.has(path)
+  if (isBuilt(path)) views.set(path, defineAsyncComponent(load))
 }
 
 export function viewOf(path: string): Component | undefined {

@@ -1,6 +1,6 @@
 import path from 'node:path'
 import Database from 'better-sqlite3'
-import { expect, type Page } from '@playwright/test'
+import { expect, type Page, type Route } from '@playwright/test'
 import { E2E_VAR_DIR } from '../playwright.config.ts'
 
 /** Opens the app; by default as a rider who accepted the consent dialog earlier. */
@@ -57,4 +57,18 @@ export function screenLayout(page: Page) {
     }
     return { bar: box('.nav-bar'), body: box('.screen-body'), tabBar: box('.tab-bar') }
   })
+}
+
+/** The loading indicator with its text, wherever it is drawn; one fading out is gone. */
+export function loadingIndicator(page: Page, text = '数据加载中...') {
+  return page.locator('.van-toast:visible:not(.van-fade-leave-active)').filter({ hasText: text })
+}
+
+/** Holds every call to an API path unanswered, as a dead network would, until let through. */
+export async function holdCalls(page: Page, apiPath: string) {
+  const held: Array<{ url: URL; route: Route }> = []
+  const hold = (route: Route) => void held.push({ url: new URL(route.request().url()), route })
+  await page.route(`**/api${apiPath}?**`, hold)
+  await page.route(`**/api${apiPath}`, hold)
+  return held
 }

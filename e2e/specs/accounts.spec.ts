@@ -1,3 +1,4 @@
+import fs from 'node:fs'
 import { expect, test } from '@playwright/test'
 import {
   field,
@@ -10,6 +11,26 @@ import {
 import { expectTopPage, navBack, openApp, topScreen } from '../pages/shell.ts'
 
 const PASSWORD = 'lj2026ride'
+
+/** The demo account exactly as the README prints it. */
+function readmeAccount() {
+  const readme = fs.readFileSync(new URL('../../README.md', import.meta.url), 'utf8')
+  const [, phone = '', password = '', name = ''] =
+    /phone \*\*(\d+)\*\*, password \*\*(\S+?)\*\* \(name (\S+?)\)/.exec(readme) ?? []
+  return { phone, password, name }
+}
+
+test('the README’s demo account logs in', async ({ page }) => {
+  const account = readmeAccount()
+  await openApp(page, { hash: '#/pages/login/login' })
+  await field(page, '手机号码').fill(account.phone)
+  await field(page, '密码').fill(account.password)
+  await solvePuzzle(page)
+  await screenButton(page, '登 录').click()
+  await expect(page.getByText('登录成功!')).toBeVisible()
+  await expectTopPage(page, 'pages/home/index')
+  await expect(topScreen(page).getByText(account.name, { exact: true })).toBeVisible()
+})
 
 test('a newcomer registers, logs in, lands on the me tab for good and logs out', async ({
   page,

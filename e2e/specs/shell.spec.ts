@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test'
+import { busHomeEntry } from '../pages/bus.ts'
 import {
   consentDialog,
   expectTopPage,
@@ -78,4 +79,33 @@ test('every tab body fills the room between its bar and the tab bar', async ({ p
   await expectTopPage(page, 'pages/me/about/index')
   const { body } = await screenLayout(page)
   expect(body?.bottom).toBe(page.viewportSize()?.height)
+})
+
+test('the browser’s back button closes one screen per press, down to the entry page', async ({
+  page,
+}) => {
+  await openApp(page)
+  await topScreen(page).getByText('公交车', { exact: true }).click()
+  await expectTopPage(page, 'pages/service/bus/index')
+  await busHomeEntry(page, '线路查询').click()
+  await expectTopPage(page, 'pages/service/bus/selLine')
+  await topScreen(page)
+    .getByRole('button', { name: /^1路\(/ })
+    .first()
+    .click()
+  await expectTopPage(page, 'pages/service/bus/lineDetails')
+
+  for (const below of [
+    'pages/service/bus/selLine',
+    'pages/service/bus/index',
+    'pages/home/index',
+  ]) {
+    await page.goBack()
+    await expectTopPage(page, below)
+    await expect(page).toHaveURL(new RegExp(`#/${below}`))
+  }
+  await expect(page.locator('.screen')).toHaveCount(1)
+  // one more leaves the app for what came before it
+  await page.goBack()
+  await expect(page).toHaveURL('about:blank')
 })

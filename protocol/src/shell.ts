@@ -16,8 +16,11 @@ export const AppStatQuery = Type.Object({
 })
 export type AppStatQuery = Static<typeof AppStatQuery>
 
+/** An app's version name: numbers joined by dots, "3.80". */
+export const APP_VERSION_PATTERN = '^\\d{1,6}(\\.\\d{1,6}){0,3}$'
+
 export const VersionQuery = Type.Object({
-  appVersion: Type.String({ minLength: 1, maxLength: 32 }),
+  appVersion: Type.String({ minLength: 1, maxLength: 32, pattern: APP_VERSION_PATTERN }),
 })
 
 /** Payload of a /version/adnroid reply with code 200: a newer Android package exists. */

@@ -1,5 +1,6 @@
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { parseVersion } from './appVersion.ts'
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 
@@ -13,10 +14,11 @@ export interface ServiceSettings {
   appDist: string
   /** Folder where uploaded pictures are stored. */
   uploadDir: string
-  /** A newer Android package, when one is published: its version code and download address. */
-  androidPackage: { versionCode: number; url: string } | null
-  /** Version code of the Android package the clients in the field carry. */
-  androidCurrentCode: number
+  /**
+   * The latest Android package, when one is published: its version code (named in the
+   * downloaded file), its version name (compared with the one a phone reports) and address.
+   */
+  androidPackage: { versionCode: number; versionName: string; url: string } | null
   /**
    * Where the service's clock starts (an ISO time); it runs on from there at the real pace.
    * Unset: the real time. Lets a demo or a test show the city at a chosen hour.
@@ -67,10 +69,20 @@ export function clockOf(settings: Pick<ServiceSettings, 'clockStart'>): () => nu
   return () => clockStart + (Date.now() - startedAt)
 }
 
+/** A published package needs all three settings; a name the update check cannot compare stops. */
+function parseAndroidPackage(env: NodeJS.ProcessEnv): ServiceSettings['androidPackage'] {
+  const versionCode = Number(env.TRAVORIA_ANDROID_VERSION_CODE ?? 0)
+  const versionName = env.TRAVORIA_ANDROID_VERSION_NAME ?? ''
+  const url = env.TRAVORIA_ANDROID_PACKAGE_URL ?? ''
+  if (!(versionCode > 0) || !url) return null
+  if (!parseVersion(versionName)) {
+    throw new Error(`TRAVORIA_ANDROID_VERSION_NAME is no version name like 3.81: "${versionName}"`)
+  }
+  return { versionCode, versionName, url }
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSettings {
   const port = Number(env.PORT ?? 8993)
-  const versionCode = Number(env.TRAVORIA_ANDROID_VERSION_CODE ?? 0)
-  const packageUrl = env.TRAVORIA_ANDROID_PACKAGE_URL ?? ''
   return {
     // This machine only, unless asked: the demo's SMS outbox must not be readable from the network.
     host: env.HOST ?? 'localhost',
@@ -78,8 +90,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
     dbPath: env.TRAVORIA_DB ?? path.join(repoRoot, 'var/travoria.sqlite'),
     appDist: env.TRAVORIA_APP_DIST ?? path.join(repoRoot, 'app/dist'),
     uploadDir: env.TRAVORIA_UPLOAD_DIR ?? path.join(repoRoot, 'var/upload'),
-    androidPackage: versionCode > 0 && packageUrl ? { versionCode, url: packageUrl } : null,
-    androidCurrentCode: Number(env.TRAVORIA_ANDROID_CURRENT_CODE ?? 21015),
+    androidPackage: parseAndroidPackage(env),
     clockStart: parseClockStart(env.TRAVORIA_CLOCK_START),
     captchaToken: env.TRAVORIA_CAPTCHA_TOKEN ?? '6d2f8a41c9b07e3d5a18f4c2b9e60d73',
     smsGatewayUrl: env.TRAVORIA_SMS_GATEWAY_URL ?? '',

@@ -1,3 +1,4 @@
+import fs from 'node:fs'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { TestService } from '../src/testing.ts'
 import { createAccountsService, post, registerMember, solveCaptcha } from './accountsFixture.ts'
@@ -13,9 +14,13 @@ async function login(userName: string, password: string, verifyId: string) {
 }
 
 describe('account login', () => {
-  it('logs the seeded demo member in with its documented password', async () => {
+  it('logs the seeded demo member in with the README’s account', async () => {
+    const readme = fs.readFileSync(new URL('../../README.md', import.meta.url), 'utf8')
+    const [, phone, password] = /phone \*\*(\d+)\*\*, password \*\*(\S+?)\*\*/.exec(readme) ?? []
+    // The login form holds 11 characters at most.
+    expect(password?.length).toBeLessThanOrEqual(11)
     service = await createAccountsService()
-    const res = await login('13800138000', 'travoria2026', await solveCaptcha(service))
+    const res = await login(phone ?? '', password ?? '', await solveCaptcha(service))
     const body = res.json()
     expect(body).toMatchObject({
       code: 200,

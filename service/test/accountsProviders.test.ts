@@ -203,7 +203,11 @@ describe('download page and its QR code', () => {
     expect((await service.app.inject({ url: '/app/' })).body).toContain('安装包尚未发布')
     await service.app.close()
     service = await createAccountsService({
-      androidPackage: { versionCode: 21016, url: 'https://travoria.example/tvra.apk' },
+      androidPackage: {
+        versionCode: 21016,
+        versionName: '3.81',
+        url: 'https://travoria.example/tvra.apk',
+      },
     })
     expect((await service.app.inject({ url: '/app/' })).body).toContain(
       'href="https://travoria.example/tvra.apk"',

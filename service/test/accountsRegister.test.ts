@@ -83,8 +83,8 @@ describe('registration', () => {
   it.each([
     ['a phone of ten digits', { mobile: '1391234567' }, '手机号格式不正确'],
     ['a phone of letters', { mobile: 'abcdefghijk' }, '手机号格式不正确'],
-    ['a five-character password', { password: '12345' }, '密码长度应为6至20位'],
-    ['a password of 21 characters', { password: 'x'.repeat(21) }, '密码长度应为6至20位'],
+    ['a five-character password', { password: '12345' }, '密码长度应为6至11位'],
+    ['a password of 12 characters', { password: 'x'.repeat(12) }, '密码长度应为6至11位'],
     [
       'an SQL-looking user name',
       { userName: "' OR 1=1;--" },
@@ -188,6 +188,21 @@ describe('password reset', () => {
     expect((await login(PASSWORD)).json().message).toBe('用户名或密码错误')
     expect((await login('Fresh-2027')).json().code).toBe(200)
   })
+
+  it.each([
+    ['5', '12345'],
+    ['12', 'Fresh-2027-x'],
+  ])(
+    'refuses a new password of %s characters, which the login form could not type',
+    async (_n, newPwd) => {
+      service = await createAccountsService()
+      await registerMember(service, PHONE, PASSWORD)
+      const phoneCode = await smsCode(service, PHONE, 'forget')
+      const res = await post(service, '/api/member/findPwd', { phone: PHONE, newPwd, phoneCode })
+      expect(res.json()).toEqual({ code: 400, message: '密码长度应为6至11位', data: null })
+      expect((await login(PASSWORD)).json().code).toBe(200)
+    },
+  )
 
   it('refuses an unknown number', async () => {
     service = await createAccountsService()

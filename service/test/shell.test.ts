@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { createStatsRepository } from '../src/db/repositories/stats.ts'
 import { createMemberRepository, TOKEN_LIFETIME_MS } from '../src/db/repositories/members.ts'
 import { hashToken } from '../src/auth/token.ts'
+import { readSettings } from '../src/settings.ts'
 import { createTestService, TEST_START, type TestService } from '../src/testing.ts'
 
 let service: TestService
@@ -48,44 +49,104 @@ describe('statistics', () => {
 })
 
 describe('update check', () => {
-  it('answers 200 only when a newer package is published', async () => {
-    service = await createTestService({
-      settings: {
-        appDist: '/nonexistent',
-        androidCurrentCode: 21015,
-        androidPackage: { versionCode: 21016, url: 'http://localhost:8993/app/tvra.apk' },
-      },
-    })
-    const res = await service.app.inject({ url: '/api/version/adnroid?appVersion=3.80' })
-    expect(res.json()).toEqual({
-      code: 200,
-      message: 'success',
-      data: { versionurl: 'http://localhost:8993/app/tvra.apk', versioncode: 21016 },
-    })
+  const published = {
+    appDist: '/nonexistent',
+    androidPackage: {
+      versionCode: 21016,
+      versionName: '3.81',
+      url: 'http://localhost:8993/app/tvra.apk',
+    },
+  }
+  const check = (appVersion: string) =>
+    service.app.inject({ url: '/api/version/adnroid', query: { appVersion } })
+
+  it.each(['3.80', '3.9', '0.0', '2.99.1'])(
+    'offers the published 3.81 to a phone on %s',
+    async (v) => {
+      service = await createTestService({ settings: published })
+      expect((await check(v)).json()).toEqual({
+        code: 200,
+        message: 'success',
+        data: { versionurl: 'http://localhost:8993/app/tvra.apk', versioncode: 21016 },
+      })
+    },
+  )
+
+  it.each(['3.81', '3.81.0', '3.100', '4.0'])('offers nothing to a phone on %s', async (v) => {
+    service = await createTestService({ settings: published })
+    expect((await check(v)).json()).toEqual({ code: 204, message: '当前已是最新版本', data: null })
   })
 
-  it('answers another code when nothing newer is published', async () => {
+  it('offers nothing when no package is published', async () => {
     service = await createTestService({
       settings: { appDist: '/nonexistent', androidPackage: null },
     })
-    const res = await service.app.inject({ url: '/api/version/adnroid?appVersion=3.80' })
-    expect(res.json().code).not.toBe(200)
+    expect((await check('3.80')).json()).toEqual({
+      code: 204,
+      message: '当前已是最新版本',
+      data: null,
+    })
+  })
+
+  it.each([
+    ['v3.80', '参数 appVersion 不正确'],
+    ['3.80beta', '参数 appVersion 不正确'],
+    ['3..80', '参数 appVersion 不正确'],
+    ['', '参数 appVersion 不能为空'],
+  ])('refuses the unreadable version %j with a 400', async (v, message) => {
+    service = await createTestService({ settings: published })
+    const res = await check(v)
+    expect(res.statusCode).toBe(400)
+    expect(res.json()).toEqual({ code: 400, message, data: null })
+  })
+})
+
+describe('the published package setting', () => {
+  const env = {
+    TRAVORIA_ANDROID_VERSION_CODE: '21016',
+    TRAVORIA_ANDROID_VERSION_NAME: '3.81',
+    TRAVORIA_ANDROID_PACKAGE_URL: 'https://travoria.example/tvra.apk',
+  }
+
+  it('needs a code and an address, and a name to compare with', () => {
+    expect(readSettings(env).androidPackage).toEqual({
+      versionCode: 21016,
+      versionName: '3.81',
+      url: 'https://travoria.example/tvra.apk',
+    })
+    expect(readSettings({ ...env, TRAVORIA_ANDROID_PACKAGE_URL: '' }).androidPackage).toBeNull()
+  })
+
+  it.each(['', '3.81-beta'])('stops the service on the version name %j', (name) => {
+    expect(() => readSettings({ ...env, TRAVORIA_ANDROID_VERSION_NAME: name })).toThrow(
+      /TRAVORIA_ANDROID_VERSION_NAME/,
+    )
   })
 })
 
 describe('app texts', () => {
-  it.each([0, 1, 2])('serves seeded HTML for type %i', async (type) => {
+  it.each([
+    [0, 'Travoria 是临江市交通运输局主办的城市出行信息服务平台'],
+    [1, 'Travoria 用户服务协议'],
+    [2, 'Travoria 隐私政策'],
+  ])('serves the seeded HTML of type %i', async (type, heading) => {
     service = await createTestService()
     const res = await service.app.inject({ url: `/api/member/appInfo?type=${type}` })
     const body = res.json()
     expect(body.code).toBe(200)
     expect(body.data).toMatch(/^<(p|h3)>/)
+    expect(body.data).toContain(heading)
   })
 
-  it.each(['3', 'abc', ''])('refuses type %j', async (type) => {
+  it.each([
+    ['3', '参数 type 不正确'],
+    ['abc', '参数 type 不正确'],
+    ['', '参数 type 不正确'],
+  ])('refuses type %j with a 400', async (type, message) => {
     service = await createTestService()
     const res = await service.app.inject({ url: `/api/member/appInfo?type=${type}` })
-    expect(res.json()).toMatchObject({ code: 400 })
+    expect(res.statusCode).toBe(400)
+    expect(res.json()).toEqual({ code: 400, message, data: null })
   })
 })
 

@@ -1,6 +1,7 @@
 import type { Platform } from '../platform/types.ts'
 import type { AppContext } from './appContext.ts'
 import { createAppStati } from './appStati.ts'
+import { createSharedLoading, type SharedLoading } from './loadingIndicator.ts'
 import { createLoginStore, type LoginStore } from './loginStore.ts'
 import { APP_VERSION } from './pageRegistry.ts'
 import { wirePush } from './push.ts'
@@ -16,6 +17,8 @@ export interface AppServices {
   request: RequestLayer
   login: LoginStore
   context: AppContext
+  /** The one loading indicator; each screen holds its own share of it. */
+  loadingIndicator: SharedLoading
   /** Run each time the app comes to the foreground. */
   onForeground: () => void
   /** Settles when the Android update question is settled (at once elsewhere). */
@@ -72,5 +75,16 @@ export async function launch(platform: Platform, settings: Settings): Promise<Ap
     // without system facts the defaults stand: no status bar, a 50 px navigation bar
   }
   onForeground()
-  return { platform, settings, config, request, login, context, onForeground, updateCheck }
+  const loadingIndicator = createSharedLoading(platform.ui)
+  return {
+    platform,
+    settings,
+    config,
+    request,
+    login,
+    context,
+    loadingIndicator,
+    onForeground,
+    updateCheck,
+  }
 }

@@ -1,13 +1,19 @@
 import type { Navigation } from '../platform/types.ts'
 import type { AppServices } from './launch.ts'
+import type { LoadingHold } from './loadingIndicator.ts'
 import { resolvePath } from './route.ts'
 
 /** What a screen model is given: the app's services and a navigator bound to its page path. */
-export interface ScreenServices extends Omit<AppServices, 'updateCheck' | 'onForeground'> {
+export interface ScreenServices extends Omit<
+  AppServices,
+  'updateCheck' | 'onForeground' | 'loadingIndicator'
+> {
   /** The four moves, with targets that may be relative to the screen's own folder. */
   nav: Navigation
   /** The page path the screen's relative targets resolve against. */
   path: string
+  /** The screen's share of the loading indicator, which its ui shows and hides. */
+  loading: LoadingHold
 }
 
 export function screenServices(app: AppServices, path: string): ScreenServices {
@@ -17,8 +23,11 @@ export function screenServices(app: AppServices, path: string): ScreenServices {
     const targetPath = mark < 0 ? target : target.slice(0, mark)
     return resolvePath(path, targetPath) + (mark < 0 ? '' : target.slice(mark))
   }
+  const loading = app.loadingIndicator.hold()
+  const ui = { ...app.platform.ui, showLoading: loading.show, hideLoading: loading.hide }
   return {
-    platform: app.platform,
+    platform: { ...app.platform, ui },
+    loading,
     settings: app.settings,
     config: app.config,
     request: app.request,

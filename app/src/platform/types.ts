@@ -75,6 +75,21 @@ export interface Navigation {
   back(count?: number): void
 }
 
+/**
+ * The platform's own record of where the rider is and how to go back: the address bar and the
+ * back button on the web. The screen stack keeps it in step; it knows nothing of the stack.
+ */
+export interface HistoryPort {
+  /** The route the app was opened at (a deep link), or null. */
+  readonly initial: Route | null
+  /** The top screen changed to this route (undefined: no screen). */
+  show(route: Route | undefined): void
+  /** Calls the listener once for every press of the platform's back button. */
+  onBack(listener: () => void): void
+  /** Leaves the app for what came before it, as back on the entry page does. */
+  leave(): void
+}
+
 export interface SystemInfo {
   statusBarHeight: number
   /** Screen width in px: 750 upx. */

@@ -36,7 +36,10 @@ export interface ScreenModel {
 
 /** The services of the screen shown by `entry` (a tab body gets its shell's entry). */
 export function useScreenServices(entry: ScreenEntry): ScreenServices {
-  return screenServices(useApp(), entry.path)
+  const services = screenServices(useApp(), entry.path)
+  // A closed screen's calls may still be under way; their indicator goes with the screen.
+  onBeforeUnmount(() => services.loading.release())
+  return services
 }
 
 /**

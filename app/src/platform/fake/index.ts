@@ -1,6 +1,6 @@
 import { onTestFinished } from 'vitest'
-import { pageRegistry } from '../../core/pageRegistry.ts'
-import { createScreenStack } from '../../core/screenStack.ts'
+import { isBuilt } from '../../core/builtPages.ts'
+import { createHistoryStack } from '../../core/historyStack.ts'
 import type {
   AlipayAuthAnswer,
   Download,
@@ -11,11 +11,13 @@ import type {
   OauthLogin,
   Platform,
   PushMessage,
+  Route,
   Storage,
   SystemInfo,
   WebViewStyle,
   WeixinUserInfo,
 } from '../types.ts'
+import { createFakeHistory } from './history.ts'
 import { createFakeHttp, type FakeHandler } from './http.ts'
 import { createFakeUi } from './ui.ts'
 
@@ -23,6 +25,8 @@ export interface FakeOptions {
   /** Answers of the service, keyed "METHOD /path" (matched on the end of the address). */
   http?: Record<string, FakeHandler>
   storage?: Record<string, unknown>
+  /** The route the app is opened at, as a deep link. */
+  link?: Route
   system?: Partial<SystemInfo>
   deviceId?: string | null
   /** Give the platform a package installer that succeeds (true) or fails (false). */
@@ -53,14 +57,19 @@ export interface FakeDownload {
   complete(status: number): void
 }
 
+/** What a value becomes on its way through a JSON store. */
+const throughJson = (value: unknown): unknown =>
+  value === undefined ? undefined : JSON.parse(JSON.stringify(value))
+
+/** Values round-trip through JSON, as in the web's store: what is read is a copy. */
 function createFakeStorage(initial: Record<string, unknown>) {
-  const values = new Map(Object.entries(initial))
+  const values = new Map(Object.entries(initial).map(([key, value]) => [key, throughJson(value)]))
   const writes: Array<{ op: 'set' | 'remove'; key: string; value?: unknown }> = []
   const storage: Storage = {
-    get: (key) => (values.has(key) ? values.get(key) : ''),
+    get: (key) => (values.has(key) ? throughJson(values.get(key)) : ''),
     set(key, value) {
       writes.push({ op: 'set', key, value })
-      values.set(key, value)
+      values.set(key, throughJson(value))
     },
     remove(key) {
       writes.push({ op: 'remove', key })
@@ -125,12 +134,12 @@ export function createFakePlatform(options: FakeOptions = {}) {
   const warnings: string[] = []
   const moves: Array<{ move: 'open' | 'replace' | 'relaunch' | 'back'; target: string }> = []
   const quits: string[] = []
-  const stack = createScreenStack({
-    isBuilt: (path) => pageRegistry.some((page) => page.path === path),
+  const history = createFakeHistory(options.link ?? null)
+  // The same pages are built as on the web: a move to a page without a view opens nothing.
+  const stack = createHistoryStack(history.port, {
+    isBuilt,
     warn: (message) => warnings.push(message),
-    onQuit: () => quits.push('back'),
   })
-  stack.start({ path: 'pages/home/index', query: {} })
 
   const downloads: FakeDownload[] = []
   const badges: Array<{ which: 'app' | 'client'; count: number }> = []
@@ -252,6 +261,7 @@ export function createFakePlatform(options: FakeOptions = {}) {
     ui,
     storage: store,
     stack,
+    history,
     moves,
     warnings,
     quits,

@@ -1,3 +1,4 @@
+import { createHistoryStack } from '../../core/historyStack.ts'
 import type { ScreenStack } from '../../core/screenStack.ts'
 import type { Settings } from '../../core/settings.ts'
 import type { Platform } from '../types.ts'
@@ -7,7 +8,7 @@ import { webDownloader } from './downloader.ts'
 import { webGeolocation } from './geolocation.ts'
 import { webHttp } from './http.ts'
 import { createWebLoginProviders } from './loginProviders.ts'
-import { createWebNavigation } from './navigation.ts'
+import { createWebHistory } from './navigation.ts'
 import { createWebPush } from './push.ts'
 import { createWebStorage } from './storage.ts'
 import { createWebUi } from './ui.ts'
@@ -20,7 +21,10 @@ export function createWebPlatform(
   platform: Platform
   stack: ScreenStack
 } {
-  const stack = createWebNavigation(isBuilt)
+  const stack = createHistoryStack(createWebHistory(), {
+    isBuilt,
+    warn: (message) => console.warn(`[navigation] ${message}`),
+  })
   const platform: Platform = {
     storage: createWebStorage(),
     http: webHttp,

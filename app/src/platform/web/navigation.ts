@@ -1,7 +1,5 @@
-import { ENTRY_PAGE } from '../../core/pageRegistry.ts'
 import { formatRoute, parseTarget } from '../../core/route.ts'
-import { createScreenStack, type ScreenStack } from '../../core/screenStack.ts'
-import type { Route } from '../types.ts'
+import type { HistoryPort, Route } from '../types.ts'
 
 /** The route a "#/<page path>?<query>" address names; values arrive decoded. */
 export function routeOfHash(hash: string): Route | null {
@@ -9,39 +7,35 @@ export function routeOfHash(hash: string): Route | null {
   return target ? parseTarget(target, true) : null
 }
 
+type Marker = { travoria?: 'base' | 'top' } | null
+
 /**
- * The screen stack, mirrored in the address bar. The browser keeps two entries of ours: a base
- * and, above it, the current screen; the browser's back button pops to the base, which we turn
- * into back(1) and re-arm. On the entry page alone, back leaves the app.
+ * The browser's history as the app's: the address bar shows the top screen as
+ * "#/<page path>?<query>". The browser keeps two entries of ours, a base and above it the
+ * current screen; the back button pops to the base, which is re-armed at once and reported as
+ * one back press.
  */
-export function createWebNavigation(isBuilt: (path: string) => boolean): ScreenStack {
-  const stack = createScreenStack({
-    isBuilt,
-    warn: (message) => console.warn(`[navigation] ${message}`),
-    onQuit: () => history.back(),
+export function createWebHistory(win: Window = window): HistoryPort {
+  const { history, location } = win
+  const listeners: Array<() => void> = []
+  let address = location.href
+  history.replaceState({ travoria: 'base' }, '', address)
+  history.pushState({ travoria: 'top' }, '', address)
+
+  win.addEventListener('popstate', (event) => {
+    if ((event.state as Marker)?.travoria !== 'base') return
+    // Re-armed before the stack moves, so that showing its new top rewrites the top entry.
+    history.pushState({ travoria: 'top' }, '', address)
+    for (const listener of listeners) listener()
   })
-  const address = () => {
-    const top = stack.top()
-    return top ? `#/${formatRoute(top)}` : '#/'
+  return {
+    initial: routeOfHash(location.hash),
+    show(route) {
+      address = route ? `#/${formatRoute(route)}` : '#/'
+      history.replaceState({ travoria: 'top' }, '', address)
+    },
+    onBack: (listener) => void listeners.push(listener),
+    // Past our top and base entries.
+    leave: () => history.go(-2),
   }
-  stack.subscribe(() => history.replaceState({ travoria: 'top' }, '', address()))
-
-  const linked = routeOfHash(location.hash)
-  const entry = linked?.path === ENTRY_PAGE ? linked : { path: ENTRY_PAGE, query: {} }
-  history.replaceState({ travoria: 'base' }, '', location.href)
-  history.pushState({ travoria: 'top' }, '', location.href)
-  // start() puts nothing on top of the entry page itself, nor a page that is not built.
-  stack.start(entry, linked ?? undefined)
-
-  window.addEventListener('popstate', (event) => {
-    if ((event.state as { travoria?: string } | null)?.travoria !== 'base') return
-    if (stack.entries.length > 1) {
-      // Re-armed first: the move rewrites the entry it finds on top, which must not be the base.
-      history.pushState({ travoria: 'top' }, '', address())
-      stack.back(1)
-    } else {
-      history.back()
-    }
-  })
-  return stack
 }

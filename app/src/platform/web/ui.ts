@@ -8,6 +8,7 @@ import {
 } from 'vant'
 import 'vant/es/toast/style/index'
 import 'vant/es/dialog/style/index'
+import './ui.css'
 import type { Ui } from '../types.ts'
 
 allowMultipleToast()
@@ -26,9 +27,17 @@ export function createWebUi(): Ui {
         wordBreak: 'break-word',
       })
     },
+    // The indicator blocks no touch: the rider may go back, change tabs or ask again meanwhile.
     showLoading(title) {
-      loading?.close()
-      loading = showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+      if (loading) loading.message = title
+      else {
+        loading = showLoadingToast({
+          message: title,
+          forbidClick: false,
+          duration: 0,
+          className: 'loading-indicator',
+        })
+      }
     },
     hideLoading() {
       loading?.close()

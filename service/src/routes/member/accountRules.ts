@@ -8,7 +8,8 @@ export function isPhone(text: string): boolean {
 }
 
 export const PASSWORD_MIN = 6
-export const PASSWORD_MAX = 20
+// The login and reset forms hold 11 characters: a longer password could never be typed there.
+export const PASSWORD_MAX = 11
 
 /** Why a new password is not accepted, or null. */
 export function newPasswordRefusal(password: string): string | null {
