@@ -9,6 +9,8 @@ import type {
   OauthProvider,
   OauthUser,
 } from '../db/repositories/accountsOauth.ts'
+
+type OauthUsers = ReturnType<typeof createOauthRepository>
 import type { ServiceSettings } from '../settings.ts'
 import { originOf } from '../web.ts'
 import { renderAuthorizePage, renderErrorPage, renderWebMessagePage } from './oauthPage.ts'
@@ -114,20 +116,20 @@ function readCookie(request: FastifyRequest, name: string): string {
  * The provider's own sign-in, reduced to what a stand-in needs: the browser keeps a session
  * cookie, so the same browser is the same provider user, and a new browser a new one.
  */
-function providerSessions(
-  ctx: ServiceContext,
-  style: ConsentStyle,
-  users: ReturnType<typeof createOauthRepository>,
-) {
+function providerSessions(ctx: ServiceContext, style: ConsentStyle, users: OauthUsers) {
   const cookieName = `${style.provider}_session`
-  const signedIn = (request: FastifyRequest): OauthUser | undefined => {
+  const signedIn = async (request: FastifyRequest): Promise<OauthUser | undefined> => {
     const session = readCookie(request, cookieName)
     return session ? users.findBySession(hashToken(session)) : undefined
   }
-  const signIn = (request: FastifyRequest, reply: FastifyReply, nickName: string): OauthUser => {
-    const known = signedIn(request)
+  const signIn = async (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    nickName: string,
+  ): Promise<OauthUser> => {
+    const known = await signedIn(request)
     if (known) {
-      if (known.nickName !== nickName) users.rename(known.id, nickName)
+      if (known.nickName !== nickName) await users.rename(known.id, nickName)
       return { ...known, nickName }
     }
     const session = randomBytes(24).toString('base64url')
@@ -143,7 +145,7 @@ export function consentRoutes(
   app: FastifyInstance,
   ctx: ServiceContext,
   style: ConsentStyle,
-  users: ReturnType<typeof createOauthRepository>,
+  users: OauthUsers,
 ): void {
   const { provider, brand } = style
   const action = `/provider/${provider}/authorize`
@@ -157,15 +159,15 @@ export function consentRoutes(
       action,
     )
 
-  api.get(action, { schema: { querystring: AuthorizeQuery } }, (request, reply) => {
+  api.get(action, { schema: { querystring: AuthorizeQuery } }, async (request, reply) => {
     const target = check(request, request.query)
     if (typeof target === 'string') return htmlPage(reply, renderErrorPage(brand.name, target), 400)
-    const known = sessions.signedIn(request)
+    const known = await sessions.signedIn(request)
     const nickName = known?.nickName ?? `${brand.name}用户${randomInt(1000, 10000)}`
     return htmlPage(reply, consentPage(request.query, nickName, Boolean(known)))
   })
 
-  api.post(action, { schema: { body: AuthorizeForm } }, (request, reply) => {
+  api.post(action, { schema: { body: AuthorizeForm } }, async (request, reply) => {
     const { nickName: typed, decision, ...query } = request.body
     const target = check(request, query)
     if (typeof target === 'string') return htmlPage(reply, renderErrorPage(brand.name, target), 400)
@@ -173,13 +175,13 @@ export function consentRoutes(
       return deliver(reply, provider, target, query, { error: 'access_denied' })
     const nickName = typed.trim()
     if (!/^[^\p{C}]{1,20}$/u.test(nickName)) {
-      const known = Boolean(sessions.signedIn(request))
+      const known = Boolean(await sessions.signedIn(request))
       return htmlPage(reply, consentPage(query, nickName, known, '昵称应为1至20个字符'), 400)
     }
-    const user = sessions.signIn(request, reply, nickName)
+    const user = await sessions.signIn(request, reply, nickName)
     const code = randomBytes(24).toString('base64url')
     const expiresAt = ctx.clock() + CODE_LIFETIME_MS
-    users.addGrant(hashToken(code), 'code', user.id, query.client_id, expiresAt)
+    await users.addGrant(hashToken(code), 'code', user.id, query.client_id, expiresAt)
     return deliver(reply, provider, target, query, { [style.codeParam]: code })
   })
 }

@@ -50,17 +50,17 @@ export function createSmsCodeRepository(db: Db) {
   const remove = db.prepare('DELETE FROM sms_code WHERE id = ?')
 
   return {
-    countSentSince(phone: string, since: number): number {
+    async countSentSince(phone: string, since: number): Promise<number> {
       return countByPhone.get(phone, since) as number
     },
-    countSentFromSince(clientAddress: string, since: number): number {
+    async countSentFromSince(clientAddress: string, since: number): Promise<number> {
       return countByAddress.get(clientAddress, since) as number
     },
-    lastSentAt(phone: string): number | null {
+    async lastSentAt(phone: string): Promise<number | null> {
       return lastSentAt.get(phone) as number | null
     },
     /** Records a new code; earlier live codes of the same phone and purpose stop counting. */
-    add(code: NewSmsCode): number {
+    async add(code: NewSmsCode): Promise<number> {
       return db.transaction(() => {
         replaceLive.run(code.phone, code.purpose)
         const { phone, purpose, clientAddress, sentAt, expiresAt, tries } = code
@@ -70,14 +70,14 @@ export function createSmsCodeRepository(db: Db) {
         )
       })()
     },
-    latest(phone: string, purpose: SmsPurpose): SmsCodeRow | undefined {
+    async latest(phone: string, purpose: SmsPurpose): Promise<SmsCodeRow | undefined> {
       return latest.get(phone, purpose) as SmsCodeRow | undefined
     },
-    update(id: number, triesLeft: number, state: SmsCodeState): void {
+    async update(id: number, triesLeft: number, state: SmsCodeState): Promise<void> {
       update.run(triesLeft, state, id)
     },
     /** Forgets a code that never left: it neither counts against the limits nor can be entered. */
-    remove(id: number): void {
+    async remove(id: number): Promise<void> {
       remove.run(id)
     },
   }
@@ -88,10 +88,10 @@ export function createSmsOutboxRepository(db: Db) {
   const latest = db.prepare(`
     SELECT phone, text, sent_at AS sentAt FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT 1`)
   return {
-    add(phone: string, text: string, sentAt: number): void {
+    async add(phone: string, text: string, sentAt: number): Promise<void> {
       insert.run(phone, text, sentAt)
     },
-    latest(phone: string): OutboxMessage | undefined {
+    async latest(phone: string): Promise<OutboxMessage | undefined> {
       return latest.get(phone) as OutboxMessage | undefined
     },
   }
