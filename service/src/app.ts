@@ -9,6 +9,7 @@ import { createRepositories } from './db/repositories/index.ts'
 import { refuseWith } from './envelope.ts'
 import { createErrorHandler } from './errors.ts'
 import { createLog } from './log.ts'
+import { newsPictureRoutes } from './pictures/routes.ts'
 import { loadNetwork } from './realtime/network.ts'
 import { providerModules } from './providers/index.ts'
 import { routeModules } from './routes/index.ts'
@@ -58,6 +59,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     },
     { prefix: '/api' },
   )
+  // The news pictures are the service's own, drawn by it, below its own origin.
+  newsPictureRoutes(app)
   for (const register of providerModules) await register(app, ctx)
 
   if (fs.existsSync(ctx.settings.appDist)) {
