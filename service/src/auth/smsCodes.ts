@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto'
 import type { SmsPurpose } from '@travoria/protocol'
-import type { createSmsCodeRepository } from '../db/repositories/accountsSms.ts'
+import type { createSmsCodeRepository, SmsCodeRow } from '../db/repositories/accountsSms.ts'
 import { sameSecret } from './token.ts'
 
 export const CODE_LIFETIME_MS = 5 * 60 * 1000
@@ -23,6 +23,15 @@ const purposeTexts: Record<SmsPurpose, string> = {
 
 function messageText(purpose: SmsPurpose, code: string): string {
   return `【Travoria】${purposeTexts[purpose]}，验证码${code}，5分钟内有效。如非本人操作，请忽略本短信。`
+}
+
+/** Why the latest code cannot be entered at all, or null while it is live. */
+function unusableRefusal(latest: SmsCodeRow | undefined, now: number): string | null {
+  if (!latest) return '请先获取短信验证码'
+  if (latest.state === 'used') return '验证码已使用，请重新获取'
+  if (latest.state === 'spent') return '验证码错误次数过多，请重新获取'
+  if (latest.state !== 'live' || latest.expiresAt <= now) return '验证码已过期，请重新获取'
+  return null
 }
 
 /** SMS codes: six random digits, bound to phone and purpose, single use, short-lived. */
@@ -78,16 +87,16 @@ export function createSmsCodes(
       now: number,
     ): Promise<string | null> {
       const latest = await codes.latest(phone, purpose)
-      if (!latest) return '请先获取短信验证码'
-      if (latest.state === 'used') return '验证码已使用，请重新获取'
-      if (latest.state === 'spent') return '验证码错误次数过多，请重新获取'
-      if (latest.state !== 'live' || latest.expiresAt <= now) return '验证码已过期，请重新获取'
+      const unusable = unusableRefusal(latest, now)
+      if (unusable || !latest) return unusable
+      // Another request may have changed the code since it was read: then its new state answers.
+      const settledMeanwhile = async () =>
+        unusableRefusal(await codes.latest(phone, purpose), now) ?? '验证码已失效，请重新获取'
       if (sameSecret(entered, latest.code)) {
-        await codes.update(latest.id, latest.triesLeft, 'used')
-        return null
+        return (await codes.markUsed(latest.id)) ? null : settledMeanwhile()
       }
-      const triesLeft = latest.triesLeft - 1
-      await codes.update(latest.id, triesLeft, triesLeft > 0 ? 'live' : 'spent')
+      const triesLeft = await codes.spendTry(latest.id)
+      if (triesLeft === undefined) return settledMeanwhile()
       return triesLeft > 0 ? '验证码不正确' : '验证码错误次数过多，请重新获取'
     },
   }

@@ -46,7 +46,12 @@ export function createSmsCodeRepository(db: Db) {
   const latest = db.prepare(`
     SELECT id, code, expires_at AS expiresAt, tries_left AS triesLeft, state FROM sms_code
     WHERE phone = ? AND purpose = ? ORDER BY id DESC LIMIT 1`)
-  const update = db.prepare('UPDATE sms_code SET tries_left = ?, state = ? WHERE id = ?')
+  // Each changes a code only while it is live, so two requests can never both spend it.
+  const markUsed = db.prepare("UPDATE sms_code SET state = 'used' WHERE id = ? AND state = 'live'")
+  const spendTry = db.prepare(`
+    UPDATE sms_code SET tries_left = tries_left - 1,
+      state = CASE WHEN tries_left > 1 THEN 'live' ELSE 'spent' END
+    WHERE id = ? AND state = 'live' RETURNING tries_left AS triesLeft`)
   const remove = db.prepare('DELETE FROM sms_code WHERE id = ?')
 
   return {
@@ -73,8 +78,13 @@ export function createSmsCodeRepository(db: Db) {
     async latest(phone: string, purpose: SmsPurpose): Promise<SmsCodeRow | undefined> {
       return latest.get(phone, purpose) as SmsCodeRow | undefined
     },
-    async update(id: number, triesLeft: number, state: SmsCodeState): Promise<void> {
-      update.run(triesLeft, state, id)
+    /** Marks a live code used; false when it was no longer live. */
+    async markUsed(id: number): Promise<boolean> {
+      return markUsed.run(id).changes === 1
+    },
+    /** Takes one try off a live code; the tries left, or undefined when it was no longer live. */
+    async spendTry(id: number): Promise<number | undefined> {
+      return (spendTry.get(id) as { triesLeft: number } | undefined)?.triesLeft
     },
     /** Forgets a code that never left: it neither counts against the limits nor can be entered. */
     async remove(id: number): Promise<void> {
