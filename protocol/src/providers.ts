@@ -1,5 +1,5 @@
 import Type, { type Static } from 'typebox'
-import { formEndpoint } from './endpoint.ts'
+import { formEndpoint, getEndpoint } from './endpoint.ts'
 import { Field } from './envelope.ts'
 
 /**
@@ -68,6 +68,24 @@ export const captchaEndpoints = {
 
 // The login provider stand-ins answer plain JSON, as outside providers do.
 
+/** The app's request to a login provider's consent page. */
+export const OauthAuthorizeQuery = Type.Object({
+  client_id: Field(64),
+  redirect_uri: Field(1024),
+  state: Field(256),
+  /** "query" (redirect, the default) or "web_message" (a message to the opener). */
+  response_mode: Field(16),
+})
+export type OauthAuthorizeQuery = Static<typeof OauthAuthorizeQuery>
+
+/** The service's exchange of a code for an access token. */
+export const OauthTokenForm = Type.Object({
+  client_id: Field(64),
+  code: Field(128),
+  grant_type: Field(32),
+})
+export type OauthTokenForm = Static<typeof OauthTokenForm>
+
 /** Reply of the WeChat stand-in's code exchange. */
 export const WeixinAccessToken = Type.Object({
   access_token: Type.String(),
@@ -119,3 +137,9 @@ export const SmsOutboxMessage = Type.Object({
   code: Type.String(),
 })
 export type SmsOutboxMessage = Static<typeof SmsOutboxMessage>
+
+/** The latest message of the SMS outbox, while the outbox is the gateway. */
+export const smsOutboxEndpoint = getEndpoint('/provider/sms/outbox', {
+  params: Type.Object({ phone: Type.String({ minLength: 1, maxLength: 32 }) }),
+  reply: SmsOutboxMessage,
+})

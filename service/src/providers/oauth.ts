@@ -5,6 +5,7 @@ import Type from 'typebox'
 import {
   AlipayAccessToken,
   AlipayProfile,
+  OauthTokenForm,
   ProviderError,
   WeixinAccessToken,
   WeixinProfile,
@@ -80,11 +81,6 @@ const alipay: ProviderStyle = {
   }),
 }
 
-const TokenForm = Type.Object({
-  client_id: Type.String({ maxLength: 64, default: '' }),
-  code: Type.String({ maxLength: 128, default: '' }),
-  grant_type: Type.String({ maxLength: 32, default: '' }),
-})
 const AvatarParams = Type.Object({ subject: Type.String({ pattern: '^[A-Za-z0-9_-]{1,64}$' }) })
 
 const providerError = (error: string, description: string): ProviderError => ({
@@ -106,7 +102,7 @@ function tokenRoutes(
     '4xx': ProviderError,
   })
 
-  const tokenSchema = { body: TokenForm, response: answers(style.schemas.token) }
+  const tokenSchema = { body: OauthTokenForm, response: answers(style.schemas.token) }
   api.post(`${base}/oauth/token`, { schema: tokenSchema }, async (request, reply) => {
     reply.header('cache-control', 'no-store')
     const { client_id: appId, code, grant_type: grantType } = request.body

@@ -2,6 +2,7 @@ import { randomBytes, randomInt } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import Type from 'typebox'
+import { OauthAuthorizeQuery } from '@travoria/protocol'
 import { hashToken } from '../auth/token.ts'
 import type { ServiceContext } from '../context.ts'
 import type {
@@ -28,25 +29,14 @@ export interface ConsentStyle {
   newSubject(): string
 }
 
-const authorizeFields = {
-  client_id: Type.String({ maxLength: 64, default: '' }),
-  redirect_uri: Type.String({ maxLength: 1024, default: '' }),
-  state: Type.String({ maxLength: 256, default: '' }),
-  response_mode: Type.String({ maxLength: 16, default: '' }),
-}
-const AuthorizeQuery = Type.Object(authorizeFields)
+// The consent page's own form: the request it answers, and the user's choice.
 const AuthorizeForm = Type.Object({
-  ...authorizeFields,
+  ...OauthAuthorizeQuery.properties,
   nickName: Type.String({ maxLength: 64, default: '' }),
   decision: Type.String({ maxLength: 8, default: '' }),
 })
 
-interface AuthorizeRequest {
-  client_id: string
-  redirect_uri: string
-  state: string
-  response_mode: string
-}
+type AuthorizeRequest = OauthAuthorizeQuery
 
 /** "http://host:80" and "http://host" are one origin. */
 function normalOrigin(origin: string): string {
@@ -159,7 +149,7 @@ export function consentRoutes(
       action,
     )
 
-  api.get(action, { schema: { querystring: AuthorizeQuery } }, async (request, reply) => {
+  api.get(action, { schema: { querystring: OauthAuthorizeQuery } }, async (request, reply) => {
     const target = check(request, request.query)
     if (typeof target === 'string') return htmlPage(reply, renderErrorPage(brand.name, target), 400)
     const known = await sessions.signedIn(request)

@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { getEndpoint, SmsOutboxMessage } from '@travoria/protocol'
-import Type from 'typebox'
+import { smsOutboxEndpoint } from '@travoria/protocol'
 import type { SendText } from '../auth/smsCodes.ts'
 import type { ServiceContext } from '../context.ts'
 import { ok, refuseWith } from '../envelope.ts'
@@ -48,18 +47,13 @@ export function createSmsSender(ctx: ServiceContext): SendText {
   return isOutboxGateway(ctx) ? outboxSender(ctx) : httpSender(ctx)
 }
 
-const outboxEndpoint = getEndpoint('/provider/sms/outbox', {
-  params: Type.Object({ phone: Type.String({ minLength: 1, maxLength: 32 }) }),
-  reply: SmsOutboxMessage,
-})
-
 /**
  * The latest message for a phone, so that a tester can read the code. It exists only while the
  * outbox is the gateway: with a real one there is nothing here to read.
  */
 export function smsOutboxRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   if (!isOutboxGateway(ctx)) return
-  serve(app, outboxEndpoint, async ({ phone }, _request, reply) => {
+  serve(app, smsOutboxEndpoint, async ({ phone }, _request, reply) => {
     const message = await ctx.repos.smsOutbox.latest(phone)
     if (!message) return refuseWith(reply, '该手机号暂无短信', 404)
     const code = /\d{6}/.exec(message.text)?.[0] ?? ''
