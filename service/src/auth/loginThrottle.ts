@@ -1,8 +1,5 @@
-import type {
-  createLoginFailureRepository,
-  LoginFailures,
-  ThrottleRules,
-} from '../db/repositories/accounts.ts'
+import type { LoginFailures, ThrottleRules } from '../db/repositories/accounts.ts'
+import type { Repositories } from '../db/repositories/index.ts'
 
 export const LOCK_MS = 15 * 60 * 1000
 
@@ -29,7 +26,7 @@ export interface LoginAttempt {
  * from the moment it starts, so that parallel guesses cannot slip past the limit while their
  * hashes are being computed; a correct password clears the count.
  */
-export function createLoginThrottle(failures: ReturnType<typeof createLoginFailureRepository>) {
+export function createLoginThrottle(failures: Repositories['loginFailures']) {
   return {
     /** The attempt when the number may try now, otherwise the refusal to show. */
     async begin(phone: string, now: number): Promise<LoginAttempt | string> {

@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto'
 import type { SmsPurpose } from '@travoria/protocol'
-import type { createSmsCodeRepository, SmsCodeRow } from '../db/repositories/accountsSms.ts'
+import type { SmsCodeRow } from '../db/repositories/accountsSms.ts'
+import type { Repositories } from '../db/repositories/index.ts'
 import { sameSecret } from './token.ts'
 
 export const CODE_LIFETIME_MS = 5 * 60 * 1000
@@ -35,10 +36,7 @@ function unusableRefusal(latest: SmsCodeRow | undefined, now: number): string | 
 }
 
 /** SMS codes: six random digits, bound to phone and purpose, single use, short-lived. */
-export function createSmsCodes(
-  codes: ReturnType<typeof createSmsCodeRepository>,
-  sendText: SendText,
-) {
+export function createSmsCodes(codes: Repositories['smsCodes'], sendText: SendText) {
   async function limitRefusal(phone: string, clientAddress: string, now: number) {
     const last = await codes.lastSentAt(phone)
     if (last !== null && now - last < SEND_INTERVAL_MS) {

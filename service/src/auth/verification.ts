@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import type { createCaptchaRepository } from '../db/repositories/accountsCaptcha.ts'
+import type { Repositories } from '../db/repositories/index.ts'
 import { hashToken } from './token.ts'
 
 /** A solved puzzle covers a page visit: a refused login may be tried again with the same id. */
@@ -7,7 +7,7 @@ export const VERIFY_LIFETIME_MS = 10 * 60 * 1000
 export const VERIFY_USES = 3
 
 /** Verification ids handed out for solved puzzles; kept only as hashes. */
-export function createVerifications(captcha: ReturnType<typeof createCaptchaRepository>) {
+export function createVerifications(captcha: Repositories['captcha']) {
   return {
     async issue(now: number): Promise<string> {
       const verifyId = randomBytes(24).toString('base64url')

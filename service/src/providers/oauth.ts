@@ -12,14 +12,15 @@ import {
 } from '@travoria/protocol'
 import { hashToken, newToken } from '../auth/token.ts'
 import type { ServiceContext } from '../context.ts'
-import type { createOauthRepository, OauthUser } from '../db/repositories/accountsOauth.ts'
+import type { OauthUser } from '../db/repositories/accountsOauth.ts'
+import type { Repositories } from '../db/repositories/index.ts'
 import { originOf } from '../web.ts'
 import { consentRoutes, type ConsentStyle } from './oauthConsent.ts'
 import { drawAvatar } from './oauthPage.ts'
 
 const ACCESS_TOKEN_LIFETIME_S = 2 * 3600
 
-type OauthUsers = ReturnType<typeof createOauthRepository>
+type OauthUsers = Repositories['oauthUsers']['weixin']
 
 /** What tells the two provider stand-ins apart; the flow itself is the same. */
 interface ProviderStyle extends ConsentStyle {

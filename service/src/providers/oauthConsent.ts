@@ -5,13 +5,10 @@ import Type from 'typebox'
 import { OauthAuthorizeQuery } from '@travoria/protocol'
 import { hashToken } from '../auth/token.ts'
 import type { ServiceContext } from '../context.ts'
-import type {
-  createOauthRepository,
-  OauthProvider,
-  OauthUser,
-} from '../db/repositories/accountsOauth.ts'
+import type { OauthProvider, OauthUser } from '../db/repositories/accountsOauth.ts'
+import type { Repositories } from '../db/repositories/index.ts'
 
-type OauthUsers = ReturnType<typeof createOauthRepository>
+type OauthUsers = Repositories['oauthUsers']['weixin']
 import type { ServiceSettings } from '../settings.ts'
 import { originOf } from '../web.ts'
 import { renderAuthorizePage, renderErrorPage, renderWebMessagePage } from './oauthPage.ts'

@@ -1,8 +1,5 @@
-import type {
-  BusDirectionRow,
-  BusLineStopRow,
-  createBusLineRepository,
-} from '../db/repositories/busLines.ts'
+import type { BusDirectionRow, BusLineStopRow } from '../db/repositories/busLines.ts'
+import type { Repositories } from '../db/repositories/index.ts'
 import { planLine, type LinePlan } from './linePlan.ts'
 import type { DirectionTimetable } from './timetable.ts'
 
@@ -42,9 +39,7 @@ function timetableOf(direction: BusDirectionRow, stations: BusLineStopRow[]): Di
 }
 
 /** Loads the whole network once; it changes only with a new seed. */
-export async function loadNetwork(
-  repository: ReturnType<typeof createBusLineRepository>,
-): Promise<BusNetwork> {
+export async function loadNetwork(repository: Repositories['busLines']): Promise<BusNetwork> {
   const byDirection = (row: { lineCode: string; stationOrder: number }) =>
     `${row.lineCode}/${row.stationOrder}`
   const directions = groupBy(await repository.directions(), byDirection)
