@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { protocolWire } from './scripts/protocolWire.ts'
 
 /**
  * Vant's icon font names an outside host as a fallback source; the app loads nothing from an
@@ -27,7 +28,7 @@ function localFontsOnly(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), localFontsOnly()],
+  plugins: [vue(), protocolWire(), localFontsOnly()],
   base: './',
   build: { target: 'es2022', chunkSizeWarningLimit: 600 },
   server: { proxy: { '/api': 'http://localhost:8993', '/provider': 'http://localhost:8993' } },

@@ -1,4 +1,5 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
+import type { ServiceReply, SmsOutboxMessage } from '@travoria/protocol'
 import { topScreen } from './shell.ts'
 
 /** A mobile number nobody has registered in this run. */
@@ -23,7 +24,7 @@ export function puzzleDialog(page: Page) {
 export async function smsCode(request: APIRequestContext, phone: string): Promise<string> {
   const response = await request.get(`/provider/sms/outbox?phone=${phone}`)
   expect(response.status()).toBe(200)
-  const reply = (await response.json()) as { data: { code: string } }
+  const reply = (await response.json()) as ServiceReply<SmsOutboxMessage>
   expect(reply.data.code).toMatch(/^\d{6}$/)
   return reply.data.code
 }

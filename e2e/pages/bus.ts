@@ -1,6 +1,7 @@
 import { type APIRequestContext, type Page } from '@playwright/test'
 import gcoord from 'gcoord'
-import { topScreen } from './shell.ts'
+import type { SearchLinesData, StationListData } from '@travoria/protocol'
+import { serviceData, topScreen } from './shell.ts'
 
 // ── Line search and the real-time line view ──
 
@@ -36,26 +37,12 @@ export function storedFavlist(page: Page): Promise<Array<Record<string, unknown>
 
 export interface ApproachingStop {
   lineCode: string
-  stationOrder: 0 | 1
+  stationOrder: number
   /** The line search entry's text. */
   title: string
   stationName: string
   /** Where a rider's phone reports standing at the stop (WGS-84, as browsers do). */
   geolocation: { latitude: number; longitude: number }
-}
-
-interface LineRecord {
-  lineCode: string
-  stationOrder: 0 | 1
-  lineName: string
-  beginStation: string
-  endStation: string
-}
-interface StationRecord {
-  stationCode: number
-  stationName: string
-  latStr: string
-  lngStr: string
 }
 
 /**
@@ -64,13 +51,12 @@ interface StationRecord {
  * morning, so finding none means the seed or the real time is broken: the test fails.
  */
 export async function findApproachingStop(api: APIRequestContext): Promise<ApproachingStop> {
-  const lines = (await (await api.get('/api/busLines/searchLines')).json()).data
-    .busList as LineRecord[]
-  for (const line of lines) {
+  const { busList } = await serviceData<SearchLinesData>(api, '/api/busLines/searchLines')
+  for (const line of busList) {
     const query = `lineCode=${line.lineCode}&stationOrder=${line.stationOrder}`
-    const data = (await (await api.get(`/api/busStation/getStationList?${query}`)).json()).data
-    const stations = data.busStation as StationRecord[]
-    const bus = (data.busPoisList as Array<{ passStation: number; sxx: number }>).find(
+    const data = await serviceData<StationListData>(api, `/api/busStation/getStationList?${query}`)
+    const stations = data.busStation
+    const bus = data.busPoisList.find(
       (vehicle) => vehicle.sxx === 0 && vehicle.passStation + 4 <= stations.length,
     )
     const stop = bus && stations.find((s) => s.stationCode === bus.passStation + 4)

@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test'
-import { topScreen } from './shell.ts'
+import type { NewsIndex, NewsRecord } from '@travoria/protocol'
+import { serviceData, topScreen } from './shell.ts'
 
 export type NewsSectionName = '政务要闻' | '通知公告' | '专题专栏'
 
@@ -25,11 +26,8 @@ export function sectionMore(page: Page, name: NewsSectionName) {
 export async function previewTitles(
   request: APIRequestContext,
 ): Promise<Record<NewsSectionName, string[]>> {
-  const reply = await request.get('/api/news/index')
-  const { data } = (await reply.json()) as {
-    data: Record<'zwyw' | 'notice' | 'ztzl', Array<{ title: string }>>
-  }
-  const titles = (list: Array<{ title: string }>) => list.map((record) => record.title)
+  const data = await serviceData<NewsIndex>(request, '/api/news/index')
+  const titles = (list: NewsRecord[]) => list.map((record) => record.title)
   return {
     政务要闻: titles(data.zwyw),
     通知公告: titles(data.notice),

@@ -1,6 +1,7 @@
 import path from 'node:path'
 import Database from 'better-sqlite3'
-import { expect, type Page, type Route } from '@playwright/test'
+import { expect, type APIRequestContext, type Page, type Route } from '@playwright/test'
+import type { ServiceReply } from '@travoria/protocol'
 import { E2E_VAR_DIR } from '../playwright.config.ts'
 
 /** Opens the app; by default as a rider who accepted the consent dialog earlier. */
@@ -32,6 +33,12 @@ export async function expectTopPage(page: Page, pagePath: string) {
 
 export function navBack(page: Page) {
   return topScreen(page).locator('.nav-bar').getByRole('button', { name: '返回' })
+}
+
+/** The data of a reply, asked of the service directly: `/api/news/index`. */
+export async function serviceData<T>(request: APIRequestContext, address: string): Promise<T> {
+  const reply = (await (await request.get(address)).json()) as ServiceReply<T>
+  return reply.data
 }
 
 /** The usage reports this browser's device sent, read from the service's database. */

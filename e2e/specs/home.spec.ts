@@ -11,7 +11,16 @@ import {
   sectionMore,
   sectionRows,
 } from '../pages/home.ts'
-import { expectTopPage, navBack, openApp, reportsOf, tab, topScreen } from '../pages/shell.ts'
+import type { NewsRecord, Paged } from '@travoria/protocol'
+import {
+  expectTopPage,
+  navBack,
+  openApp,
+  reportsOf,
+  serviceData,
+  tab,
+  topScreen,
+} from '../pages/shell.ts'
 
 test('the home tab shows the notice bar and the three previews, and opens an article', async ({
   page,
@@ -64,10 +73,10 @@ test('a column opens in full and loads a second page', async ({ page }) => {
 })
 
 test('an article with a long title shows it whole in the bar', async ({ page, request }) => {
-  const reply = await request.get('/api/news/list?type=2&pageNo=1&pageSize=20')
-  const { data } = (await reply.json()) as {
-    data: { records: Array<{ id: number; title: string }> }
-  }
+  const data = await serviceData<Paged<NewsRecord>>(
+    request,
+    '/api/news/list?type=2&pageNo=1&pageSize=20',
+  )
   const longest = data.records.reduce((a, b) => (b.title.length > a.title.length ? b : a))
   expect(longest.title.length).toBeGreaterThan(26)
   await openApp(page, { hash: `#/pages/news/newsdetail?newsId=${longest.id}` })

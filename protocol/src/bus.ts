@@ -1,4 +1,5 @@
 import Type, { type Static } from 'typebox'
+import { formEndpoint, getEndpoint } from './endpoint.ts'
 
 /** The direction of a line: 0 and 1, each with its own station codes 1…N in line order. */
 const StationOrder = Type.Integer({ minimum: 0, maximum: 1 })
@@ -72,42 +73,41 @@ export const BusCardOutlet = Type.Object({
 export type BusCardOutlet = Static<typeof BusCardOutlet>
 
 /** Payload of /busLines/searchLines. */
-export interface SearchLinesData {
-  busList: BusLine[]
-}
+export const SearchLinesData = Type.Object({ busList: Type.Array(BusLine) })
+export type SearchLinesData = Static<typeof SearchLinesData>
 
 /** Payload of /busStation/getStationList. */
-export interface StationListData {
-  busLines: BusLine
-  busStation: BusStation[]
-  busPoisList: BusPosition[]
-}
+export const StationListData = Type.Object({
+  busLines: BusLine,
+  busStation: Type.Array(BusStation),
+  busPoisList: Type.Array(BusPosition),
+})
+export type StationListData = Static<typeof StationListData>
 
 /** Payload of /busStation/getStationLists, the line map's call (note `busPoiList`). */
-export interface StationMapData {
-  longitude: number
-  latitude: number
-  busStation: BusStation[]
-  busPoiList: BusPosition[]
-}
+export const StationMapData = Type.Object({
+  longitude: Type.Number(),
+  latitude: Type.Number(),
+  busStation: Type.Array(BusStation),
+  busPoiList: Type.Array(BusPosition),
+})
+export type StationMapData = Static<typeof StationMapData>
 
 /** Payload of /busStation/selectStation: station name → its address text, best match first. */
-export type StationSearchData = Record<string, string>
+export const StationSearchData = Type.Record(Type.String(), Type.String())
+export type StationSearchData = Static<typeof StationSearchData>
 
 /** Payload of /busStation/stationDetail. */
-export interface StationDetailData {
-  station: StationDetail
-}
+export const StationDetailData = Type.Object({ station: StationDetail })
+export type StationDetailData = Static<typeof StationDetailData>
 
 /** Payload of /busLines/getLinesByStation and /busLines/getLines. */
-export interface StationLinesData {
-  lines: BusLine[]
-}
+export const StationLinesData = Type.Object({ lines: Type.Array(BusLine) })
+export type StationLinesData = Static<typeof StationLinesData>
 
 /** Payload of /busCard/list. */
-export interface BusCardListData {
-  busCardList: BusCardOutlet[]
-}
+export const BusCardListData = Type.Object({ busCardList: Type.Array(BusCardOutlet) })
+export type BusCardListData = Static<typeof BusCardListData>
 
 /** Query of /busStation/getStationList and form of /busStation/getStationLists. */
 export const LineDirectionQuery = Type.Object({
@@ -128,3 +128,33 @@ export const StationDetailQuery = Type.Object({
 export const StationAddressQuery = Type.Object({
   address: Type.String({ minLength: 1, maxLength: 500 }),
 })
+
+export const busEndpoints = {
+  searchLines: getEndpoint('/busLines/searchLines', { reply: SearchLinesData }),
+  getStationList: getEndpoint('/busStation/getStationList', {
+    params: LineDirectionQuery,
+    reply: StationListData,
+  }),
+  /** Posted by the local line-map page. */
+  getStationLists: formEndpoint('/busStation/getStationLists', {
+    params: LineDirectionQuery,
+    reply: StationMapData,
+  }),
+  selectStation: getEndpoint('/busStation/selectStation', {
+    params: StationSearchQuery,
+    reply: StationSearchData,
+  }),
+  stationDetail: getEndpoint('/busStation/stationDetail', {
+    params: StationDetailQuery,
+    reply: StationDetailData,
+  }),
+  getLinesByStation: getEndpoint('/busLines/getLinesByStation', {
+    params: StationAddressQuery,
+    reply: StationLinesData,
+  }),
+  getLines: getEndpoint('/busLines/getLines', {
+    params: StationAddressQuery,
+    reply: StationLinesData,
+  }),
+  busCardList: getEndpoint('/busCard/list', { reply: BusCardListData }),
+}

@@ -1,6 +1,24 @@
+import { busEndpoints } from './bus.ts'
+import { memberEndpoints } from './member.ts'
+import { newsEndpoints } from './news.ts'
+import { shellEndpoints } from './shell.ts'
+import { travelEndpoints } from './travel.ts'
+
+export * from './endpoint.ts'
 export * from './envelope.ts'
 export * from './shell.ts'
 export * from './news.ts'
 export * from './bus.ts'
 export * from './member.ts'
 export * from './travel.ts'
+export * from './providers.ts'
+
+/** Every endpoint of the API root, by name; an area adds its own table here. */
+export const endpoints = {
+  ...shellEndpoints,
+  ...memberEndpoints,
+  ...newsEndpoints,
+  ...busEndpoints,
+  ...travelEndpoints,
+}
+export type Endpoints = typeof endpoints

@@ -1,23 +1,27 @@
 import Type, { type Static } from 'typebox'
+import { formEndpoint, getEndpoint } from './endpoint.ts'
 import { Field } from './envelope.ts'
 
 /** The member record of a login reply. */
-export interface MemberRecord {
-  id: number
-  userName: string
-  nickName: string
+export const MemberRecord = Type.Object({
+  id: Type.Integer(),
+  userName: Type.String(),
+  nickName: Type.String(),
   /** Avatar picture address; empty when the member has none. */
-  head: string
+  head: Type.String(),
   /** Id of the account at an outside login provider; empty for phone accounts. */
-  openId: string
-  mobile: string
-}
+  openId: Type.String(),
+  mobile: Type.String(),
+})
+export type MemberRecord = Static<typeof MemberRecord>
 
 /** `data` of a successful /member/login, /member/thirdLogin or /aliplay/login. */
-export interface LoginReply {
-  token: string
-  member: MemberRecord
-}
+export const LoginReply = Type.Object({ token: Type.String(), member: MemberRecord })
+export type LoginReply = Static<typeof LoginReply>
+
+/** `data` of /member/checkLogin while the token is valid. */
+export const CheckLoginData = Type.Object({ userId: Type.Integer() })
+export type CheckLoginData = Static<typeof CheckLoginData>
 
 export const LoginForm = Type.Object({
   userName: Field(32),
@@ -74,87 +78,13 @@ export const FindPwdForm = Type.Object({
 })
 export type FindPwdForm = Static<typeof FindPwdForm>
 
-// The captcha service (our stand-in answers the same envelope as the API).
-
-export const CaptchaPuzzleForm = Type.Object({
-  token: Field(64),
-})
-export type CaptchaPuzzleForm = Static<typeof CaptchaPuzzleForm>
-
-/** `data` of a new puzzle. The piece starts at x = 0 and slides along the row `pieceY`. */
-export interface CaptchaPuzzle {
-  puzzleId: string
-  /** PNG data address, `width` × `height`, with the gap the piece fits into. */
-  background: string
-  /** PNG data address, `pieceWidth` × `pieceHeight`. */
-  piece: string
-  width: number
-  height: number
-  pieceWidth: number
-  pieceHeight: number
-  pieceY: number
-  /** Seconds until the puzzle can no longer be answered. */
-  expiresIn: number
-}
-
-/**
- * The answer to a puzzle: `x` is the piece's left edge in picture pixels when released;
- * `track` lists the drag as "x,y,t" points joined by ";" (picture pixels relative to where
- * the drag started, milliseconds since it started).
- */
-export const CaptchaVerifyForm = Type.Object({
-  token: Field(64),
-  puzzleId: Field(64),
-  x: Type.Number({ minimum: -1000, maximum: 1000 }),
-  track: Field(20000),
-})
-export type CaptchaVerifyForm = Static<typeof CaptchaVerifyForm>
-
-/** `data` of a solved puzzle: the id the pages send to the service as `verifyId`. */
-export interface CaptchaVerified {
-  verifyId: string
-  /** Seconds the id stays valid. */
-  expiresIn: number
-  /** How many guarded calls the id may serve. */
-  uses: number
-}
-
-// The login provider stand-ins answer plain JSON, as outside providers do.
-
-/** Reply of the WeChat stand-in's code exchange. */
-export interface WeixinAccessToken {
-  access_token: string
-  expires_in: number
-  openid: string
-  unionid: string
-}
-
-/** Reply of the WeChat stand-in's profile endpoint. */
-export interface WeixinProfile {
-  appid: string
-  openId: string
-  unionId: string
-  nickName: string
-  avatarUrl: string
-}
-
-/** Reply of the Alipay stand-in's code exchange. */
-export interface AlipayAccessToken {
-  access_token: string
-  expires_in: number
-  user_id: string
-}
-
-/** Reply of the Alipay stand-in's profile endpoint. */
-export interface AlipayProfile {
-  app_id: string
-  user_id: string
-  nick_name: string
-  avatar: string
-}
-
-/** A refusal of either provider stand-in, in the usual OAuth form. */
-export interface ProviderError {
-  error: string
-  error_description: string
+export const memberEndpoints = {
+  checkLogin: getEndpoint('/member/checkLogin', { reply: CheckLoginData, token: true }),
+  login: formEndpoint('/member/login', { params: LoginForm, reply: LoginReply }),
+  thirdLogin: formEndpoint('/member/thirdLogin', { params: ThirdLoginForm, reply: LoginReply }),
+  aliplayLogin: getEndpoint('/aliplay/login', { params: AliplayLoginQuery, reply: LoginReply }),
+  checkPhone: formEndpoint('/member/checkPhone', { params: CheckPhoneForm, reply: Type.Null() }),
+  sendSms: formEndpoint('/member/sendSMS', { params: SendSmsForm, reply: Type.Null() }),
+  register: formEndpoint('/member/register', { params: RegisterForm, reply: Type.Null() }),
+  findPwd: formEndpoint('/member/findPwd', { params: FindPwdForm, reply: Type.Null() }),
 }

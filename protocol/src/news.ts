@@ -1,5 +1,6 @@
 import Type, { type Static } from 'typebox'
-import { PageQuery } from './envelope.ts'
+import { getEndpoint } from './endpoint.ts'
+import { PageQuery, Paged } from './envelope.ts'
 
 /** News columns, the `type` of /news/list. */
 export const NEWS_COLUMNS = {
@@ -34,11 +35,12 @@ export const NewsArticle = Type.Object({ ...NewsRecord.properties, content: Type
 export type NewsArticle = Static<typeof NewsArticle>
 
 /** The home screen's previews of the columns 1, 2 and 3. */
-export interface NewsIndex {
-  zwyw: NewsRecord[]
-  notice: NewsRecord[]
-  ztzl: NewsRecord[]
-}
+export const NewsIndex = Type.Object({
+  zwyw: Type.Array(NewsRecord),
+  notice: Type.Array(NewsRecord),
+  ztzl: Type.Array(NewsRecord),
+})
+export type NewsIndex = Static<typeof NewsIndex>
 
 /** Without `type`: every column, newest first. Without paging keys: the first page of 20. */
 export const NewsListQuery = Type.Object({
@@ -88,14 +90,35 @@ export const BusNoticeListQuery = Type.Object({ type: BusNoticeTypeSchema })
 export const BusNoticeDetailQuery = Type.Object({ id: Type.Integer({ minimum: 1 }) })
 
 /** Text of a notice bar; may carry simple markup; empty when there is nothing to show. */
-export interface BusNoticeBar {
-  busNotice: string
-}
+export const BusNoticeBar = Type.Object({ busNotice: Type.String() })
+export type BusNoticeBar = Static<typeof BusNoticeBar>
 
-export interface BusNoticeList {
-  busNoticeList: BusNoticeRecord[]
-}
+export const BusNoticeList = Type.Object({ busNoticeList: Type.Array(BusNoticeRecord) })
+export type BusNoticeList = Static<typeof BusNoticeList>
 
-export interface BusNoticeDetailReply {
-  busNoticeDetail: BusNoticeDetail
+export const BusNoticeDetailReply = Type.Object({ busNoticeDetail: BusNoticeDetail })
+export type BusNoticeDetailReply = Static<typeof BusNoticeDetailReply>
+
+export const newsEndpoints = {
+  newsIndex: getEndpoint('/news/index', { reply: NewsIndex }),
+  newsList: getEndpoint('/news/list', { params: NewsListQuery, reply: Paged(NewsRecord) }),
+  newsDetail: getEndpoint('/news/detail', {
+    params: NewsDetailQuery,
+    reply: NewsArticle,
+    inAddress: ['id'],
+  }),
+  busNoticeBar: getEndpoint('/busNotice/toList', {
+    params: BusNoticeBarQuery,
+    reply: BusNoticeBar,
+    inAddress: ['type', 'lineCode', 'stationOrder'],
+  }),
+  busNoticeList: getEndpoint('/busNotice/busNoticeList', {
+    params: BusNoticeListQuery,
+    reply: BusNoticeList,
+  }),
+  busNoticeDetail: getEndpoint('/busNotice/busNoticeDetail', {
+    params: BusNoticeDetailQuery,
+    reply: BusNoticeDetailReply,
+    inAddress: ['id'],
+  }),
 }

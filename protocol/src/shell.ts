@@ -1,4 +1,5 @@
 import Type, { type Static } from 'typebox'
+import { getEndpoint } from './endpoint.ts'
 import { Field } from './envelope.ts'
 
 /** One usage report, sent as the query of GET /appstatis/stat. */
@@ -24,12 +25,28 @@ export const VersionQuery = Type.Object({
 })
 
 /** Payload of a /version/adnroid reply with code 200: a newer Android package exists. */
-export interface AndroidVersion {
-  versionurl: string
-  versioncode: number | string
-}
+export const AndroidVersion = Type.Object({
+  versionurl: Type.String(),
+  versioncode: Type.Union([Type.Integer(), Type.String()]),
+})
+export type AndroidVersion = Static<typeof AndroidVersion>
 
 /** type of /member/appInfo: 0 about, 1 user agreement, 2 privacy policy. */
 export const AppInfoQuery = Type.Object({
   type: Type.Integer({ minimum: 0, maximum: 2 }),
 })
+
+export const shellEndpoints = {
+  appStat: getEndpoint('/appstatis/stat', { params: AppStatQuery, reply: Type.Null() }),
+  /** Code 200 offers the package; the code 204 (no newer package) carries no data. */
+  androidVersion: getEndpoint('/version/adnroid', {
+    params: VersionQuery,
+    reply: Type.Union([AndroidVersion, Type.Null()]),
+  }),
+  /** The text as HTML. */
+  appInfo: getEndpoint('/member/appInfo', {
+    params: AppInfoQuery,
+    reply: Type.String(),
+    inAddress: ['type'],
+  }),
+}

@@ -1,4 +1,5 @@
 import Type, { type Static } from 'typebox'
+import { getEndpoint } from './endpoint.ts'
 
 /** The car-rental page's one text: a heading and an HTML body. */
 export const CarRental = Type.Object({
@@ -11,9 +12,7 @@ export type CarRental = Static<typeof CarRental>
 export const CarRentalData = Type.Object({ carRental: CarRental })
 export type CarRentalData = Static<typeof CarRentalData>
 
-/** The envelope around a payload, as the reply schemas of the travel routes declare it. */
-export const TravelReply = <T extends Type.TSchema>(data: T) =>
-  Type.Object({ code: Type.Integer(), message: Type.String(), data })
-
-export const CarRentalReply = TravelReply(CarRentalData)
-export const TravelRefusal = TravelReply(Type.Null())
+export const travelEndpoints = {
+  /** A withdrawn text is refused with 404. */
+  carRental: getEndpoint('/carRental/getCar', { reply: CarRentalData }),
+}

@@ -5,9 +5,12 @@ import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import type { ServiceContext } from './context.ts'
 import type { Db } from './db/database.ts'
+import { createRepositories } from './db/repositories/index.ts'
 import { refuseWith } from './envelope.ts'
 import { createErrorHandler } from './errors.ts'
 import { createLog } from './log.ts'
+import { newsPictureRoutes } from './pictures/routes.ts'
+import { loadNetwork } from './realtime/network.ts'
 import { providerModules } from './providers/index.ts'
 import { routeModules } from './routes/index.ts'
 import { readSettings, type ServiceSettings } from './settings.ts'
@@ -19,14 +22,21 @@ export interface BuildOptions {
   log?: (line: string) => void
 }
 
-/** Builds the service without listening; tests drive it with `inject`. */
-export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
-  const ctx: ServiceContext = {
-    db: options.db,
+/** The repositories and the bus network, built once for the whole service. */
+async function createContext(options: BuildOptions): Promise<ServiceContext> {
+  const repos = createRepositories(options.db)
+  return {
+    repos,
+    network: await loadNetwork(repos.busLines),
     clock: options.clock ?? Date.now,
     settings: { ...readSettings(), ...options.settings },
     log: options.log ?? createLog(),
   }
+}
+
+/** Builds the service without listening; tests drive it with `inject`. */
+export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
+  const ctx = await createContext(options)
   const app = Fastify({
     logger: false,
     bodyLimit: 1024 * 1024,
@@ -49,6 +59,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     },
     { prefix: '/api' },
   )
+  // The news pictures are the service's own, drawn by it, below its own origin.
+  newsPictureRoutes(app)
   for (const register of providerModules) await register(app, ctx)
 
   if (fs.existsSync(ctx.settings.appDist)) {

@@ -1,18 +1,19 @@
 import type { FastifyInstance } from 'fastify'
-import type { Db } from './db/database.ts'
+import type { Repositories } from './db/repositories/index.ts'
+import type { BusNetwork } from './realtime/network.ts'
 import type { ServiceSettings } from './settings.ts'
 
-/** What every route module is given: the database, the clock and the settings. */
+/** What every route module is given, built once per service. */
 export interface ServiceContext {
-  db: Db
+  /** The only way to the database. */
+  repos: Repositories
+  /** The lines with their timetables, loaded when the service starts. */
+  network: BusNetwork
   /** Milliseconds since the epoch; tests pass a clock they control. */
   clock: () => number
   settings: ServiceSettings
   log: (line: string) => void
 }
 
-/**
- * A route module registers its endpoints on the API scope (paths below "/api").
- * Inside, use `api.withTypeProvider<TypeBoxTypeProvider>()` to get typed requests.
- */
+/** A route module registers its endpoints on the API scope (paths below "/api"). */
 export type RouteModule = (api: FastifyInstance, ctx: ServiceContext) => void

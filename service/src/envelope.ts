@@ -1,17 +1,11 @@
+import type { ServiceReply } from '@travoria/protocol'
 import type { FastifyReply } from 'fastify'
 
-/** The reply envelope every API endpoint answers with. */
-export interface Envelope<T = unknown> {
-  code: number
-  message: string
-  data: T
-}
-
-export function ok<T>(data: T, message = 'success'): Envelope<T> {
+export function ok<T>(data: T, message = 'success'): ServiceReply<T> {
   return { code: 200, message, data }
 }
 
-export function refuse(message: string, code = 400): Envelope<null> {
+export function refuse(message: string, code = 400): ServiceReply<null> {
   return { code, message, data: null }
 }
 

@@ -6,7 +6,7 @@ import { clockOf, readSettings } from './settings.ts'
 const settings = readSettings()
 const db = openDatabase(settings.dbPath)
 const clock = clockOf(settings)
-const seeded = seedDemoCity(db, clock(), settings)
+const seeded = await seedDemoCity(db, clock(), settings)
 if (seeded.length > 0) console.log(`seeded: ${seeded.join(', ')}`)
 
 const app = await buildApp({ db, settings, clock })

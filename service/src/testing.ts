@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { buildApp, type BuildOptions } from './app.ts'
 import { openDatabase, type Db } from './db/database.ts'
+import { createRepositories, type Repositories } from './db/repositories/index.ts'
 import { seedDemoCity } from './db/seed/index.ts'
 import { readSettings } from './settings.ts'
 import { CITY_UTC_OFFSET_MS } from './realtime/cityTime.ts'
@@ -15,6 +16,8 @@ export const TEST_START = cityTime(10, 0)
 export interface TestService {
   app: FastifyInstance
   db: Db
+  /** Repositories of the test's own, for arranging and inspecting what the service stored. */
+  repos: Repositories
   logs: string[]
   /** Moves the service's clock. */
   setNow(ms: number): void
@@ -27,7 +30,7 @@ export async function createTestService(options: Partial<BuildOptions> = {}): Pr
   let now = TEST_START
   const db = openDatabase(':memory:')
   const settings = { ...readSettings(), appDist: '/nonexistent', ...options.settings }
-  seedDemoCity(db, now, settings)
+  await seedDemoCity(db, now, settings)
   const logs: string[] = []
   const app = await buildApp({
     db,
@@ -36,5 +39,12 @@ export async function createTestService(options: Partial<BuildOptions> = {}): Pr
     ...options,
     settings,
   })
-  return { app, db, logs, setNow: (ms) => (now = ms), advance: (ms) => (now += ms) }
+  return {
+    app,
+    db,
+    repos: createRepositories(db),
+    logs,
+    setNow: (ms) => (now = ms),
+    advance: (ms) => (now += ms),
+  }
 }

@@ -115,6 +115,30 @@ describe('failed logins', () => {
     service.advance(15 * 60_000)
     expect(await attempt(PASSWORD)).toBe('登录成功')
   })
+  it('count parallel wrong logins exactly, and forget them after a quiet hour', async () => {
+    service = await createAccountsService()
+    await registerMember(service, PHONE, PASSWORD)
+    const verifyIds = [await solveCaptcha(service), await solveCaptcha(service)]
+    const guesses = Array.from({ length: 6 }, (_, k) =>
+      login(PHONE, `wrong-${k}`, verifyIds[k % 2] as string),
+    )
+    const messages = (await Promise.all(guesses)).map((res) => res.json().message as string)
+
+    // Two free failures and a third, then every further guess has to wait.
+    const counted = messages.filter((message) => message.startsWith('用户名或密码错误'))
+    expect(counted.sort()).toEqual([
+      '用户名或密码错误',
+      '用户名或密码错误',
+      '用户名或密码错误，再错2次将锁定15分钟',
+    ])
+    expect(messages.filter((message) => message.startsWith('尝试过于频繁'))).toHaveLength(3)
+    expect(await service.repos.loginFailures.find(PHONE)).toMatchObject({ failures: 3 })
+
+    service.advance(60 * 60_000)
+    const later = await login(PHONE, 'wrong-again', await solveCaptcha(service))
+    expect(later.json().message).toBe('用户名或密码错误')
+    expect(await service.repos.loginFailures.find(PHONE)).toMatchObject({ failures: 1 })
+  })
 })
 
 describe('secrets at rest and in the log', () => {

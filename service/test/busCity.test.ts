@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { openDatabase } from '../src/db/database.ts'
 import { generateCityNetwork } from '../src/db/seed/cityNetwork.ts'
+import { createRepositories } from '../src/db/repositories/index.ts'
 import { seedDemoCity } from '../src/db/seed/index.ts'
 import { loadNetwork } from '../src/realtime/network.ts'
 import { readSettings } from '../src/settings.ts'
@@ -72,10 +73,10 @@ describe('the demo city', () => {
     }
   })
 
-  it('stores and reloads the network unchanged', () => {
+  it('stores and reloads the network unchanged', async () => {
     const db = openDatabase(':memory:')
-    seedDemoCity(db, Date.UTC(2026, 11, 1), readSettings({}))
-    const network = loadNetwork(db)
+    await seedDemoCity(db, Date.UTC(2026, 11, 1), readSettings({}))
+    const network = await loadNetwork(createRepositories(db).busLines)
     expect(network.lines.map((line) => line.code)).toEqual(city.lines.map((line) => line.code))
     const trunk = network.byCode.get('1')
     expect(trunk?.plan.directions[0].timetable).toEqual(city.lines[0]?.timetable.directions[0])

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createBusNoticeRepository } from '../src/db/repositories/busNotices.ts'
 import { cityTime, createTestService, TEST_START, type TestService } from '../src/testing.ts'
 
 const NOW = TEST_START
@@ -53,7 +52,7 @@ describe('notice bar', () => {
   })
 
   it('escapes the text of a notice, leaving only its own markup', async () => {
-    createBusNoticeRepository(service.db).add({
+    await service.repos.busNotices.add({
       type: 1,
       title: '<img src=x onerror=alert(1)>临时调整',
       createdAt: NOW - DAY,

@@ -2,8 +2,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { createStatsRepository } from '../src/db/repositories/stats.ts'
-import { createMemberRepository, TOKEN_LIFETIME_MS } from '../src/db/repositories/members.ts'
+import { TOKEN_LIFETIME_MS } from '../src/db/repositories/members.ts'
 import { hashToken } from '../src/auth/token.ts'
 import { readSettings } from '../src/settings.ts'
 import { createTestService, TEST_START, type TestService } from '../src/testing.ts'
@@ -29,7 +28,7 @@ describe('statistics', () => {
     service = await createTestService()
     const res = await service.app.inject({ url: '/api/appstatis/stat', query: stat })
     expect(res.json()).toMatchObject({ code: 200 })
-    const stored = createStatsRepository(service.db).listByPageName('首页')
+    const stored = await service.repos.stats.listByPageName('首页')
     expect(stored).toEqual([
       expect.objectContaining({ page: 'index', statisType: 1, imei: 'dev-1' }),
     ])
@@ -159,7 +158,7 @@ describe('login check', () => {
         )
         .run().lastInsertRowid,
     )
-    return createMemberRepository(s.db).issueToken(id, TEST_START)
+    return s.repos.members.issueToken(id, TEST_START)
   }
 
   it('accepts a live token and keeps only its hash', async () => {

@@ -1,3 +1,4 @@
+import { endpoints } from '@travoria/protocol'
 import type { ScreenServices } from './screenServices.ts'
 
 const LOGIN_PAGE = '/pages/login/login'
@@ -15,7 +16,7 @@ export async function checkLogin(
     services.nav.open(LOGIN_PAGE)
     return
   }
-  const outcome = await services.request.get('/member/checkLogin', undefined, { token: true })
+  const outcome = await services.request.call(endpoints.checkLogin)
   if (!outcome.ok) return
   if (outcome.reply.message === 'Forbidden') {
     services.login.clear()

@@ -1,14 +1,5 @@
+import type { MemberRecord } from '@travoria/protocol'
 import type { Storage } from '../platform/types.ts'
-
-/** The account record of a login reply. */
-export interface Member {
-  id: number
-  userName?: string
-  head?: string
-  nickName?: string
-  openId?: string
-  mobile?: string
-}
 
 export interface LoginState {
   token: string
@@ -52,8 +43,11 @@ export function createLoginStore(storage: Storage) {
     isLoggedIn(): boolean {
       return Number(storage.get('userId')) > 0
     },
-    /** Stores a login in the order of the store's keys; `writeMobile` false leaves `mobile` as it is. */
-    save(token: string, member: Member, writeMobile = true): void {
+    /**
+     * Stores a login in the order of the store's keys; `writeMobile` false leaves `mobile` as
+     * it is. A member the reply left out is stored empty.
+     */
+    save(token: string, member: MemberRecord, writeMobile = true): void {
       storage.set('token', token)
       storage.set('userName', member.userName ?? '')
       storage.set('userId', member.id)

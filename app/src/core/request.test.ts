@@ -1,4 +1,6 @@
+import { endpoints } from '@travoria/protocol'
 import { describe, expect, it } from 'vitest'
+import { keyOf } from '../platform/fake/http.ts'
 import { createTestScreen, TEST_ORIGIN } from '../platform/fake/services.ts'
 import { FORM_CONTENT_TYPE } from './request.ts'
 
@@ -68,6 +70,44 @@ describe('request layer', () => {
       ok: true,
       status: 400,
       reply: { code: 400, message: '缺少参数 type' },
+    })
+  })
+
+  describe('a call of the endpoint table', () => {
+    it('forms a GET from the endpoint, writing its address parameters in as they are', async () => {
+      const { fake, app } = await createTestScreen('pages/home/index', {
+        http: { [keyOf(endpoints.busNoticeBar)]: ok },
+      })
+      await app.request.call(endpoints.busNoticeBar, { type: 1, lineCode: '3路', stationOrder: 0 })
+      expect(fake.http.calls('/busNotice/toList')[0]).toMatchObject({
+        method: 'GET',
+        url: `${TEST_ORIGIN}/api/busNotice/toList?type=1&lineCode=3路&stationOrder=0`,
+        headers: {},
+      })
+    })
+
+    it('encodes the other parameters and sends the token where the endpoint says', async () => {
+      const { fake, app } = await createTestScreen('pages/home/index', {
+        storage: { token: 'abc' },
+        http: { [keyOf(endpoints.checkLogin)]: ok, [keyOf(endpoints.selectStation)]: ok },
+      })
+      await app.request.call(endpoints.checkLogin)
+      await app.request.call(endpoints.selectStation, { station: '人民 广场' })
+      expect(fake.http.calls('/member/checkLogin')[0]?.headers).toEqual({ token: 'abc' })
+      const [search] = fake.http.calls('/busStation/selectStation')
+      expect(search?.url).toMatch(/\?station=%E4%BA%BA%E6%B0%91%20%E5%B9%BF%E5%9C%BA$/)
+      expect(search?.headers).toEqual({})
+    })
+
+    it('posts a form endpoint with the form content type', async () => {
+      const { fake, app } = await createTestScreen('pages/home/index', {
+        http: { [keyOf(endpoints.login)]: ok },
+      })
+      await app.request.call(endpoints.login, { userName: '13800138000', password: 'a&b' })
+      const [call] = fake.http.calls('/member/login')
+      expect(call?.method).toBe('POST')
+      expect(call?.headers).toEqual({ 'Content-Type': FORM_CONTENT_TYPE })
+      expect(call?.form).toEqual({ userName: '13800138000', password: 'a&b' })
     })
   })
 })

@@ -1,4 +1,4 @@
-import type { ServiceReply } from '@travoria/protocol'
+import type { Endpoint, ReplyOf, SentParamsOf, ServiceReply } from '@travoria/protocol'
 import type { Http, Storage } from '../platform/types.ts'
 import type { ServiceConfig } from './settings.ts'
 
@@ -16,7 +16,18 @@ export interface CallOptions {
   token?: boolean
 }
 
+/** The parameters of a call: none to pass when the endpoint needs none. */
+type ParamsArgument<E extends Endpoint> =
+  Record<string, never> extends SentParamsOf<E>
+    ? [params?: SentParamsOf<E>]
+    : [params: SentParamsOf<E>]
+
 export interface RequestLayer {
+  /**
+   * A call of the endpoint table: method, token header and the parameters written into the
+   * address come from the endpoint, the parameter and reply types too.
+   */
+  call<E extends Endpoint>(endpoint: E, ...params: ParamsArgument<E>): Promise<Outcome<ReplyOf<E>>>
   get<T = unknown>(path: string, params?: Params, options?: CallOptions): Promise<Outcome<T>>
   form<T = unknown>(path: string, params: Params, options?: CallOptions): Promise<Outcome<T>>
   /** Multipart upload of one picture in the part "file"; resolves its stored path. */
@@ -26,12 +37,24 @@ export interface RequestLayer {
   ): Promise<{ ok: true; path: string } | { ok: false; error: string }>
 }
 
+const isPresent = ([, value]: [string, Params[string]]) => value !== undefined && value !== null
+
 /** Encodes parameters as URL-encoded key=value pairs; absent values are left out. */
 export function encodeParams(params: Params = {}): string {
   return Object.entries(params)
-    .filter(([, value]) => value !== undefined && value !== null)
+    .filter(isPresent)
     .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`)
     .join('&')
+}
+
+/** The endpoint's address with the parameters it names written in as they are, and the rest. */
+export function addressOf(endpoint: Endpoint, params: Params): { path: string; rest: Params } {
+  const inAddress = new Set<string>(endpoint.inAddress ?? [])
+  const written = Object.entries(params)
+    .filter((entry) => inAddress.has(entry[0]) && isPresent(entry))
+    .map(([key, value]) => `${key}=${String(value)}`)
+  const rest = Object.fromEntries(Object.entries(params).filter(([key]) => !inAddress.has(key)))
+  return { path: withQuery(endpoint.path, written.join('&')), rest }
 }
 
 function withQuery(address: string, query: string): string {
@@ -86,7 +109,14 @@ export function createRequestLayer(deps: {
   const tokenHeader = (options?: CallOptions): Record<string, string> =>
     options?.token ? { token: storedToken(storage) } : {}
 
-  return {
+  const layer: RequestLayer = {
+    call(endpoint, ...[params]) {
+      const { path, rest } = addressOf(endpoint, (params ?? {}) as Params)
+      const options = { token: endpoint.token }
+      return endpoint.method === 'GET'
+        ? layer.get(path, rest, options)
+        : layer.form(path, rest, options)
+    },
     get(path, params, options) {
       return call(
         'GET',
@@ -119,4 +149,5 @@ export function createRequestLayer(deps: {
       }
     },
   }
+  return layer
 }

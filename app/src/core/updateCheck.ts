@@ -1,4 +1,4 @@
-import type { AndroidVersion } from '@travoria/protocol'
+import { endpoints } from '@travoria/protocol'
 import type { Platform } from '../platform/types.ts'
 import type { RequestLayer } from './request.ts'
 
@@ -21,7 +21,7 @@ export async function runUpdateCheck(
 ): Promise<UpdateCheckResult> {
   const installer = platform.installer
   if (!installer) return 'silent'
-  const outcome = await request.get<AndroidVersion>('/version/adnroid', { appVersion: version })
+  const outcome = await request.call(endpoints.androidVersion, { appVersion: version })
   if (!outcome.ok || Number(outcome.reply.code) !== 200 || !outcome.reply.data) return 'silent'
   const { versionurl, versioncode } = outcome.reply.data
   const filename = `_downloads/tvra_${versioncode}.apk`

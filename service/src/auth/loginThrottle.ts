@@ -1,24 +1,24 @@
-import type { Db } from '../db/database.ts'
-import { createLoginFailureRepository, type LoginFailures } from '../db/repositories/accounts.ts'
+import type { LoginFailures, ThrottleRules } from '../db/repositories/accounts.ts'
+import type { Repositories } from '../db/repositories/index.ts'
 
-/** Failures before each further attempt has to wait. */
-const FREE_FAILURES = 2
-const WAIT_STEP_MS = 30 * 1000
-/** Failures that lock the phone number. */
-const LOCK_AFTER = 5
 export const LOCK_MS = 15 * 60 * 1000
-/** A quiet hour forgets earlier failures. */
-const FORGET_AFTER_MS = 60 * 60 * 1000
+
+const RULES: ThrottleRules = {
+  freeFailures: 2,
+  waitStepMs: 30 * 1000,
+  lockAfter: 5,
+  lockMs: LOCK_MS,
+  forgetAfterMs: 60 * 60 * 1000,
+}
 
 function nextAllowedAt(record: LoginFailures): number {
   if (record.lockedUntil > 0) return record.lockedUntil
-  if (record.failures <= FREE_FAILURES) return 0
-  return record.lastFailedAt + (record.failures - FREE_FAILURES) * WAIT_STEP_MS
+  return record.lastFailedAt + (record.failures - RULES.freeFailures) * RULES.waitStepMs
 }
 
-function isStale(record: LoginFailures, now: number): boolean {
-  if (record.lockedUntil > 0) return record.lockedUntil <= now
-  return now - record.lastFailedAt >= FORGET_AFTER_MS
+/** What an attempt holds: the count it reached, to tell the rider how close the lock is. */
+export interface LoginAttempt {
+  failures: number
 }
 
 /**
@@ -26,40 +26,29 @@ function isStale(record: LoginFailures, now: number): boolean {
  * from the moment it starts, so that parallel guesses cannot slip past the limit while their
  * hashes are being computed; a correct password clears the count.
  */
-export function createLoginThrottle(db: Db) {
-  const failures = createLoginFailureRepository(db)
-
-  function current(phone: string, now: number): LoginFailures | undefined {
-    const record = failures.find(phone)
-    return record && !isStale(record, now) ? record : undefined
-  }
-
+export function createLoginThrottle(failures: Repositories['loginFailures']) {
   return {
-    /** The refusal while the number must wait, otherwise null; counts the attempt when allowed. */
-    begin(phone: string, now: number): string | null {
-      const record = current(phone, now)
-      const allowedAt = record ? nextAllowedAt(record) : 0
-      if (allowedAt > now) {
-        if (record?.lockedUntil) {
-          return `密码错误次数过多，请${Math.ceil((allowedAt - now) / 60000)}分钟后再试`
-        }
-        return `尝试过于频繁，请${Math.ceil((allowedAt - now) / 1000)}秒后再试`
+    /** The attempt when the number may try now, otherwise the refusal to show. */
+    async begin(phone: string, now: number): Promise<LoginAttempt | string> {
+      const attempt = await failures.countAttempt(phone, now, RULES)
+      if (attempt.isAllowed) return { failures: attempt.failures }
+      const wait = nextAllowedAt(attempt.record) - now
+      if (attempt.record.lockedUntil > 0) {
+        return `密码错误次数过多，请${Math.ceil(wait / 60000)}分钟后再试`
       }
-      const count = (record?.failures ?? 0) + 1
-      const lockedUntil = count >= LOCK_AFTER ? now + LOCK_MS : 0
-      failures.put(phone, { failures: count, lastFailedAt: now, lockedUntil })
-      return null
+      return `尝试过于频繁，请${Math.ceil(wait / 1000)}秒后再试`
     },
     /** The refusal of a wrong password, telling how close the lock is. */
-    failed(phone: string, now: number): string {
-      const count = current(phone, now)?.failures ?? 1
+    failed(attempt: LoginAttempt): string {
       const minutes = LOCK_MS / 60000
-      if (count >= LOCK_AFTER) return `用户名或密码错误，账号已锁定，请${minutes}分钟后再试`
-      if (count <= FREE_FAILURES) return '用户名或密码错误'
-      return `用户名或密码错误，再错${LOCK_AFTER - count}次将锁定${minutes}分钟`
+      if (attempt.failures >= RULES.lockAfter) {
+        return `用户名或密码错误，账号已锁定，请${minutes}分钟后再试`
+      }
+      if (attempt.failures <= RULES.freeFailures) return '用户名或密码错误'
+      return `用户名或密码错误，再错${RULES.lockAfter - attempt.failures}次将锁定${minutes}分钟`
     },
-    succeeded(phone: string): void {
-      failures.clear(phone)
+    async succeeded(phone: string): Promise<void> {
+      await failures.clear(phone)
     },
   }
 }

@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto'
 import type { SmsPurpose } from '@travoria/protocol'
-import type { Db } from '../db/database.ts'
-import { createSmsCodeRepository } from '../db/repositories/accountsSms.ts'
+import type { SmsCodeRow } from '../db/repositories/accountsSms.ts'
+import type { Repositories } from '../db/repositories/index.ts'
 import { sameSecret } from './token.ts'
 
 export const CODE_LIFETIME_MS = 5 * 60 * 1000
@@ -26,19 +26,26 @@ function messageText(purpose: SmsPurpose, code: string): string {
   return `【Travoria】${purposeTexts[purpose]}，验证码${code}，5分钟内有效。如非本人操作，请忽略本短信。`
 }
 
-/** SMS codes: six random digits, bound to phone and purpose, single use, short-lived. */
-export function createSmsCodes(db: Db, sendText: SendText) {
-  const codes = createSmsCodeRepository(db)
+/** Why the latest code cannot be entered at all, or null while it is live. */
+function unusableRefusal(latest: SmsCodeRow | undefined, now: number): string | null {
+  if (!latest) return '请先获取短信验证码'
+  if (latest.state === 'used') return '验证码已使用，请重新获取'
+  if (latest.state === 'spent') return '验证码错误次数过多，请重新获取'
+  if (latest.state !== 'live' || latest.expiresAt <= now) return '验证码已过期，请重新获取'
+  return null
+}
 
-  function limitRefusal(phone: string, clientAddress: string, now: number): string | null {
-    const last = codes.lastSentAt(phone)
+/** SMS codes: six random digits, bound to phone and purpose, single use, short-lived. */
+export function createSmsCodes(codes: Repositories['smsCodes'], sendText: SendText) {
+  async function limitRefusal(phone: string, clientAddress: string, now: number) {
+    const last = await codes.lastSentAt(phone)
     if (last !== null && now - last < SEND_INTERVAL_MS) {
       return `验证码发送过于频繁，请${Math.ceil((last + SEND_INTERVAL_MS - now) / 1000)}秒后再试`
     }
-    if (codes.countSentSince(phone, now - DAY) >= SENDS_PER_PHONE_PER_DAY) {
+    if ((await codes.countSentSince(phone, now - DAY)) >= SENDS_PER_PHONE_PER_DAY) {
       return '该手机号今日获取验证码次数已达上限，请明天再试'
     }
-    if (codes.countSentFromSince(clientAddress, now - HOUR) >= SENDS_PER_ADDRESS_PER_HOUR) {
+    if ((await codes.countSentFromSince(clientAddress, now - HOUR)) >= SENDS_PER_ADDRESS_PER_HOUR) {
       return '当前网络获取验证码过于频繁，请稍后再试'
     }
     return null
@@ -52,12 +59,12 @@ export function createSmsCodes(db: Db, sendText: SendText) {
       clientAddress: string,
       now: number,
     ): Promise<string | null> {
-      const refusal = limitRefusal(phone, clientAddress, now)
+      const refusal = await limitRefusal(phone, clientAddress, now)
       if (refusal) return refusal
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
       const expiresAt = now + CODE_LIFETIME_MS
       // Recorded before the gateway is awaited, so a parallel request already sees it.
-      const id = codes.add({
+      const id = await codes.add({
         phone,
         purpose,
         code,
@@ -67,22 +74,27 @@ export function createSmsCodes(db: Db, sendText: SendText) {
         tries: CODE_TRIES,
       })
       if (await sendText(phone, messageText(purpose, code))) return null
-      codes.remove(id)
+      await codes.remove(id)
       return '验证码发送失败，请稍后再试'
     },
     /** Uses up the code if it is right; answers the refusal otherwise. */
-    consume(phone: string, purpose: SmsPurpose, entered: string, now: number): string | null {
-      const latest = codes.latest(phone, purpose)
-      if (!latest) return '请先获取短信验证码'
-      if (latest.state === 'used') return '验证码已使用，请重新获取'
-      if (latest.state === 'spent') return '验证码错误次数过多，请重新获取'
-      if (latest.state !== 'live' || latest.expiresAt <= now) return '验证码已过期，请重新获取'
+    async consume(
+      phone: string,
+      purpose: SmsPurpose,
+      entered: string,
+      now: number,
+    ): Promise<string | null> {
+      const latest = await codes.latest(phone, purpose)
+      const unusable = unusableRefusal(latest, now)
+      if (unusable || !latest) return unusable
+      // Another request may have changed the code since it was read: then its new state answers.
+      const settledMeanwhile = async () =>
+        unusableRefusal(await codes.latest(phone, purpose), now) ?? '验证码已失效，请重新获取'
       if (sameSecret(entered, latest.code)) {
-        codes.update(latest.id, latest.triesLeft, 'used')
-        return null
+        return (await codes.markUsed(latest.id)) ? null : settledMeanwhile()
       }
-      const triesLeft = latest.triesLeft - 1
-      codes.update(latest.id, triesLeft, triesLeft > 0 ? 'live' : 'spent')
+      const triesLeft = await codes.spendTry(latest.id)
+      if (triesLeft === undefined) return settledMeanwhile()
       return triesLeft > 0 ? '验证码不正确' : '验证码错误次数过多，请重新获取'
     },
   }

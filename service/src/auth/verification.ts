@@ -1,6 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import type { Db } from '../db/database.ts'
-import { createCaptchaRepository } from '../db/repositories/accountsCaptcha.ts'
+import type { Repositories } from '../db/repositories/index.ts'
 import { hashToken } from './token.ts'
 
 /** A solved puzzle covers a page visit: a refused login may be tried again with the same id. */
@@ -8,22 +7,22 @@ export const VERIFY_LIFETIME_MS = 10 * 60 * 1000
 export const VERIFY_USES = 3
 
 /** Verification ids handed out for solved puzzles; kept only as hashes. */
-export function createVerifications(db: Db) {
-  const captcha = createCaptchaRepository(db)
+export function createVerifications(captcha: Repositories['captcha']) {
   return {
-    issue(now: number): string {
+    async issue(now: number): Promise<string> {
       const verifyId = randomBytes(24).toString('base64url')
-      captcha.addVerification(hashToken(verifyId), now, now + VERIFY_LIFETIME_MS, VERIFY_USES)
+      await captcha.addVerification(hashToken(verifyId), now, now + VERIFY_LIFETIME_MS, VERIFY_USES)
       return verifyId
     },
     /** Spends one use of the id; answers the refusal when it cannot serve, otherwise null. */
-    spend(verifyId: string, now: number): string | null {
+    async spend(verifyId: string, now: number): Promise<string | null> {
       if (!verifyId) return '请点击按钮进行验证'
       const idHash = hashToken(verifyId)
-      const found = captcha.findVerification(idHash)
+      const found = await captcha.findVerification(idHash)
       if (!found) return '验证信息无效，请重新打开页面完成验证'
       if (found.expiresAt <= now) return '验证已过期，请重新打开页面完成验证'
-      if (!captcha.spendVerification(idHash)) return '验证次数已用完，请重新打开页面完成验证'
+      if (!(await captcha.spendVerification(idHash)))
+        return '验证次数已用完，请重新打开页面完成验证'
       return null
     },
   }

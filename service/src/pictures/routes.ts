@@ -1,11 +1,11 @@
+import type { FastifyInstance } from 'fastify'
 import { refuseWith } from '../envelope.ts'
-import type { ProviderModule } from '../providers/index.ts'
 import { NEWS_PICTURE_PATH, createPictureCache, parsePictureName } from './newsPictures.ts'
 
 const ONE_WEEK_S = 7 * 24 * 3600
 
 /** Serves the thumbnails and article pictures of the news, drawn by the service itself. */
-export const newsPictureRoutes: ProviderModule = (app) => {
+export function newsPictureRoutes(app: FastifyInstance): void {
   const cache = createPictureCache()
   app.get<{ Params: { file: string } }>(`${NEWS_PICTURE_PATH}:file`, (request, reply) => {
     const { file } = request.params

@@ -1,17 +1,18 @@
 import { randomBytes, randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import {
-  CaptchaPuzzleForm,
-  CaptchaVerifyForm,
+  captchaEndpoints,
   type CaptchaPuzzle,
+  type CaptchaVerifyForm,
   type CaptchaVerified,
 } from '@travoria/protocol'
 import { sameSecret } from '../auth/token.ts'
 import { createVerifications, VERIFY_LIFETIME_MS, VERIFY_USES } from '../auth/verification.ts'
 import type { ServiceContext } from '../context.ts'
-import { createCaptchaRepository, type Puzzle } from '../db/repositories/accountsCaptcha.ts'
+import type { Puzzle } from '../db/repositories/accountsCaptcha.ts'
+import type { Repositories } from '../db/repositories/index.ts'
 import { ok, refuse, refuseWith } from '../envelope.ts'
+import { serve } from '../routes/serve.ts'
 import {
   drawPuzzle,
   PICTURE_HEIGHT,
@@ -78,12 +79,12 @@ export function isPlausibleTrack(track: TrackPoint[], releasedX: number, puzzleA
 }
 
 /** A new puzzle with the gap at a random place, remembered until it is answered or expires. */
-function issuePuzzle(puzzles: ReturnType<typeof createCaptchaRepository>, now: number) {
+async function issuePuzzle(puzzles: Repositories['captcha'], now: number) {
   const puzzleId = randomBytes(16).toString('base64url')
   const offsetX = randomInt(MIN_GAP_X, MAX_GAP_X + 1)
   const offsetY = randomInt(4, PICTURE_HEIGHT - PIECE_HEIGHT - 4 + 1)
   const pictures = drawPuzzle(offsetX, offsetY)
-  puzzles.addPuzzle({
+  await puzzles.addPuzzle({
     id: puzzleId,
     offsetX,
     offsetY,
@@ -115,43 +116,30 @@ function answerRefusal(puzzle: Puzzle | undefined, answer: CaptchaVerifyForm, no
 }
 
 /** The captcha service: slider puzzles, answered once each, that yield verification ids. */
-export function captchaRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  const puzzles = createCaptchaRepository(ctx.db)
-  const verifications = createVerifications(ctx.db)
-  const api = app.withTypeProvider<TypeBoxTypeProvider>()
+export function captchaRoutes(app: FastifyInstance, { repos, settings, clock }: ServiceContext) {
+  const verifications = createVerifications(repos.captcha)
   const unauthorised = refuse('验证服务未授权，请联系应用提供方', 403)
 
-  api.post(
-    '/provider/captcha/puzzle',
-    { schema: { body: CaptchaPuzzleForm } },
-    (request, reply) => {
-      reply.header('cache-control', 'no-store')
-      if (!sameSecret(request.body.token, ctx.settings.captchaToken)) {
-        return reply.status(403).send(unauthorised)
-      }
-      return ok(issuePuzzle(puzzles, ctx.clock()))
-    },
-  )
+  serve(app, captchaEndpoints.puzzle, async ({ token }, _request, reply) => {
+    reply.header('cache-control', 'no-store')
+    if (!sameSecret(token, settings.captchaToken)) return reply.status(403).send(unauthorised)
+    return ok(await issuePuzzle(repos.captcha, clock()))
+  })
 
-  api.post(
-    '/provider/captcha/verify',
-    { schema: { body: CaptchaVerifyForm } },
-    (request, reply) => {
-      reply.header('cache-control', 'no-store')
-      const answer = request.body
-      if (!sameSecret(answer.token, ctx.settings.captchaToken)) {
-        return reply.status(403).send(unauthorised)
-      }
-      const now = ctx.clock()
-      const puzzle = answer.puzzleId ? puzzles.takePuzzle(answer.puzzleId) : undefined
-      const refusal = answerRefusal(puzzle, answer, now)
-      if (refusal) return refuseWith(reply, refusal)
-      const verified: CaptchaVerified = {
-        verifyId: verifications.issue(now),
-        expiresIn: VERIFY_LIFETIME_MS / 1000,
-        uses: VERIFY_USES,
-      }
-      return ok(verified, '验证通过')
-    },
-  )
+  serve(app, captchaEndpoints.verify, async (answer, _request, reply) => {
+    reply.header('cache-control', 'no-store')
+    if (!sameSecret(answer.token, settings.captchaToken)) {
+      return reply.status(403).send(unauthorised)
+    }
+    const now = clock()
+    const puzzle = answer.puzzleId ? await repos.captcha.takePuzzle(answer.puzzleId) : undefined
+    const refusal = answerRefusal(puzzle, answer, now)
+    if (refusal) return refuseWith(reply, refusal)
+    const verified: CaptchaVerified = {
+      verifyId: await verifications.issue(now),
+      expiresIn: VERIFY_LIFETIME_MS / 1000,
+      uses: VERIFY_USES,
+    }
+    return ok(verified, '验证通过')
+  })
 }

@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServiceContext } from '../context.ts'
-import { newsPictureRoutes } from '../pictures/routes.ts'
 import { captchaRoutes } from './captcha.ts'
 import { captchaPageRoutes } from './captchaPages.ts'
 import { downloadRoutes } from './download.ts'
@@ -12,7 +11,6 @@ import { smsOutboxRoutes } from './sms.ts'
 export type ProviderModule = (app: FastifyInstance, ctx: ServiceContext) => void | Promise<void>
 
 export const providerModules: ProviderModule[] = [
-  newsPictureRoutes,
   captchaRoutes,
   captchaPageRoutes,
   smsOutboxRoutes,

@@ -2,24 +2,33 @@ import { createHash, randomBytes, randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import Type from 'typebox'
-import type {
+import {
   AlipayAccessToken,
   AlipayProfile,
+  OauthTokenForm,
   ProviderError,
   WeixinAccessToken,
   WeixinProfile,
 } from '@travoria/protocol'
 import { hashToken, newToken } from '../auth/token.ts'
 import type { ServiceContext } from '../context.ts'
-import { createOauthRepository, type OauthUser } from '../db/repositories/accountsOauth.ts'
+import type { OauthUser } from '../db/repositories/accountsOauth.ts'
+import type { Repositories } from '../db/repositories/index.ts'
 import { originOf } from '../web.ts'
 import { consentRoutes, type ConsentStyle } from './oauthConsent.ts'
 import { drawAvatar } from './oauthPage.ts'
 
 const ACCESS_TOKEN_LIFETIME_S = 2 * 3600
 
+type OauthUsers = Repositories['oauthUsers']['weixin']
+
 /** What tells the two provider stand-ins apart; the flow itself is the same. */
 interface ProviderStyle extends ConsentStyle {
+  /** What the code exchange and the profile answer, as the provider writes them. */
+  schemas: {
+    token: typeof WeixinAccessToken | typeof AlipayAccessToken
+    profile: typeof WeixinProfile | typeof AlipayProfile
+  }
   tokenReply(
     accessToken: string,
     user: OauthUser,
@@ -33,6 +42,7 @@ const openIdOf = (appId: string, subject: string) =>
 
 const weixin: ProviderStyle = {
   provider: 'weixin',
+  schemas: { token: WeixinAccessToken, profile: WeixinProfile },
   brand: { name: '微信', colour: '#07c160' },
   codeParam: 'code',
   appId: (settings) => settings.weixinAppId,
@@ -54,6 +64,7 @@ const weixin: ProviderStyle = {
 
 const alipay: ProviderStyle = {
   provider: 'alipay',
+  schemas: { token: AlipayAccessToken, profile: AlipayProfile },
   brand: { name: '支付宝', colour: '#1677ff' },
   codeParam: 'auth_code',
   appId: (settings) => settings.alipayAppId,
@@ -71,11 +82,6 @@ const alipay: ProviderStyle = {
   }),
 }
 
-const TokenForm = Type.Object({
-  client_id: Type.String({ maxLength: 64, default: '' }),
-  code: Type.String({ maxLength: 128, default: '' }),
-  grant_type: Type.String({ maxLength: 32, default: '' }),
-})
 const AvatarParams = Type.Object({ subject: Type.String({ pattern: '^[A-Za-z0-9_-]{1,64}$' }) })
 
 const providerError = (error: string, description: string): ProviderError => ({
@@ -88,32 +94,39 @@ function tokenRoutes(
   app: FastifyInstance,
   ctx: ServiceContext,
   style: ProviderStyle,
-  users: ReturnType<typeof createOauthRepository>,
+  users: OauthUsers,
 ): void {
   const base = `/provider/${style.provider}`
   const api = app.withTypeProvider<TypeBoxTypeProvider>()
+  const answers = (schema: ProviderStyle['schemas'][keyof ProviderStyle['schemas']]) => ({
+    200: schema,
+    '4xx': ProviderError,
+  })
 
-  api.post(`${base}/oauth/token`, { schema: { body: TokenForm } }, (request, reply) => {
+  const tokenSchema = { body: OauthTokenForm, response: answers(style.schemas.token) }
+  api.post(`${base}/oauth/token`, { schema: tokenSchema }, async (request, reply) => {
     reply.header('cache-control', 'no-store')
     const { client_id: appId, code, grant_type: grantType } = request.body
     if (grantType !== 'authorization_code') {
       return reply.status(400).send(providerError('unsupported_grant_type', '不支持的授权类型'))
     }
     const now = ctx.clock()
-    const grant = code ? users.findGrant(hashToken(code), 'code', now) : undefined
+    const grant = code ? await users.findGrant(hashToken(code), 'code', now) : undefined
     if (!grant || grant.appId !== appId) {
       return reply.status(400).send(providerError('invalid_grant', '授权码无效或已过期'))
     }
     const accessToken = newToken()
     const expiresAt = now + ACCESS_TOKEN_LIFETIME_S * 1000
-    users.addGrant(hashToken(accessToken), 'token', grant.user.id, grant.appId, expiresAt)
+    await users.addGrant(hashToken(accessToken), 'token', grant.user.id, grant.appId, expiresAt)
     return style.tokenReply(accessToken, grant.user, grant.appId)
   })
 
-  api.get(`${base}/userinfo`, (request, reply) => {
+  const profileSchema = { response: answers(style.schemas.profile) }
+  api.get(`${base}/userinfo`, { schema: profileSchema }, async (request, reply) => {
     reply.header('cache-control', 'no-store')
     const bearer = /^Bearer (\S+)$/.exec(request.headers.authorization ?? '')?.[1] ?? ''
-    const grant = bearer ? users.findGrant(hashToken(bearer), 'token', ctx.clock()) : undefined
+    const now = ctx.clock()
+    const grant = bearer ? await users.findGrant(hashToken(bearer), 'token', now) : undefined
     if (!grant) {
       return reply.status(401).send(providerError('invalid_token', '访问令牌无效或已过期'))
     }
@@ -135,7 +148,7 @@ function tokenRoutes(
  */
 export function oauthRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   for (const style of [weixin, alipay]) {
-    const users = createOauthRepository(ctx.db, style.provider)
+    const users = ctx.repos.oauthUsers[style.provider]
     consentRoutes(app, ctx, style, users)
     tokenRoutes(app, ctx, style, users)
   }

@@ -2,13 +2,13 @@ import { randomBytes, randomInt } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import Type from 'typebox'
+import { OauthAuthorizeQuery } from '@travoria/protocol'
 import { hashToken } from '../auth/token.ts'
 import type { ServiceContext } from '../context.ts'
-import type {
-  createOauthRepository,
-  OauthProvider,
-  OauthUser,
-} from '../db/repositories/accountsOauth.ts'
+import type { OauthProvider, OauthUser } from '../db/repositories/accountsOauth.ts'
+import type { Repositories } from '../db/repositories/index.ts'
+
+type OauthUsers = Repositories['oauthUsers']['weixin']
 import type { ServiceSettings } from '../settings.ts'
 import { originOf } from '../web.ts'
 import { renderAuthorizePage, renderErrorPage, renderWebMessagePage } from './oauthPage.ts'
@@ -26,25 +26,14 @@ export interface ConsentStyle {
   newSubject(): string
 }
 
-const authorizeFields = {
-  client_id: Type.String({ maxLength: 64, default: '' }),
-  redirect_uri: Type.String({ maxLength: 1024, default: '' }),
-  state: Type.String({ maxLength: 256, default: '' }),
-  response_mode: Type.String({ maxLength: 16, default: '' }),
-}
-const AuthorizeQuery = Type.Object(authorizeFields)
+// The consent page's own form: the request it answers, and the user's choice.
 const AuthorizeForm = Type.Object({
-  ...authorizeFields,
+  ...OauthAuthorizeQuery.properties,
   nickName: Type.String({ maxLength: 64, default: '' }),
   decision: Type.String({ maxLength: 8, default: '' }),
 })
 
-interface AuthorizeRequest {
-  client_id: string
-  redirect_uri: string
-  state: string
-  response_mode: string
-}
+type AuthorizeRequest = OauthAuthorizeQuery
 
 /** "http://host:80" and "http://host" are one origin. */
 function normalOrigin(origin: string): string {
@@ -114,20 +103,20 @@ function readCookie(request: FastifyRequest, name: string): string {
  * The provider's own sign-in, reduced to what a stand-in needs: the browser keeps a session
  * cookie, so the same browser is the same provider user, and a new browser a new one.
  */
-function providerSessions(
-  ctx: ServiceContext,
-  style: ConsentStyle,
-  users: ReturnType<typeof createOauthRepository>,
-) {
+function providerSessions(ctx: ServiceContext, style: ConsentStyle, users: OauthUsers) {
   const cookieName = `${style.provider}_session`
-  const signedIn = (request: FastifyRequest): OauthUser | undefined => {
+  const signedIn = async (request: FastifyRequest): Promise<OauthUser | undefined> => {
     const session = readCookie(request, cookieName)
     return session ? users.findBySession(hashToken(session)) : undefined
   }
-  const signIn = (request: FastifyRequest, reply: FastifyReply, nickName: string): OauthUser => {
-    const known = signedIn(request)
+  const signIn = async (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    nickName: string,
+  ): Promise<OauthUser> => {
+    const known = await signedIn(request)
     if (known) {
-      if (known.nickName !== nickName) users.rename(known.id, nickName)
+      if (known.nickName !== nickName) await users.rename(known.id, nickName)
       return { ...known, nickName }
     }
     const session = randomBytes(24).toString('base64url')
@@ -143,7 +132,7 @@ export function consentRoutes(
   app: FastifyInstance,
   ctx: ServiceContext,
   style: ConsentStyle,
-  users: ReturnType<typeof createOauthRepository>,
+  users: OauthUsers,
 ): void {
   const { provider, brand } = style
   const action = `/provider/${provider}/authorize`
@@ -157,15 +146,15 @@ export function consentRoutes(
       action,
     )
 
-  api.get(action, { schema: { querystring: AuthorizeQuery } }, (request, reply) => {
+  api.get(action, { schema: { querystring: OauthAuthorizeQuery } }, async (request, reply) => {
     const target = check(request, request.query)
     if (typeof target === 'string') return htmlPage(reply, renderErrorPage(brand.name, target), 400)
-    const known = sessions.signedIn(request)
+    const known = await sessions.signedIn(request)
     const nickName = known?.nickName ?? `${brand.name}用户${randomInt(1000, 10000)}`
     return htmlPage(reply, consentPage(request.query, nickName, Boolean(known)))
   })
 
-  api.post(action, { schema: { body: AuthorizeForm } }, (request, reply) => {
+  api.post(action, { schema: { body: AuthorizeForm } }, async (request, reply) => {
     const { nickName: typed, decision, ...query } = request.body
     const target = check(request, query)
     if (typeof target === 'string') return htmlPage(reply, renderErrorPage(brand.name, target), 400)
@@ -173,13 +162,13 @@ export function consentRoutes(
       return deliver(reply, provider, target, query, { error: 'access_denied' })
     const nickName = typed.trim()
     if (!/^[^\p{C}]{1,20}$/u.test(nickName)) {
-      const known = Boolean(sessions.signedIn(request))
+      const known = Boolean(await sessions.signedIn(request))
       return htmlPage(reply, consentPage(query, nickName, known, '昵称应为1至20个字符'), 400)
     }
-    const user = sessions.signIn(request, reply, nickName)
+    const user = await sessions.signIn(request, reply, nickName)
     const code = randomBytes(24).toString('base64url')
     const expiresAt = ctx.clock() + CODE_LIFETIME_MS
-    users.addGrant(hashToken(code), 'code', user.id, query.client_id, expiresAt)
+    await users.addGrant(hashToken(code), 'code', user.id, query.client_id, expiresAt)
     return deliver(reply, provider, target, query, { [style.codeParam]: code })
   })
 }

@@ -1,18 +1,16 @@
 import type { FastifyInstance } from 'fastify'
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import Type from 'typebox'
+import { smsOutboxEndpoint } from '@travoria/protocol'
 import type { SendText } from '../auth/smsCodes.ts'
 import type { ServiceContext } from '../context.ts'
-import { createSmsOutboxRepository } from '../db/repositories/accountsSms.ts'
 import { ok, refuseWith } from '../envelope.ts'
+import { serve } from '../routes/serve.ts'
 
 const GATEWAY_TIMEOUT_MS = 10_000
 
 /** The embedded default: messages land in the outbox table and in the service's log. */
 function outboxSender(ctx: ServiceContext): SendText {
-  const outbox = createSmsOutboxRepository(ctx.db)
   return async (phone, text) => {
-    outbox.add(phone, text, ctx.clock())
+    await ctx.repos.smsOutbox.add(phone, text, ctx.clock())
     // Only this demo gateway may show the text: nothing is really sent.
     ctx.log(`sms outbox ${phone}: ${text}`)
     return true
@@ -49,21 +47,16 @@ export function createSmsSender(ctx: ServiceContext): SendText {
   return isOutboxGateway(ctx) ? outboxSender(ctx) : httpSender(ctx)
 }
 
-const OutboxQuery = Type.Object({ phone: Type.String({ minLength: 1, maxLength: 32 }) })
-
 /**
  * The latest message for a phone, so that a tester can read the code. It exists only while the
  * outbox is the gateway: with a real one there is nothing here to read.
  */
 export function smsOutboxRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   if (!isOutboxGateway(ctx)) return
-  const outbox = createSmsOutboxRepository(ctx.db)
-  app
-    .withTypeProvider<TypeBoxTypeProvider>()
-    .get('/provider/sms/outbox', { schema: { querystring: OutboxQuery } }, (request, reply) => {
-      const message = outbox.latest(request.query.phone)
-      if (!message) return refuseWith(reply, '该手机号暂无短信', 404)
-      const code = /\d{6}/.exec(message.text)?.[0] ?? ''
-      return ok({ ...message, code })
-    })
+  serve(app, smsOutboxEndpoint, async ({ phone }, _request, reply) => {
+    const message = await ctx.repos.smsOutbox.latest(phone)
+    if (!message) return refuseWith(reply, '该手机号暂无短信', 404)
+    const code = /\d{6}/.exec(message.text)?.[0] ?? ''
+    return ok({ ...message, code })
+  })
 }

@@ -1,9 +1,5 @@
-import type { Db } from '../db/database.ts'
-import {
-  createBusLineRepository,
-  type BusDirectionRow,
-  type BusLineStopRow,
-} from '../db/repositories/busLines.ts'
+import type { BusDirectionRow, BusLineStopRow } from '../db/repositories/busLines.ts'
+import type { Repositories } from '../db/repositories/index.ts'
 import { planLine, type LinePlan } from './linePlan.ts'
 import type { DirectionTimetable } from './timetable.ts'
 
@@ -21,8 +17,6 @@ export interface BusNetwork {
   lines: NetworkLine[]
   byCode: Map<string, NetworkLine>
 }
-
-const loaded = new WeakMap<Db, BusNetwork>()
 
 function groupBy<T>(rows: T[], key: (row: T) => string): Map<string, T[]> {
   const groups = new Map<string, T[]>()
@@ -44,12 +38,14 @@ function timetableOf(direction: BusDirectionRow, stations: BusLineStopRow[]): Di
   }
 }
 
-export function loadNetwork(db: Db): BusNetwork {
-  const repository = createBusLineRepository(db)
-  const directions = groupBy(repository.directions(), (d) => `${d.lineCode}/${d.stationOrder}`)
-  const stations = groupBy(repository.stations(), (s) => `${s.lineCode}/${s.stationOrder}`)
-  const plates = groupBy(repository.vehicles(), (v) => v.lineCode)
-  const lines = repository.lines().flatMap((line): NetworkLine[] => {
+/** Loads the whole network once; it changes only with a new seed. */
+export async function loadNetwork(repository: Repositories['busLines']): Promise<BusNetwork> {
+  const byDirection = (row: { lineCode: string; stationOrder: number }) =>
+    `${row.lineCode}/${row.stationOrder}`
+  const directions = groupBy(await repository.directions(), byDirection)
+  const stations = groupBy(await repository.stations(), byDirection)
+  const plates = groupBy(await repository.vehicles(), (v) => v.lineCode)
+  const lines = (await repository.lines()).flatMap((line): NetworkLine[] => {
     const [up, down] = [0, 1].map((order) => {
       const direction = directions.get(`${line.code}/${order}`)?.[0]
       const stops = stations.get(`${line.code}/${order}`) ?? []
@@ -61,14 +57,4 @@ export function loadNetwork(db: Db): BusNetwork {
     return [{ ...line, plan, plates: fleet }]
   })
   return { lines, byCode: new Map(lines.map((line) => [line.code, line])) }
-}
-
-/** The network of a database, loaded on first use. */
-export function networkOf(db: Db): BusNetwork {
-  let network = loaded.get(db)
-  if (!network) {
-    network = loadNetwork(db)
-    loaded.set(db, network)
-  }
-  return network
 }

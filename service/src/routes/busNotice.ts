@@ -1,18 +1,10 @@
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import {
-  BusNoticeBarQuery,
-  BusNoticeDetailQuery,
-  BusNoticeListQuery,
-  type BusNoticeBar,
-  type BusNoticeDetailReply,
-  type BusNoticeList,
-  type BusNoticeRecord,
-} from '@travoria/protocol'
+import { endpoints, type BusNoticeRecord } from '@travoria/protocol'
 import type { RouteModule } from '../context.ts'
-import { createBusNoticeRepository, type BusNoticeRow } from '../db/repositories/busNotices.ts'
+import type { BusNoticeRow } from '../db/repositories/busNotices.ts'
 import { chineseDate } from '../db/seed/newsCalendar.ts'
 import { ok, refuseWith } from '../envelope.ts'
 import { escapeHtml } from '../web.ts'
+import { serve } from './serve.ts'
 
 /** Official notices scrolled in the home screen's bar at most. */
 export const OFFICIAL_BAR_SIZE = 3
@@ -54,49 +46,23 @@ function lineBar(rows: BusNoticeRow[]): string {
   )
 }
 
-export const busNoticeRoutes: RouteModule = (api, ctx) => {
-  const notices = createBusNoticeRepository(ctx.db)
-  const typed = api.withTypeProvider<TypeBoxTypeProvider>()
+export const busNoticeRoutes: RouteModule = (api, { repos: { busNotices }, clock }) => {
+  serve(api, endpoints.busNoticeBar, async ({ type, lineCode, stationOrder }, _request, reply) => {
+    if (type === 0) return ok({ busNotice: officialBar(await busNotices.listByType(0)) })
+    // The line screen names its line and direction; without them there is nothing to look up.
+    if (lineCode === undefined) return refuseWith(reply, '缺少参数 lineCode')
+    if (stationOrder === undefined) return refuseWith(reply, '缺少参数 stationOrder')
+    const open = await busNotices.openForLine(lineCode, stationOrder, clock())
+    return ok({ busNotice: lineBar(open) })
+  })
 
-  typed.get(
-    '/busNotice/toList',
-    { schema: { querystring: BusNoticeBarQuery } },
-    (request, reply) => {
-      const { type, lineCode, stationOrder } = request.query
-      if (type === 0) {
-        const data: BusNoticeBar = { busNotice: officialBar(notices.listByType(0)) }
-        return ok(data)
-      }
-      // The line screen names its line and direction; without them there is nothing to look up.
-      if (lineCode === undefined) return refuseWith(reply, '缺少参数 lineCode')
-      if (stationOrder === undefined) return refuseWith(reply, '缺少参数 stationOrder')
-      const open = notices.openForLine(lineCode, stationOrder, ctx.clock())
-      const data: BusNoticeBar = { busNotice: lineBar(open) }
-      return ok(data)
-    },
+  serve(api, endpoints.busNoticeList, async ({ type }) =>
+    ok({ busNoticeList: (await busNotices.listByType(type)).map(toNoticeRecord) }),
   )
 
-  typed.get(
-    '/busNotice/busNoticeList',
-    { schema: { querystring: BusNoticeListQuery } },
-    (request) => {
-      const data: BusNoticeList = {
-        busNoticeList: notices.listByType(request.query.type).map(toNoticeRecord),
-      }
-      return ok(data)
-    },
-  )
-
-  typed.get(
-    '/busNotice/busNoticeDetail',
-    { schema: { querystring: BusNoticeDetailQuery } },
-    (request, reply) => {
-      const notice = notices.findById(request.query.id)
-      if (!notice) return refuseWith(reply, '该通知不存在或已撤销', 404)
-      const data: BusNoticeDetailReply = {
-        busNoticeDetail: { ...toNoticeRecord(notice), content: notice.content },
-      }
-      return ok(data)
-    },
-  )
+  serve(api, endpoints.busNoticeDetail, async ({ id }, _request, reply) => {
+    const notice = await busNotices.findById(id)
+    if (!notice) return refuseWith(reply, '该通知不存在或已撤销', 404)
+    return ok({ busNoticeDetail: { ...toNoticeRecord(notice), content: notice.content } })
+  })
 }

@@ -1,20 +1,11 @@
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import {
-  NEWS_COLUMNS,
-  NewsDetailQuery,
-  NewsListQuery,
-  type NewsArticle,
-  type NewsIndex,
-  type NewsRecord,
-  type NewsType,
-  type Paged,
-} from '@travoria/protocol'
+import { endpoints, NEWS_COLUMNS, type NewsRecord, type NewsType } from '@travoria/protocol'
 import type { RouteModule } from '../context.ts'
-import { createNewsRepository, type NewsRow } from '../db/repositories/news.ts'
+import type { NewsRow } from '../db/repositories/news.ts'
 import { formatCityDate } from '../db/seed/newsCalendar.ts'
 import { ok, refuseWith } from '../envelope.ts'
 import { NEWS_PICTURE_PATH } from '../pictures/newsPictures.ts'
 import { originOf } from '../web.ts'
+import { serve } from './serve.ts'
 
 /** Articles per column on the home screen. */
 export const PREVIEW_SIZE = 5
@@ -35,40 +26,33 @@ function withCompletePictures(content: string, origin: string): string {
   return content.replace(/(\ssrc=")\/static\/news\//gi, `$1${origin}${NEWS_PICTURE_PATH}`)
 }
 
-export const newsRoutes: RouteModule = (api, ctx) => {
-  const news = createNewsRepository(ctx.db)
-  const typed = api.withTypeProvider<TypeBoxTypeProvider>()
-
-  typed.get('/news/index', (request) => {
+export const newsRoutes: RouteModule = (api, { repos: { news } }) => {
+  serve(api, endpoints.newsIndex, async (_query, request) => {
     const origin = originOf(request)
-    const preview = (type: NewsType) =>
-      news.page(type, PREVIEW_SIZE, 0).map((row) => toNewsRecord(row, origin))
-    const data: NewsIndex = {
-      zwyw: preview(NEWS_COLUMNS.zwyw),
-      notice: preview(NEWS_COLUMNS.tzgg),
-      ztzl: preview(NEWS_COLUMNS.ztzl),
-    }
-    return ok(data)
+    const preview = async (type: NewsType) =>
+      (await news.page(type, PREVIEW_SIZE, 0)).map((row) => toNewsRecord(row, origin))
+    return ok({
+      zwyw: await preview(NEWS_COLUMNS.zwyw),
+      notice: await preview(NEWS_COLUMNS.tzgg),
+      ztzl: await preview(NEWS_COLUMNS.ztzl),
+    })
   })
 
-  typed.get('/news/list', { schema: { querystring: NewsListQuery } }, (request) => {
-    const { type, pageNo, pageSize } = request.query
-    const last = Math.ceil(news.count(type) / pageSize)
+  serve(api, endpoints.newsList, async ({ type, pageNo, pageSize }, request) => {
+    const last = Math.ceil((await news.count(type)) / pageSize)
     // A page past the end is empty; asking the database for it would only risk a huge offset.
-    const rows = pageNo <= last ? news.page(type, pageSize, (pageNo - 1) * pageSize) : []
+    const rows = pageNo <= last ? await news.page(type, pageSize, (pageNo - 1) * pageSize) : []
     const origin = originOf(request)
-    const data: Paged<NewsRecord> = { records: rows.map((row) => toNewsRecord(row, origin)), last }
-    return ok(data)
+    return ok({ records: rows.map((row) => toNewsRecord(row, origin)), last })
   })
 
-  typed.get('/news/detail', { schema: { querystring: NewsDetailQuery } }, (request, reply) => {
-    const article = news.findById(request.query.id)
+  serve(api, endpoints.newsDetail, async ({ id }, request, reply) => {
+    const article = await news.findById(id)
     if (!article) return refuseWith(reply, '该资讯不存在或已下线', 404)
     const origin = originOf(request)
-    const data: NewsArticle = {
+    return ok({
       ...toNewsRecord(article, origin),
       content: withCompletePictures(article.content, origin),
-    }
-    return ok(data)
+    })
   })
 }

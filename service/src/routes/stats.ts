@@ -1,15 +1,11 @@
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import { AppStatQuery } from '@travoria/protocol'
+import { endpoints } from '@travoria/protocol'
 import type { RouteModule } from '../context.ts'
-import { createStatsRepository } from '../db/repositories/stats.ts'
 import { ok } from '../envelope.ts'
+import { serve } from './serve.ts'
 
-export const statsRoutes: RouteModule = (api, ctx) => {
-  const stats = createStatsRepository(ctx.db)
-  api
-    .withTypeProvider<TypeBoxTypeProvider>()
-    .get('/appstatis/stat', { schema: { querystring: AppStatQuery } }, (request) => {
-      stats.add({ ...request.query, receivedAt: ctx.clock() })
-      return ok(null)
-    })
+export const statsRoutes: RouteModule = (api, { repos, clock }) => {
+  serve(api, endpoints.appStat, async (query) => {
+    await repos.stats.add({ ...query, receivedAt: clock() })
+    return ok(null)
+  })
 }

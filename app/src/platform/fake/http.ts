@@ -1,3 +1,4 @@
+import type { Endpoint } from '@travoria/protocol'
 import type { Http, HttpRequest, HttpResponse } from '../types.ts'
 
 /** What a configured call answers: an envelope (HTTP 200), a full response, or a transport failure. */
@@ -30,6 +31,10 @@ function toResponse(answer: FakeAnswer): HttpResponse {
   }
   return { status: 200, text: JSON.stringify(answer) }
 }
+
+/** The key of an endpoint in a fake's table: `{ [keyOf(endpoints.searchLines)]: answer }`. */
+export const keyOf = (endpoint: Pick<Endpoint, 'method' | 'path'>) =>
+  `${endpoint.method} ${endpoint.path}`
 
 /**
  * Answers from a table keyed by "METHOD path-suffix" ("GET /news/index"); a call the test did not

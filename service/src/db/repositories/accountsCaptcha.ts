@@ -37,27 +37,32 @@ export function createCaptchaRepository(db: Db) {
   const dropOldVerifications = db.prepare('DELETE FROM captcha_verification WHERE expires_at < ?')
 
   return {
-    addPuzzle(puzzle: Puzzle): void {
+    async addPuzzle(puzzle: Puzzle): Promise<void> {
       dropOldPuzzles.run(puzzle.issuedAt)
       insertPuzzle.run(puzzle.id, puzzle.offsetX, puzzle.offsetY, puzzle.issuedAt, puzzle.expiresAt)
     },
     /** Removes the puzzle and returns it: every puzzle can be answered once. */
-    takePuzzle(id: string): Puzzle | undefined {
+    async takePuzzle(id: string): Promise<Puzzle | undefined> {
       return db.transaction(() => {
         const puzzle = puzzleById.get(id) as Puzzle | undefined
         if (puzzle) deletePuzzle.run(id)
         return puzzle
       })()
     },
-    addVerification(idHash: string, issuedAt: number, expiresAt: number, uses: number): void {
+    async addVerification(
+      idHash: string,
+      issuedAt: number,
+      expiresAt: number,
+      uses: number,
+    ): Promise<void> {
       dropOldVerifications.run(issuedAt - KEEP_EXPIRED_MS)
       insertVerification.run(idHash, issuedAt, expiresAt, uses)
     },
-    findVerification(idHash: string): Verification | undefined {
+    async findVerification(idHash: string): Promise<Verification | undefined> {
       return verificationByHash.get(idHash) as Verification | undefined
     },
     /** Takes one use; false when none was left. */
-    spendVerification(idHash: string): boolean {
+    async spendVerification(idHash: string): Promise<boolean> {
       return spendUse.run(idHash).changes === 1
     },
   }

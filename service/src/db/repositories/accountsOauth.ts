@@ -44,23 +44,34 @@ export function createOauthRepository(db: Db, provider: OauthProvider) {
   const toGrant = ({ appId, expiresAt, ...user }: GrantRow): Grant => ({ user, appId, expiresAt })
 
   return {
-    findBySession(sessionHash: string): OauthUser | undefined {
+    async findBySession(sessionHash: string): Promise<OauthUser | undefined> {
       return bySession.get(provider, sessionHash) as OauthUser | undefined
     },
-    addUser(subject: string, nickName: string, sessionHash: string, now: number): OauthUser {
+    async addUser(
+      subject: string,
+      nickName: string,
+      sessionHash: string,
+      now: number,
+    ): Promise<OauthUser> {
       const id = Number(
         insertUser.run(provider, subject, nickName, sessionHash, now).lastInsertRowid,
       )
       return { id, subject, nickName }
     },
-    rename(userId: number, nickName: string): void {
+    async rename(userId: number, nickName: string): Promise<void> {
       renameUser.run(nickName, userId)
     },
-    addGrant(grantHash: string, kind: GrantKind, userId: number, appId: string, expiresAt: number) {
+    async addGrant(
+      grantHash: string,
+      kind: GrantKind,
+      userId: number,
+      appId: string,
+      expiresAt: number,
+    ): Promise<void> {
       insertGrant.run(grantHash, kind, userId, appId, expiresAt)
     },
     /** Looks a grant up; a code is removed as it is read, so it serves once. */
-    findGrant(grantHash: string, kind: GrantKind, now: number): Grant | undefined {
+    async findGrant(grantHash: string, kind: GrantKind, now: number): Promise<Grant | undefined> {
       return db.transaction(() => {
         dropExpired.run(now)
         const row = grantByHash.get(grantHash, kind, provider) as GrantRow | undefined

@@ -46,21 +46,26 @@ export function createSmsCodeRepository(db: Db) {
   const latest = db.prepare(`
     SELECT id, code, expires_at AS expiresAt, tries_left AS triesLeft, state FROM sms_code
     WHERE phone = ? AND purpose = ? ORDER BY id DESC LIMIT 1`)
-  const update = db.prepare('UPDATE sms_code SET tries_left = ?, state = ? WHERE id = ?')
+  // Each changes a code only while it is live, so two requests can never both spend it.
+  const markUsed = db.prepare("UPDATE sms_code SET state = 'used' WHERE id = ? AND state = 'live'")
+  const spendTry = db.prepare(`
+    UPDATE sms_code SET tries_left = tries_left - 1,
+      state = CASE WHEN tries_left > 1 THEN 'live' ELSE 'spent' END
+    WHERE id = ? AND state = 'live' RETURNING tries_left AS triesLeft`)
   const remove = db.prepare('DELETE FROM sms_code WHERE id = ?')
 
   return {
-    countSentSince(phone: string, since: number): number {
+    async countSentSince(phone: string, since: number): Promise<number> {
       return countByPhone.get(phone, since) as number
     },
-    countSentFromSince(clientAddress: string, since: number): number {
+    async countSentFromSince(clientAddress: string, since: number): Promise<number> {
       return countByAddress.get(clientAddress, since) as number
     },
-    lastSentAt(phone: string): number | null {
+    async lastSentAt(phone: string): Promise<number | null> {
       return lastSentAt.get(phone) as number | null
     },
     /** Records a new code; earlier live codes of the same phone and purpose stop counting. */
-    add(code: NewSmsCode): number {
+    async add(code: NewSmsCode): Promise<number> {
       return db.transaction(() => {
         replaceLive.run(code.phone, code.purpose)
         const { phone, purpose, clientAddress, sentAt, expiresAt, tries } = code
@@ -70,14 +75,19 @@ export function createSmsCodeRepository(db: Db) {
         )
       })()
     },
-    latest(phone: string, purpose: SmsPurpose): SmsCodeRow | undefined {
+    async latest(phone: string, purpose: SmsPurpose): Promise<SmsCodeRow | undefined> {
       return latest.get(phone, purpose) as SmsCodeRow | undefined
     },
-    update(id: number, triesLeft: number, state: SmsCodeState): void {
-      update.run(triesLeft, state, id)
+    /** Marks a live code used; false when it was no longer live. */
+    async markUsed(id: number): Promise<boolean> {
+      return markUsed.run(id).changes === 1
+    },
+    /** Takes one try off a live code; the tries left, or undefined when it was no longer live. */
+    async spendTry(id: number): Promise<number | undefined> {
+      return (spendTry.get(id) as { triesLeft: number } | undefined)?.triesLeft
     },
     /** Forgets a code that never left: it neither counts against the limits nor can be entered. */
-    remove(id: number): void {
+    async remove(id: number): Promise<void> {
       remove.run(id)
     },
   }
@@ -88,10 +98,10 @@ export function createSmsOutboxRepository(db: Db) {
   const latest = db.prepare(`
     SELECT phone, text, sent_at AS sentAt FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT 1`)
   return {
-    add(phone: string, text: string, sentAt: number): void {
+    async add(phone: string, text: string, sentAt: number): Promise<void> {
       insert.run(phone, text, sentAt)
     },
-    latest(phone: string): OutboxMessage | undefined {
+    async latest(phone: string): Promise<OutboxMessage | undefined> {
       return latest.get(phone) as OutboxMessage | undefined
     },
   }

@@ -6,10 +6,10 @@ export function createAppInfoRepository(db: Db) {
     INSERT INTO app_info (type, title, content) VALUES (?, ?, ?)
     ON CONFLICT (type) DO UPDATE SET title = excluded.title, content = excluded.content`)
   return {
-    content(type: number): string | undefined {
+    async content(type: number): Promise<string | undefined> {
       return byType.get(type) as string | undefined
     },
-    put(type: number, title: string, content: string): void {
+    async put(type: number, title: string, content: string): Promise<void> {
       upsert.run(type, title, content)
     },
   }

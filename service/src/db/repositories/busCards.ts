@@ -17,10 +17,10 @@ export function createBusCardRepository(db: Db) {
     SELECT title, address, card_desc AS cardDesc, tel, lng, lat
     FROM bus_card_outlet ORDER BY sort_order, id`)
   return {
-    add(outlet: BusCardOutletRow & { sortOrder: number }): void {
+    async add(outlet: BusCardOutletRow & { sortOrder: number }): Promise<void> {
       insert.run(outlet)
     },
-    list(): BusCardOutletRow[] {
+    async list(): Promise<BusCardOutletRow[]> {
       return list.all() as BusCardOutletRow[]
     },
   }

@@ -69,29 +69,29 @@ export function createBusLineRepository(db: Db) {
     FROM bus_vehicle ORDER BY line_code, fleet_no`)
 
   return {
-    addLine(line: BusLineRow & { sortOrder: number }): void {
+    async addLine(line: BusLineRow & { sortOrder: number }): Promise<void> {
       insertLine.run(line)
     },
-    addDirection(direction: BusDirectionRow): void {
+    async addDirection(direction: BusDirectionRow): Promise<void> {
       insertDirection.run(direction)
     },
-    addStation(station: BusLineStationRow): void {
+    async addStation(station: BusLineStationRow): Promise<void> {
       insertStation.run(station)
     },
-    addVehicle(vehicle: BusVehicleRow): void {
+    async addVehicle(vehicle: BusVehicleRow): Promise<void> {
       insertVehicle.run(vehicle)
     },
     /** Every line, in the order riders see them. */
-    lines(): BusLineRow[] {
+    async lines(): Promise<BusLineRow[]> {
       return lines.all() as BusLineRow[]
     },
-    directions(): BusDirectionRow[] {
+    async directions(): Promise<BusDirectionRow[]> {
       return directions.all() as BusDirectionRow[]
     },
-    stations(): BusLineStopRow[] {
+    async stations(): Promise<BusLineStopRow[]> {
       return stations.all() as BusLineStopRow[]
     },
-    vehicles(): BusVehicleRow[] {
+    async vehicles(): Promise<BusVehicleRow[]> {
       return vehicles.all() as BusVehicleRow[]
     },
   }

@@ -43,18 +43,18 @@ export function createBusNoticeRepository(db: Db) {
     ORDER BY starts_at, id`)
 
   return {
-    add(notice: NewBusNotice): number {
+    async add(notice: NewBusNotice): Promise<number> {
       return Number(insert.run(notice).lastInsertRowid)
     },
     /** Every notice of a type, newest first. */
-    listByType(type: BusNoticeType): BusNoticeRow[] {
+    async listByType(type: BusNoticeType): Promise<BusNoticeRow[]> {
       return byType.all(type) as BusNoticeRow[]
     },
-    findById(id: number): StoredBusNotice | undefined {
+    async findById(id: number): Promise<StoredBusNotice | undefined> {
       return byId.get(id) as StoredBusNotice | undefined
     },
     /** Notices of a line and direction that are in force or announced, soonest first. */
-    openForLine(lineCode: string, direction: 0 | 1, now: number): BusNoticeRow[] {
+    async openForLine(lineCode: string, direction: 0 | 1, now: number): Promise<BusNoticeRow[]> {
       // The last day of validity counts in full.
       return openForLine.all(lineCode, direction, now - DAY_MS) as BusNoticeRow[]
     },

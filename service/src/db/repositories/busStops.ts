@@ -9,6 +9,11 @@ export interface BusStopRecord {
   lat: number
 }
 
+export interface FoundStop {
+  name: string
+  address: string
+}
+
 export interface StopLineRow {
   lineCode: string
   stationOrder: 0 | 1
@@ -36,22 +41,19 @@ export function createBusStopRepository(db: Db) {
     ORDER BY l.sort_order, s.station_order`)
 
   return {
-    add(stop: Omit<BusStopRecord, 'id'>): number {
+    async add(stop: Omit<BusStopRecord, 'id'>): Promise<number> {
       return Number(insert.run(stop).lastInsertRowid)
     },
     /** Stops whose name contains the text, names starting with it first, then the shortest. */
-    search(text: string, limit: number): Array<{ name: string; address: string }> {
+    async search(text: string, limit: number): Promise<FoundStop[]> {
       const escaped = escapeLike(text)
-      return search.all({ pattern: `%${escaped}%`, prefix: `${escaped}%`, limit }) as Array<{
-        name: string
-        address: string
-      }>
+      return search.all({ pattern: `%${escaped}%`, prefix: `${escaped}%`, limit }) as FoundStop[]
     },
-    byName(name: string): BusStopRecord | undefined {
+    async byName(name: string): Promise<BusStopRecord | undefined> {
       return byName.get(name) as BusStopRecord | undefined
     },
     /** Both directions of every line serving the stop(s) with this address, in line order. */
-    linesAtAddress(address: string): StopLineRow[] {
+    async linesAtAddress(address: string): Promise<StopLineRow[]> {
       return (linesAtAddress.all(address) as StopLineRow[]).map(({ lineCode, stationOrder }) => ({
         lineCode,
         stationOrder,

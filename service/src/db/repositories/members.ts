@@ -57,36 +57,36 @@ export function createMemberRepository(db: Db) {
     'UPDATE member SET user_name = ?, nick_name = ?, head = ? WHERE id = ?',
   )
 
-  const repository = {
-    findById(id: number): MemberRecord | undefined {
+  return {
+    async findById(id: number): Promise<MemberRecord | undefined> {
       return byId.get(id) as MemberRecord | undefined
     },
     /** Issues a new token for the member; only its hash is kept. */
-    issueToken(memberId: number, now: number): string {
+    async issueToken(memberId: number, now: number): Promise<string> {
       const token = newToken()
       dropExpired.run(memberId, now)
       insertToken.run(hashToken(token), memberId, now, now + TOKEN_LIFETIME_MS)
       return token
     },
     /** The member a token belongs to, while it has not expired. */
-    findByToken(token: string, now: number): MemberRecord | undefined {
+    async findByToken(token: string, now: number): Promise<MemberRecord | undefined> {
       if (!token) return undefined
       return byToken.get(hashToken(token), now) as MemberRecord | undefined
     },
-    findPasswordAccount(mobile: string): PasswordAccount | undefined {
+    async findPasswordAccount(mobile: string): Promise<PasswordAccount | undefined> {
       return accountByMobile.get(mobile) as PasswordAccount | undefined
     },
-    isMobileTaken(mobile: string): boolean {
+    async isMobileTaken(mobile: string): Promise<boolean> {
       return accountByMobile.get(mobile) !== undefined
     },
     /** Creates a phone account; undefined when the number is taken meanwhile. */
-    createWithPassword(member: NewPasswordMember, now: number): number | undefined {
+    async createWithPassword(member: NewPasswordMember, now: number): Promise<number | undefined> {
       const { mobile, userName, nickName, passwordHash } = member
       const result = insertPasswordMember.run(userName, nickName, mobile, passwordHash, now)
       return result.changes === 1 ? Number(result.lastInsertRowid) : undefined
     },
     /** Sets a new password and ends every login made with the old one. */
-    replacePassword(memberId: number, passwordHash: string): void {
+    async replacePassword(memberId: number, passwordHash: string): Promise<void> {
       db.transaction(() => {
         updatePassword.run(passwordHash, memberId)
         dropTokens.run(memberId)
@@ -96,7 +96,7 @@ export function createMemberRepository(db: Db) {
      * The member behind an outside identity, created on its first login. The provider's
      * profile is authoritative, so name and avatar follow it at every login.
      */
-    upsertFromProvider(identity: ProviderIdentity, now: number): MemberRecord {
+    async upsertFromProvider(identity: ProviderIdentity, now: number): Promise<MemberRecord> {
       const { provider, subject, userName, head } = identity
       return db.transaction(() => {
         const known = byIdentity.get(provider, subject) as MemberRecord | undefined
@@ -108,9 +108,8 @@ export function createMemberRepository(db: Db) {
           insertProviderMember.run(userName, userName, head, subject, now).lastInsertRowid,
         )
         insertIdentity.run(provider, subject, id)
-        return repository.findById(id) as MemberRecord
+        return byId.get(id) as MemberRecord
       })()
     },
   }
-  return repository
 }

@@ -35,20 +35,20 @@ export function createNewsRepository(db: Db) {
   const byId = db.prepare(`SELECT ${listColumns}, content FROM news WHERE id = ?`)
 
   return {
-    add(article: NewArticle): number {
+    async add(article: NewArticle): Promise<number> {
       return Number(insert.run(article).lastInsertRowid)
     },
     /** How many articles the column holds; every column when `type` is undefined. */
-    count(type: NewsType | undefined): number {
+    async count(type: NewsType | undefined): Promise<number> {
       return (type === undefined ? countOfAll.get() : countOfType.get(type)) as number
     },
     /** One page of a column (or of every column), newest first. */
-    page(type: NewsType | undefined, limit: number, offset: number): NewsRow[] {
+    async page(type: NewsType | undefined, limit: number, offset: number): Promise<NewsRow[]> {
       const rows =
         type === undefined ? pageOfAll.all(limit, offset) : pageOfType.all(type, limit, offset)
       return rows as NewsRow[]
     },
-    findById(id: number): StoredArticle | undefined {
+    async findById(id: number): Promise<StoredArticle | undefined> {
       return byId.get(id) as StoredArticle | undefined
     },
   }

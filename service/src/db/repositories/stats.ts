@@ -18,10 +18,10 @@ export function createStatsRepository(db: Db) {
     FROM app_stat WHERE page_name = ? ORDER BY id`)
 
   return {
-    add(stat: StoredStat): void {
+    async add(stat: StoredStat): Promise<void> {
       insert.run(stat)
     },
-    listByPageName(pageName: string): StoredStat[] {
+    async listByPageName(pageName: string): Promise<StoredStat[]> {
       return byPageName.all(pageName) as StoredStat[]
     },
   }

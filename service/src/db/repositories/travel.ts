@@ -12,8 +12,7 @@ export function createTravelRepository(db: Db) {
     async carRental(): Promise<CarRental | undefined> {
       return current.get() as CarRental | undefined
     },
-    /** Written while seeding, inside the seed's own transaction, hence synchronous. */
-    putCarRental(text: CarRental, at: number): void {
+    async putCarRental(text: CarRental, at: number): Promise<void> {
       replace.run({ ...text, at })
     },
   }

@@ -1,5 +1,4 @@
-import type { Db } from '../database.ts'
-import { createAppInfoRepository } from '../repositories/appInfo.ts'
+import type { Repositories } from '../repositories/index.ts'
 
 const about = `
 <p>Travoria 是临江市交通运输局主办的城市出行信息服务平台，面向市民和来往游客提供公交、出租、轮渡、路况等一站式出行信息。</p>
@@ -59,9 +58,8 @@ const privacy = `
 <p>如您对本政策有任何疑问、意见或建议，请拨打服务热线 12328。我们将在十五个工作日内答复。</p>
 `
 
-export function seedAppInfo(db: Db): void {
-  const texts = createAppInfoRepository(db)
-  texts.put(0, '关于我们', about.trim())
-  texts.put(1, '用户协议', agreement.trim())
-  texts.put(2, '隐私政策', privacy.trim())
+export async function seedAppInfo({ appInfo }: Repositories): Promise<void> {
+  await appInfo.put(0, '关于我们', about.trim())
+  await appInfo.put(1, '用户协议', agreement.trim())
+  await appInfo.put(2, '隐私政策', privacy.trim())
 }

@@ -1,5 +1,5 @@
-import type { Db } from '../database.ts'
-import { createBusNoticeRepository, type NewBusNotice } from '../repositories/busNotices.ts'
+import type { Repositories } from '../repositories/index.ts'
+import type { NewBusNotice } from '../repositories/busNotices.ts'
 import { DAY_MS, cityDayStart, chineseDate, chineseFullDate } from './newsCalendar.ts'
 import { AUTHORITY, BUS_GROUP, HOTLINE, lineByCode } from './newsPlaces.ts'
 
@@ -164,9 +164,8 @@ function officialNotice(today: number): NewBusNotice {
   }
 }
 
-export function seedBusNotices(db: Db, now: number): void {
-  const notices = createBusNoticeRepository(db)
+export async function seedBusNotices(repos: Repositories, now: number): Promise<void> {
   const today = cityDayStart(now)
-  notices.add(officialNotice(today))
-  for (const plan of linePlans) notices.add(lineNotice(plan, today))
+  await repos.busNotices.add(officialNotice(today))
+  for (const plan of linePlans) await repos.busNotices.add(lineNotice(plan, today))
 }

@@ -1,8 +1,5 @@
 import type { ServiceSettings } from '../../settings.ts'
-import type { Db } from '../database.ts'
-import { createBusCardRepository } from '../repositories/busCards.ts'
-import { createBusLineRepository } from '../repositories/busLines.ts'
-import { createBusStopRepository } from '../repositories/busStops.ts'
+import type { Repositories } from '../repositories/index.ts'
 import { cityCardOutlets } from './cityCards.ts'
 import { generateCityNetwork, type CityNetwork } from './cityNetwork.ts'
 
@@ -17,37 +14,48 @@ function stopAddresses(network: CityNetwork): Map<string, string> {
   return new Map([...lineNames].map(([key, names]) => [key, names.join(';')]))
 }
 
-function writeNetwork(db: Db, network: CityNetwork): void {
-  const stops = createBusStopRepository(db)
-  const lines = createBusLineRepository(db)
+async function writeNetwork(repos: Repositories, network: CityNetwork): Promise<void> {
+  const { busStops: stops, busLines: lines } = repos
   const addresses = stopAddresses(network)
   const stopIds = new Map<string, number>()
   for (const stop of network.stops) {
     const { name, lng, lat } = stop
-    stopIds.set(stop.key, stops.add({ name, address: addresses.get(stop.key) ?? '', lng, lat }))
+    const address = addresses.get(stop.key) ?? ''
+    stopIds.set(stop.key, await stops.add({ name, address, lng, lat }))
   }
-  network.lines.forEach((line, sortOrder) => {
-    lines.addLine({ code: line.code, name: line.name, price: line.price, sortOrder })
-    line.timetable.directions.forEach((direction) => {
+  for (const [sortOrder, line] of network.lines.entries()) {
+    await lines.addLine({ code: line.code, name: line.name, price: line.price, sortOrder })
+    for (const direction of line.timetable.directions) {
       const { stations, ...times } = direction
-      lines.addDirection({ lineCode: line.code, ...times })
+      await lines.addDirection({ lineCode: line.code, ...times })
       const keys = direction.stationOrder === 0 ? line.stopKeys : [...line.stopKeys].reverse()
-      stations.forEach((station, k) => {
+      for (const [k, station] of stations.entries()) {
         const stopId = stopIds.get(keys[k] ?? '') as number
         const { stationOrder } = direction
         const { code: stationCode, runSeconds } = station
-        lines.addStation({ lineCode: line.code, stationOrder, stationCode, stopId, runSeconds })
-      })
-    })
-    line.plates.forEach((plate, fleetNo) =>
-      lines.addVehicle({ plate, lineCode: line.code, fleetNo }),
-    )
-  })
+        await lines.addStation({
+          lineCode: line.code,
+          stationOrder,
+          stationCode,
+          stopId,
+          runSeconds,
+        })
+      }
+    }
+    for (const [fleetNo, plate] of line.plates.entries()) {
+      await lines.addVehicle({ plate, lineCode: line.code, fleetNo })
+    }
+  }
 }
 
 /** The demo city's buses: stops, lines with timetables, the fleet and the bus-card outlets. */
-export function seedCity(db: Db, _now: number, { cityCentre }: ServiceSettings): void {
-  writeNetwork(db, generateCityNetwork(cityCentre))
-  const cards = createBusCardRepository(db)
-  cityCardOutlets(cityCentre).forEach((outlet, sortOrder) => cards.add({ ...outlet, sortOrder }))
+export async function seedCity(
+  repos: Repositories,
+  _now: number,
+  { cityCentre }: ServiceSettings,
+): Promise<void> {
+  await writeNetwork(repos, generateCityNetwork(cityCentre))
+  for (const [sortOrder, outlet] of cityCardOutlets(cityCentre).entries()) {
+    await repos.busCards.add({ ...outlet, sortOrder })
+  }
 }

@@ -1,5 +1,4 @@
-import type { Db } from '../database.ts'
-import { createMemberRepository } from '../repositories/members.ts'
+import type { Repositories } from '../repositories/index.ts'
 
 export const DEMO_MEMBER = { mobile: '13800138000', userName: '临江市民' }
 
@@ -9,8 +8,8 @@ const DEMO_PASSWORD_HASH =
   'scrypt$17$8$1$PkaU4k4QrjV83hdJkfGJbQ==$kM6WCLwrCzpXaosqoGgi++deP8vjwR9FpRkGip8+gkv+s23tjKi8/iofX7aqKtfGJgFDnBa3cYFik50IYD3diQ=='
 
 /** The demo account a newcomer can log in with. */
-export function seedMembers(db: Db, now: number): void {
-  createMemberRepository(db).createWithPassword(
+export async function seedMembers({ members }: Repositories, now: number): Promise<void> {
+  await members.createWithPassword(
     { ...DEMO_MEMBER, nickName: DEMO_MEMBER.userName, passwordHash: DEMO_PASSWORD_HASH },
     now,
   )

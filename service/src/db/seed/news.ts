@@ -1,7 +1,7 @@
 import { NEWS_COLUMNS, type NewsType } from '@travoria/protocol'
 import { pictureName } from '../../pictures/newsPictures.ts'
-import type { Db } from '../database.ts'
-import { createNewsRepository, type NewArticle } from '../repositories/news.ts'
+import type { Repositories } from '../repositories/index.ts'
+import type { NewArticle } from '../repositories/news.ts'
 import { DAY_MS, cityDayStart } from './newsCalendar.ts'
 import { articleBody, type ArticleDraft, type PictureMarkup, type Topic } from './newsDrafts.ts'
 import * as roads from './newsGovRoads.ts'
@@ -144,8 +144,7 @@ function toArticle(
   }
 }
 
-export function seedNews(db: Db, now: number): void {
-  const news = createNewsRepository(db)
+export async function seedNews(repos: Repositories, now: number): Promise<void> {
   for (const plan of columnPlans) {
     const random = createRandom(plan.seed)
     const times = publicationTimes(plan, random, now)
@@ -160,6 +159,6 @@ export function seedNews(db: Db, now: number): void {
       ),
     )
     // Oldest first, so that ids grow with time as they would have in the service's life.
-    for (const article of articles.reverse()) news.add(article)
+    for (const article of articles.reverse()) await repos.news.add(article)
   }
 }

@@ -1,5 +1,4 @@
-import type { Db } from '../database.ts'
-import { createTravelRepository } from '../repositories/travel.ts'
+import type { Repositories } from '../repositories/index.ts'
 import { HOTLINE } from './newsPlaces.ts'
 
 const companies = [
@@ -40,9 +39,6 @@ const content = `
 <p>对汽车租赁经营者的服务有异议的，可拨打交通运输服务监督电话 ${HOTLINE}，或通过本应用“政民互动”栏目反映。</p>
 `
 
-export function seedTravel(db: Db, now: number): void {
-  createTravelRepository(db).putCarRental(
-    { title: '临江市汽车租赁服务指南', content: content.trim() },
-    now,
-  )
+export async function seedTravel(repos: Repositories, now: number): Promise<void> {
+  await repos.travel.putCarRental({ title: '临江市汽车租赁服务指南', content: content.trim() }, now)
 }

@@ -1,6 +1,6 @@
-import type { LoginReply } from '@travoria/protocol'
-import type { createMemberRepository } from '../../db/repositories/members.ts'
-import { ok, type Envelope } from '../../envelope.ts'
+import type { LoginReply, ServiceReply } from '@travoria/protocol'
+import type { Repositories } from '../../db/repositories/index.ts'
+import { ok } from '../../envelope.ts'
 
 /** A mainland mobile number: the account name of every phone account. */
 export function isPhone(text: string): boolean {
@@ -32,13 +32,13 @@ export function isSmsCode(text: string): boolean {
 }
 
 /** A successful login of any kind: a fresh token and the member record. */
-export function loginReply(
-  members: ReturnType<typeof createMemberRepository>,
+export async function loginReply(
+  members: Repositories['members'],
   memberId: number,
   now: number,
-): Envelope<LoginReply> {
-  const token = members.issueToken(memberId, now)
-  const member = members.findById(memberId)
+): Promise<ServiceReply<LoginReply>> {
+  const token = await members.issueToken(memberId, now)
+  const member = await members.findById(memberId)
   if (!member) throw new Error(`member ${memberId} vanished during login`)
   return ok({ token, member }, '登录成功')
 }

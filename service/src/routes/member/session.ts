@@ -1,6 +1,7 @@
+import { endpoints } from '@travoria/protocol'
 import type { RouteModule } from '../../context.ts'
-import { createMemberRepository } from '../../db/repositories/members.ts'
 import { FORBIDDEN, ok, refuseWith } from '../../envelope.ts'
+import { serve } from '../serve.ts'
 
 /** Reads the login token header; an absent header and an empty one are alike. */
 export function tokenOf(headers: Record<string, unknown>): string {
@@ -8,10 +9,9 @@ export function tokenOf(headers: Record<string, unknown>): string {
   return typeof value === 'string' ? value : ''
 }
 
-export const sessionRoutes: RouteModule = (api, ctx) => {
-  const members = createMemberRepository(ctx.db)
-  api.get('/member/checkLogin', (request, reply) => {
-    const member = members.findByToken(tokenOf(request.headers), ctx.clock())
+export const sessionRoutes: RouteModule = (api, { repos, clock }) => {
+  serve(api, endpoints.checkLogin, async (_query, request, reply) => {
+    const member = await repos.members.findByToken(tokenOf(request.headers), clock())
     if (!member) return refuseWith(reply, FORBIDDEN, 401)
     return ok({ userId: member.id })
   })

@@ -1,35 +1,31 @@
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import { SendSmsForm, type SmsPurpose } from '@travoria/protocol'
+import { endpoints, type SmsPurpose } from '@travoria/protocol'
 import { createSmsCodes } from '../../auth/smsCodes.ts'
 import { createVerifications } from '../../auth/verification.ts'
 import type { RouteModule } from '../../context.ts'
-import { createMemberRepository } from '../../db/repositories/members.ts'
 import { ok, refuseWith } from '../../envelope.ts'
 import { createSmsSender } from '../../providers/sms.ts'
+import { serve } from '../serve.ts'
 import { isPhone } from './accountRules.ts'
 
 const isPurpose = (type: string): type is SmsPurpose => type === 'register' || type === 'forget'
 
 /** Sends an SMS code for registering a new number or resetting the password of a known one. */
 export const smsRoutes: RouteModule = (api, ctx) => {
-  const members = createMemberRepository(ctx.db)
-  const verifications = createVerifications(ctx.db)
-  const codes = createSmsCodes(ctx.db, createSmsSender(ctx))
+  const { repos, clock } = ctx
+  const verifications = createVerifications(repos.captcha)
+  const codes = createSmsCodes(repos.smsCodes, createSmsSender(ctx))
 
-  api
-    .withTypeProvider<TypeBoxTypeProvider>()
-    .post('/member/sendSMS', { schema: { body: SendSmsForm } }, async (request, reply) => {
-      const { phone, type, verifyId } = request.body
-      if (!isPhone(phone)) return refuseWith(reply, '手机号格式不正确')
-      if (!isPurpose(type)) return refuseWith(reply, '短信类型不正确')
-      const now = ctx.clock()
-      const unverified = verifications.spend(verifyId, now)
-      if (unverified) return refuseWith(reply, unverified)
-      const isTaken = members.isMobileTaken(phone)
-      if (type === 'register' && isTaken) return refuseWith(reply, '该手机号已注册，请直接登录')
-      if (type === 'forget' && !isTaken) return refuseWith(reply, '该手机号尚未注册')
-      const refused = await codes.send(phone, type, request.ip, now)
-      if (refused) return refuseWith(reply, refused)
-      return ok(null, '验证码发送成功')
-    })
+  serve(api, endpoints.sendSms, async ({ phone, type, verifyId }, request, reply) => {
+    if (!isPhone(phone)) return refuseWith(reply, '手机号格式不正确')
+    if (!isPurpose(type)) return refuseWith(reply, '短信类型不正确')
+    const now = clock()
+    const unverified = await verifications.spend(verifyId, now)
+    if (unverified) return refuseWith(reply, unverified)
+    const isTaken = await repos.members.isMobileTaken(phone)
+    if (type === 'register' && isTaken) return refuseWith(reply, '该手机号已注册，请直接登录')
+    if (type === 'forget' && !isTaken) return refuseWith(reply, '该手机号尚未注册')
+    const refused = await codes.send(phone, type, request.ip, now)
+    if (refused) return refuseWith(reply, refused)
+    return ok(null, '验证码发送成功')
+  })
 }

@@ -1,0 +1,43 @@
+import type { Db } from '../database.ts'
+import { createLoginFailureRepository } from './accounts.ts'
+import { createCaptchaRepository } from './accountsCaptcha.ts'
+import { createOauthRepository } from './accountsOauth.ts'
+import { createSmsCodeRepository, createSmsOutboxRepository } from './accountsSms.ts'
+import { createAppInfoRepository } from './appInfo.ts'
+import { createBusCardRepository } from './busCards.ts'
+import { createBusLineRepository } from './busLines.ts'
+import { createBusNoticeRepository } from './busNotices.ts'
+import { createBusStopRepository } from './busStops.ts'
+import { createMemberRepository } from './members.ts'
+import { createNewsRepository } from './news.ts'
+import { createStatsRepository } from './stats.ts'
+import { createTravelRepository } from './travel.ts'
+
+/**
+ * Every repository of the service, each built once on one database. The methods answer
+ * promises, so that a store with an asynchronous driver can stand behind the same names.
+ */
+export function createRepositories(db: Db) {
+  return {
+    appInfo: createAppInfoRepository(db),
+    stats: createStatsRepository(db),
+    members: createMemberRepository(db),
+    loginFailures: createLoginFailureRepository(db),
+    smsCodes: createSmsCodeRepository(db),
+    smsOutbox: createSmsOutboxRepository(db),
+    captcha: createCaptchaRepository(db),
+    /** The users of the two login-provider stand-ins. */
+    oauthUsers: {
+      weixin: createOauthRepository(db, 'weixin'),
+      alipay: createOauthRepository(db, 'alipay'),
+    },
+    news: createNewsRepository(db),
+    busNotices: createBusNoticeRepository(db),
+    busLines: createBusLineRepository(db),
+    busStops: createBusStopRepository(db),
+    busCards: createBusCardRepository(db),
+    travel: createTravelRepository(db),
+  }
+}
+
+export type Repositories = ReturnType<typeof createRepositories>
