@@ -4,6 +4,9 @@ import { newsPictureRoutes } from '../pictures/routes.ts'
 import { captchaRoutes } from './captcha.ts'
 import { captchaPageRoutes } from './captchaPages.ts'
 import { downloadRoutes } from './download.ts'
+import { mapLayerRoutes } from './mapLayers.ts'
+import { mapPageRoutes } from './mapPages.ts'
+import { mapProviderRoutes } from './mapProvider.ts'
 import { oauthRoutes } from './oauth.ts'
 import { smsOutboxRoutes } from './sms.ts'
 
@@ -17,4 +20,7 @@ export const providerModules: ProviderModule[] = [
   smsOutboxRoutes,
   oauthRoutes,
   downloadRoutes,
+  mapProviderRoutes,
+  mapLayerRoutes,
+  mapPageRoutes,
 ]

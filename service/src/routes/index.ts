@@ -11,8 +11,10 @@ import { registerRoutes } from './member/register.ts'
 import { sessionRoutes } from './member/session.ts'
 import { smsRoutes } from './member/sms.ts'
 import { thirdLoginRoutes } from './member/thirdLogin.ts'
+import { ferryDockRoutes } from './ferryDocks.ts'
 import { newsRoutes } from './news.ts'
 import { statsRoutes } from './stats.ts'
+import { taxiRoutes } from './taxi.ts'
 import { versionRoutes } from './version.ts'
 
 /** Every area of the API, registered below "/api". */
@@ -32,4 +34,6 @@ export const routeModules: RouteModule[] = [
   busStationRoutes,
   busRealtimeRoutes,
   busCardRoutes,
+  taxiRoutes,
+  ferryDockRoutes,
 ]
