@@ -12,6 +12,8 @@ interface Collection {
 
 /** Roads are named from this zoom on; below it the names would crowd the streets. */
 const LABEL_ZOOM = 14
+/** Points of a road between two of its names: a block at the base map's four points a half block. */
+const LABEL_STEP = 8
 const TRAFFIC_COLOURS: Record<number, string> = {
   1: '#34b000',
   2: '#fecb00',
@@ -43,8 +45,9 @@ function roadLabels(map: L.Map, features: Feature[], pane: string): void {
     const { kind, name } = feature.properties
     if ((kind !== 'road' && kind !== 'major') || !name) continue
     const points = feature.geometry.coordinates as Array<[number, number]>
-    for (const share of [0.25, 0.75]) {
-      const [lng, lat] = points[Math.floor(points.length * share)] ?? [0, 0]
+    // One name on every block, so a close view still shows the street's name.
+    for (let k = LABEL_STEP / 2; k < points.length; k += LABEL_STEP) {
+      const [lng, lat] = points[k] ?? [0, 0]
       const icon = L.divIcon({ className: 'road-name', html: '', iconSize: [0, 0] })
       const marker = L.marker([lat, lng], { icon, interactive: false, pane, keyboard: false })
       marker.on('add', () => {

@@ -51,7 +51,9 @@ function locateOnce(map: L.Map, timeoutMs: number, marker: { current: L.CircleMa
         fillColor: '#2288ff',
         fillOpacity: 1,
       }).addTo(map)
-      map.fitBounds(L.latLng(lat, lng).toBounds(Math.max(coords.accuracy * 2, 200)))
+      map.fitBounds(L.latLng(lat, lng).toBounds(Math.max(coords.accuracy * 2, 200)), {
+        maxZoom: 16,
+      })
     },
     () => undefined,
     { enableHighAccuracy: true, timeout: timeoutMs, maximumAge: 0 },

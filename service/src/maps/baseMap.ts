@@ -64,8 +64,8 @@ function roads(centre: LngLat): MapFeature[] {
 /** The river south of the riverside road, the lake in the north-east, the parks. */
 function waterAndParks(centre: LngLat): MapFeature[] {
   const river = [
-    { i: -6, j: -0.8 },
-    { i: LAST + 6, j: -0.8 },
+    { i: -6, j: -0.5 },
+    { i: LAST + 6, j: -0.5 },
     { i: LAST + 6, j: -6 },
     { i: -6, j: -6 },
   ]

@@ -5,8 +5,8 @@ import { metresBetween, type LngLat } from './geography.ts'
 
 const HALF_BLOCK_M = 425
 /** Taxis farther than this from the rider are not shown. */
-export const TAXI_RADIUS_M = 3000
-const TAXI_LIMIT = 60
+export const TAXI_RADIUS_M = 2500
+const TAXI_LIMIT = 30
 
 function cornersOf(loop: string): LatticePoint[] {
   return loop.split(';').map((pair) => {
