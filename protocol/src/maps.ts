@@ -110,3 +110,26 @@ export type FerryDock = Static<typeof FerryDock>
 export interface FerryDockListData {
   hsjList: FerryDock[]
 }
+
+/** The reply envelope around a payload, for the service's reply schemas. */
+const EnvelopeOf = <T extends Parameters<typeof Type.Object>[0]>(data: T) =>
+  Type.Object({ code: Type.Integer(), message: Type.String(), data: Type.Object(data) })
+
+export const TaxiListReply = EnvelopeOf({ taxiList: Type.Array(TaxiPosition) })
+export const FerryDockListReply = EnvelopeOf({ hsjList: Type.Array(FerryDock) })
+
+/** Queries of the provider's mobile pages; a page answers a bad one with a page of its own. */
+export const NaviPageQuery = Type.Object({
+  start: Field(64),
+  dest: Field(64),
+  naviBy: Field(16),
+  key: Field(64),
+})
+export const AroundPageQuery = Type.Object({
+  locations: Field(64),
+  keywords: Field(200),
+  defaultView: Field(16),
+  defaultIndex: Field(8),
+  key: Field(64),
+})
+export const NavigationPageQuery = Type.Object({ from: Field(40), to: Field(40) })

@@ -231,3 +231,14 @@ describe('map layers', () => {
     expect(levels.every((level: number) => level >= 1 && level <= 4)).toBe(true)
   })
 })
+
+describe('the places', () => {
+  it('hold every bus stop, and each one leads to its lines by its address', async () => {
+    const { createMapRepository } = await import('../src/db/repositories/maps.ts')
+    const places = await createMapRepository(service.db).allPlaces()
+    const stops = places.filter((place) => place.kind === '公交车站')
+    const busStops = service.db.prepare('SELECT name, address FROM bus_stop').all()
+    expect(stops.map(({ name, address }) => ({ name, address }))).toEqual(busStops)
+    expect(places.length - stops.length).toBeGreaterThan(200)
+  })
+})

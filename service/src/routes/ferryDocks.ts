@@ -1,4 +1,4 @@
-import type { FerryDock, FerryDockListData } from '@travoria/protocol'
+import { FerryDockListReply, type FerryDock, type FerryDockListData } from '@travoria/protocol'
 import type { RouteModule } from '../context.ts'
 import { createMapRepository, type FerryDockRecord } from '../db/repositories/maps.ts'
 import { ok } from '../envelope.ts'
@@ -23,7 +23,7 @@ function dockOf(row: FerryDockRecord): FerryDock {
 /** The ferry docks with their timetables and fares. */
 export const ferryDockRoutes: RouteModule = (api, ctx) => {
   const maps = createMapRepository(ctx.db)
-  api.get('/etHsj/toList', async () => {
+  api.get('/etHsj/toList', { schema: { response: { 200: FerryDockListReply } } }, async () => {
     const hsjList = (await maps.ferryDocks()).map(dockOf)
     return ok<FerryDockListData>({ hsjList })
   })

@@ -1,5 +1,5 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import { TaxiListForm, type TaxiListData } from '@travoria/protocol'
+import { TaxiListForm, TaxiListReply, type TaxiListData } from '@travoria/protocol'
 import type { RouteModule } from '../context.ts'
 import { createMapRepository } from '../db/repositories/maps.ts'
 import { ok } from '../envelope.ts'
@@ -10,9 +10,18 @@ export const taxiRoutes: RouteModule = (api, ctx) => {
   const maps = createMapRepository(ctx.db)
   api
     .withTypeProvider<TypeBoxTypeProvider>()
-    .post('/taxi/list', { schema: { body: TaxiListForm } }, async (request) => {
-      const point = { lng: request.body.lng, lat: request.body.lat }
-      const taxiList = taxisAround(await maps.taxis(), point, ctx.settings.cityCentre, ctx.clock())
-      return ok<TaxiListData>({ taxiList })
-    })
+    .post(
+      '/taxi/list',
+      { schema: { body: TaxiListForm, response: { 200: TaxiListReply } } },
+      async (request) => {
+        const point = { lng: request.body.lng, lat: request.body.lat }
+        const taxiList = taxisAround(
+          await maps.taxis(),
+          point,
+          ctx.settings.cityCentre,
+          ctx.clock(),
+        )
+        return ok<TaxiListData>({ taxiList })
+      },
+    )
 }

@@ -31,11 +31,14 @@
       fillColor: '#0081ff',
       fillOpacity: 1,
     }).addTo(map)
+    var points = [[data.centre[1], data.centre[0]]]
     data.places.forEach(function (place, k) {
+      points.push([place.lat, place.lng])
       var icon = L.divIcon({ className: 'pin', html: String(k + 1), iconSize: [22, 22] })
       L.marker([place.lat, place.lng], { icon: icon, title: place.name })
         .bindPopup(document.createTextNode(place.name + ' ' + place.distance + '米'))
         .addTo(map)
     })
+    if (points.length > 1) map.fitBounds(L.latLngBounds(points).pad(0.1), { maxZoom: 16 })
   }
 })()

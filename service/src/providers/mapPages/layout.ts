@@ -28,7 +28,9 @@ export const mobilePage = (title: string, body: string, head = '') => `<!doctype
   .tabs { display: flex; background: #fff; border-bottom: 1px solid #eee; }
   .tabs a { flex: 1; padding: 10px; text-align: center; color: #666; text-decoration: none; }
   .tabs a.on { color: #0081ff; border-bottom: 2px solid #0081ff; }
-  #map { position: absolute; top: 84px; bottom: 0; left: 0; right: 0; background: #eef1f4; }
+  .around { display: flex; flex-direction: column; height: 100vh; }
+  #map { flex: 1; min-height: 0; background: #eef1f4; }
+  #list { flex: 1; min-height: 0; overflow-y: auto; }
   ul.places { margin: 0; padding: 0; list-style: none; background: #fff; }
   ul.places li { padding: 10px 14px; border-bottom: 1px solid #f0f0f0; }
   ul.places .name { font-size: 15px; color: #222; }
