@@ -52,7 +52,7 @@ function locateOnce(map: L.Map, timeoutMs: number, marker: { current: L.CircleMa
         fillOpacity: 1,
       }).addTo(map)
       map.fitBounds(L.latLng(lat, lng).toBounds(Math.max(coords.accuracy * 2, 200)), {
-        maxZoom: 16,
+        maxZoom: 15,
       })
     },
     () => undefined,

@@ -26,7 +26,10 @@ export async function openMapAdapter(settings: Settings): Promise<MapAdapter> {
   })
 }
 
-/** A form post to the service; the reply's `data`, whatever its code, or null with no reply. */
+/**
+ * A form post to the service: the reply's `data` whatever its code (empty when it has none),
+ * or null when no reply came.
+ */
 export async function postForm<T>(
   settings: Settings,
   path: string,
@@ -38,8 +41,8 @@ export async function postForm<T>(
       headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8' },
       body: new URLSearchParams(form).toString(),
     })
-    const body = (await reply.json()) as { data?: T }
-    return body.data ?? null
+    const body = (await reply.json()) as { data?: T | null }
+    return body.data ?? ({} as T)
   } catch {
     return null
   }
