@@ -2,7 +2,6 @@ import {
   EAST_WEST_ROADS,
   LATTICE,
   NORTH_SOUTH_ROADS,
-  offsetMetres,
   positionOf,
   type LatticePoint,
 } from '../db/seed/cityMap.ts'
@@ -83,5 +82,3 @@ export function houseNumber(p: LatticePoint): string {
 export function streetAddressOf(p: LatticePoint): string {
   return `${nearestRoad(p).name}${houseNumber(p)}`
 }
-
-export { offsetMetres, positionOf }
