@@ -30,6 +30,18 @@ function localFontsOnly(): Plugin {
 export default defineConfig({
   plugins: [vue(), protocolWire(), localFontsOnly()],
   base: './',
-  build: { target: 'es2022', chunkSizeWarningLimit: 600 },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 600,
+    // The map pages are pages of their own, shown in web views beside the app.
+    rollupOptions: {
+      input: {
+        app: 'index.html',
+        station_map: 'hybrid/html/station_map.html',
+        taxi: 'hybrid/html/taxi.html',
+        timeRoad: 'hybrid/html/timeRoad.html',
+      },
+    },
+  },
   server: { proxy: { '/api': 'http://localhost:8993', '/provider': 'http://localhost:8993' } },
 })

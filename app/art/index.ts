@@ -3,6 +3,7 @@ import { busPictures } from './bus.ts'
 import { busLinePictures } from './busLine.ts'
 import { homePictures } from './home.ts'
 import { logoPictures } from './logo.ts'
+import { mapPictures } from './maps.ts'
 import type { Picture } from './picture.ts'
 import { servicePictures } from './service.ts'
 import { tabbarPictures } from './tabbar.ts'
@@ -16,4 +17,5 @@ export const pictures: Picture[] = [
   ...busPictures,
   ...accountPictures,
   ...servicePictures,
+  ...mapPictures,
 ]

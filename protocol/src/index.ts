@@ -3,6 +3,7 @@ import { memberEndpoints } from './member.ts'
 import { newsEndpoints } from './news.ts'
 import { shellEndpoints } from './shell.ts'
 import { travelEndpoints } from './travel.ts'
+import { mapsEndpoints } from './maps.ts'
 
 export * from './endpoint.ts'
 export * from './envelope.ts'
@@ -10,6 +11,7 @@ export * from './shell.ts'
 export * from './news.ts'
 export * from './bus.ts'
 export * from './member.ts'
+export * from './maps.ts'
 export * from './travel.ts'
 export * from './providers.ts'
 
@@ -20,5 +22,6 @@ export const endpoints = {
   ...newsEndpoints,
   ...busEndpoints,
   ...travelEndpoints,
+  ...mapsEndpoints,
 }
 export type Endpoints = typeof endpoints

@@ -41,6 +41,9 @@ export interface ServiceSettings {
   passwordCostLog2: number
   /** Centre of the served city (GCJ-02, decimal degrees); the demo city is laid out around it. */
   cityCentre: { lng: number; lat: number }
+  /** The keys the map provider stand-in accepts: its web service's, and its pages'. */
+  mapWebKey: string
+  mapPagesKey: string
 }
 
 const defaultCityCentre = { lng: 118.78, lat: 32.05 }
@@ -104,5 +107,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
     alipayAppId: env.TRAVORIA_ALIPAY_APPID ?? '2021004112345678',
     passwordCostLog2: 17,
     cityCentre: parseCityCentre(env.TRAVORIA_CITY_CENTRE),
+    mapWebKey: env.TRAVORIA_MAP_WEB_KEY ?? 'travoria-demo-web-key',
+    mapPagesKey: env.TRAVORIA_MAP_PAGES_KEY ?? '3f9c2a7e5b1d4086c8e2f0a9b7d5c3e1',
   }
 }

@@ -18,6 +18,8 @@ export interface Settings {
   /** Map provider keys: one for the web service, one for the web map library. */
   mapWebKey: string
   mapJsKey: string
+  /** The provider's web map library; empty: the map pages draw with Leaflet instead. */
+  mapLibraryUrl: string
   /** Captcha service host and this app's token there. */
   captchaHost: string
   captchaToken: string
@@ -79,7 +81,8 @@ export function readSettings(env: Env, servedFrom: string): Settings {
     mapWebServiceUrl: text(env, 'VITE_MAP_WEB_SERVICE_URL', `${provider}/map`),
     mapPagesUrl: text(env, 'VITE_MAP_PAGES_URL', `${provider}/map/pages`),
     mapWebKey: text(env, 'VITE_MAP_WEB_KEY', 'travoria-demo-web-key'),
-    mapJsKey: text(env, 'VITE_MAP_JS_KEY', ''),
+    mapJsKey: text(env, 'VITE_MAP_JS_KEY', '3f9c2a7e5b1d4086c8e2f0a9b7d5c3e1'),
+    mapLibraryUrl: text(env, 'VITE_MAP_LIBRARY_URL', ''),
     captchaHost: text(env, 'VITE_CAPTCHA_HOST', origin),
     captchaToken: text(env, 'VITE_CAPTCHA_TOKEN', '6d2f8a41c9b07e3d5a18f4c2b9e60d73'),
     loginProviderHost: text(env, 'VITE_LOGIN_PROVIDER_HOST', origin).replace(/\/+$/, ''),

@@ -3,6 +3,9 @@ import type { ServiceContext } from '../context.ts'
 import { captchaRoutes } from './captcha.ts'
 import { captchaPageRoutes } from './captchaPages.ts'
 import { downloadRoutes } from './download.ts'
+import { mapLayerRoutes } from './mapLayers.ts'
+import { mapPageRoutes } from './mapPages.ts'
+import { mapProviderRoutes } from './mapProvider.ts'
 import { oauthRoutes } from './oauth.ts'
 import { outsideSiteRoutes } from './sites/index.ts'
 import { smsOutboxRoutes } from './sms.ts'
@@ -17,4 +20,7 @@ export const providerModules: ProviderModule[] = [
   oauthRoutes,
   downloadRoutes,
   outsideSiteRoutes,
+  mapProviderRoutes,
+  mapLayerRoutes,
+  mapPageRoutes,
 ]

@@ -11,9 +11,11 @@ import { registerRoutes } from './member/register.ts'
 import { sessionRoutes } from './member/session.ts'
 import { smsRoutes } from './member/sms.ts'
 import { thirdLoginRoutes } from './member/thirdLogin.ts'
+import { ferryDockRoutes } from './ferryDocks.ts'
 import { newsRoutes } from './news.ts'
 import { statsRoutes } from './stats.ts'
 import { travelRoutes } from './travel.ts'
+import { taxiRoutes } from './taxi.ts'
 import { versionRoutes } from './version.ts'
 
 /** Every area of the API, registered below "/api". */
@@ -34,4 +36,6 @@ export const routeModules: RouteModule[] = [
   busRealtimeRoutes,
   busCardRoutes,
   travelRoutes,
+  taxiRoutes,
+  ferryDockRoutes,
 ]

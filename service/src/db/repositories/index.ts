@@ -9,6 +9,7 @@ import { createBusLineRepository } from './busLines.ts'
 import { createBusNoticeRepository } from './busNotices.ts'
 import { createBusStopRepository } from './busStops.ts'
 import { createMemberRepository } from './members.ts'
+import { createMapRepository } from './maps.ts'
 import { createNewsRepository } from './news.ts'
 import { createStatsRepository } from './stats.ts'
 import { createTravelRepository } from './travel.ts'
@@ -37,6 +38,8 @@ export function createRepositories(db: Db) {
     busStops: createBusStopRepository(db),
     busCards: createBusCardRepository(db),
     travel: createTravelRepository(db),
+    /** The map provider stand-in's places, taxis and ferry docks. */
+    maps: createMapRepository(db),
   }
 }
 

@@ -4,6 +4,7 @@ import type { ServiceSettings } from '../../settings.ts'
 import { seedAppInfo } from './appInfo.ts'
 import { seedBusNotices } from './busNotices.ts'
 import { seedCity } from './city.ts'
+import { seedMaps } from './maps.ts'
 import { seedMembers } from './members.ts'
 import { seedNews } from './news.ts'
 import { seedTravel } from './travel.ts'
@@ -17,6 +18,7 @@ export interface SeedArea {
 export const seedAreas: SeedArea[] = [
   { name: 'appInfo', run: seedAppInfo },
   { name: 'city', run: seedCity },
+  { name: 'maps', run: seedMaps },
   { name: 'news', run: seedNews },
   { name: 'busNotices', run: seedBusNotices },
   { name: 'members', run: seedMembers },

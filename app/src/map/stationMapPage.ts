@@ -1,0 +1,46 @@
+import type { BusPosition, BusStation } from '@travoria/protocol'
+import type { MapHandle, MarkerSpec } from './adapter.ts'
+import { numberOf, parseMapQuery } from './mapQuery.ts'
+import { mapContainer, openMapAdapter, pageSettings, postForm } from './openMap.ts'
+
+interface StationMapReply {
+  longitude?: number | string
+  latitude?: number | string
+  busStation?: Array<Partial<BusStation>>
+  busPoiList?: Array<Partial<BusPosition>>
+}
+
+const BIG: [number, number] = [34, 34]
+
+/** The line's stations in order (start and end marked apart), its course, then its buses. */
+export function drawLine(map: MapHandle, data: StationMapReply): void {
+  const stations = Array.isArray(data.busStation) ? data.busStation : []
+  const path = stations.map((s): [number, number] => [numberOf(s.lngStr), numberOf(s.latStr)])
+  stations.forEach((station, k) => {
+    const base = { position: path[k] as [number, number], label: String(station.stationName ?? '') }
+    const markers: MarkerSpec[] = []
+    if (k === 0) markers.push({ ...base, picture: 'img/start.png', size: BIG })
+    if (k > 0 && k < stations.length - 1)
+      markers.push({ ...base, picture: 'img/marker-default.png' })
+    if (k === stations.length - 1) markers.push({ ...base, picture: 'img/end.png', size: BIG })
+    markers.forEach((marker) => map.addMarker(marker))
+  })
+  map.addPolyline({ path, width: 6, colour: '#28F', showDirection: true })
+  for (const bus of Array.isArray(data.busPoiList) ? data.busPoiList : []) {
+    const position: [number, number] = [numberOf(bus.lon), numberOf(bus.lat)]
+    map.addMarker({ position, picture: 'img/bus.png', size: BIG, label: String(bus.cph ?? '') })
+  }
+}
+
+/** Fetches the line once; the map is made only when the reply comes. */
+export async function startStationMap(): Promise<void> {
+  const settings = pageSettings()
+  const query = parseMapQuery(location.search, { lineCode: '', stationOrder: '0' })
+  const [adapter, data] = await Promise.all([
+    openMapAdapter(settings),
+    postForm<StationMapReply>(settings, '/busStation/getStationLists', query),
+  ])
+  if (!data) return
+  const centre: [number, number] = [numberOf(data.longitude), numberOf(data.latitude)]
+  drawLine(adapter.createMap(mapContainer(), { centre, zoom: 13 }), data)
+}

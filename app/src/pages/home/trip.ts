@@ -1,0 +1,27 @@
+import { navigationPageUrl } from '../../core/mapProvider.ts'
+import type { ScreenServices } from '../../core/screenServices.ts'
+import { createWebViewPlacement, type WebViewPlacement } from '../../core/webViewPlacement.ts'
+
+export interface TripState {
+  url: string
+  placement: WebViewPlacement | null
+}
+
+export function initialTrip(): TripState {
+  return { url: '', placement: null }
+}
+
+/** The provider's own trip form and routes. */
+export function createTrip(services: ScreenServices, state: TripState) {
+  const placement = createWebViewPlacement(services.context, (p) => (state.placement = p))
+  return {
+    onLoad() {
+      services.context.appStati('index', '首页/出行规划', 1)
+      state.url = navigationPageUrl(services.settings)
+      placement.start()
+    },
+    onUnload() {
+      placement.stop()
+    },
+  }
+}

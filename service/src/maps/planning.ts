@@ -1,0 +1,27 @@
+import { secondsOfCityDay } from '../realtime/cityTime.ts'
+import type { BusNetwork } from '../realtime/network.ts'
+import type { LngLat } from './geography.ts'
+import { planRoutes, type RouteOption } from './routePlanner.ts'
+import { buildTransitGraph, type TransitGraph } from './transitGraph.ts'
+
+const graphs = new WeakMap<BusNetwork, TransitGraph>()
+
+/** The transit graph of a network, built on first use. */
+export function transitGraphOf(network: BusNetwork): TransitGraph {
+  let graph = graphs.get(network)
+  if (!graph) {
+    graph = buildTransitGraph(network)
+    graphs.set(network, graph)
+  }
+  return graph
+}
+
+/** Routes between two points at the city's time of day of `nowMs`. */
+export function routesBetween(
+  network: BusNetwork,
+  from: LngLat,
+  to: LngLat,
+  nowMs: number,
+): RouteOption[] {
+  return planRoutes(transitGraphOf(network), from, to, secondsOfCityDay(nowMs))
+}

@@ -1,0 +1,118 @@
+import fs from 'node:fs'
+import { createRequire } from 'node:module'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import fastifyStatic from '@fastify/static'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import { AroundPageQuery, NaviPageQuery, NavigationPageQuery } from '@travoria/protocol'
+import { sameSecret } from '../auth/token.ts'
+import type { ServiceContext } from '../context.ts'
+import type { MapRepository } from '../db/repositories/maps.ts'
+import type { LngLat } from '../maps/geography.ts'
+import { parseLngLat, searchPlaces } from '../maps/placeSearch.ts'
+import { routesBetween } from '../maps/planning.ts'
+import { reverseGeocode } from '../maps/regeo.ts'
+import { escapeHtml } from '../web.ts'
+import { mobilePage } from './mapPages/layout.ts'
+import { aroundPage, tripForm } from './mapPages/pageViews.ts'
+import { routesHtml } from './mapPages/routesView.ts'
+import { MAP_PROVIDER_PREFIX } from './mapProvider.ts'
+
+const PAGES = `${MAP_PROVIDER_PREFIX}/pages`
+const AROUND_RADIUS = 3000
+const AROUND_LIMIT = 25
+const here = path.dirname(fileURLToPath(import.meta.url))
+const leafletDist = path.dirname(createRequire(import.meta.url).resolve('leaflet/dist/leaflet.js'))
+const aroundScript = fs.readFileSync(path.join(here, 'mapPages/around.js'), 'utf8')
+
+const html = (reply: FastifyReply, page: string) =>
+  reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(page)
+
+const failure = (reply: FastifyReply, title: string, text: string) =>
+  html(reply, mobilePage(title, `<p class="empty">${escapeHtml(text)}</p>`))
+
+/** What a rider calls a point: the place at it, else its street and number. */
+async function placeName(places: MapRepository, at: LngLat, centre: LngLat): Promise<string> {
+  const { formatted_address, addressComponent } = await reverseGeocode(places, at, centre)
+  const street = addressComponent.streetNumber.street + addressComponent.streetNumber.number
+  return formatted_address.split(street)[1] || street || '地图上的点'
+}
+
+/** The best match of a typed name anywhere in the city. */
+async function placeNamed(places: MapRepository, text: string) {
+  const search = { centre: null, keywords: text, radius: 0, sortByDistance: false }
+  const { pois } = await searchPlaces(places, { ...search, offset: 1, page: 1 })
+  const at = pois[0] && parseLngLat(pois[0].location)
+  return pois[0] && at ? { name: pois[0].name, at } : null
+}
+
+/** The provider's mobile pages: bus routes, places around a point, and a trip form. */
+export async function mapPageRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
+  const places = ctx.repos.maps
+  const typed = app.withTypeProvider<TypeBoxTypeProvider>()
+  const isKnownKey = (key: string) => key !== '' && sameSecret(key, ctx.settings.mapPagesKey)
+  const centre = ctx.settings.cityCentre
+
+  await app.register(fastifyStatic, {
+    root: leafletDist,
+    prefix: `${MAP_PROVIDER_PREFIX}/lib/`,
+    decorateReply: false,
+  })
+  app.get(`${PAGES}/around.js`, (_request, reply) =>
+    reply.type('text/javascript; charset=utf-8').send(aroundScript),
+  )
+
+  const pageSchema = <T>(querystring: T) => ({ schema: { querystring }, attachValidation: true })
+
+  typed.get(`${PAGES}/navi/`, pageSchema(NaviPageQuery), async (request, reply) => {
+    const { query } = request
+    if (request.validationError || !isKnownKey(query.key))
+      return failure(reply, '公交路线', '地图服务密钥无效，无法规划路线。')
+    const from = parseLngLat(query.start)
+    const to = parseLngLat(query.dest)
+    if (!from || !to) return failure(reply, '公交路线', '起点或终点位置不正确。')
+    const options = routesBetween(ctx.network, from, to, ctx.clock())
+    const names = await Promise.all([from, to].map((at) => placeName(places, at, centre)))
+    const ends = names.map(escapeHtml).join(' → ')
+    const head = `<header><h1>公交路线</h1><div class="ends">${ends}</div></header>`
+    return html(reply, mobilePage('公交路线', head + routesHtml(options)))
+  })
+
+  typed.get(`${PAGES}/around/`, pageSchema(AroundPageQuery), async (request, reply) => {
+    const { query } = request
+    if (request.validationError || !isKnownKey(query.key))
+      return failure(reply, '周边', '地图服务密钥无效。')
+    const point = parseLngLat(query.locations)
+    if (!point) return failure(reply, '周边', '中心位置不正确。')
+    const search = { centre: point, keywords: query.keywords, radius: AROUND_RADIUS }
+    const found = await searchPlaces(places, {
+      ...search,
+      sortByDistance: true,
+      offset: AROUND_LIMIT,
+      page: 1,
+    })
+    const onMap = query.defaultView !== 'list'
+    return html(reply, aroundPage(query.keywords, point, found.pois, onMap))
+  })
+
+  typed.get(
+    `${PAGES}/navigation/index`,
+    pageSchema(NavigationPageQuery),
+    async (request, reply) => {
+      const fromText = request.validationError ? '' : request.query.from.trim()
+      const toText = request.validationError ? '' : request.query.to.trim()
+      const form = tripForm(fromText, toText)
+      if (!fromText || !toText) return html(reply, mobilePage('出行规划', form))
+      const [from, to] = await Promise.all([fromText, toText].map((t) => placeNamed(places, t)))
+      if (!from || !to) {
+        const missing = escapeHtml(from ? toText : fromText)
+        const note = `<p class="empty">未找到“${missing}”，请换个名称试试。</p>`
+        return html(reply, mobilePage('出行规划', form + note))
+      }
+      const options = routesBetween(ctx.network, from.at, to.at, ctx.clock())
+      const ends = `<p class="hint">${escapeHtml(from.name)} → ${escapeHtml(to.name)}</p>`
+      return html(reply, mobilePage('出行规划', form + ends + routesHtml(options)))
+    },
+  )
+}

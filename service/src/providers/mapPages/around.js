@@ -1,0 +1,44 @@
+// The around page's map: the places of the list as numbered pins over the city's base map.
+/* global L, document */
+;(function () {
+  var data = JSON.parse(document.getElementById('places').textContent)
+  var map = L.map('map', { attributionControl: false }).setView(
+    [data.centre[1], data.centre[0]],
+    15,
+  )
+  fetch(data.baseMap)
+    .then(function (reply) {
+      return reply.json()
+    })
+    .then(function (layer) {
+      L.geoJSON(layer, {
+        style: function (feature) {
+          var kind = feature.properties.kind
+          if (kind === 'water') return { stroke: false, fillColor: '#a9d3f5', fillOpacity: 1 }
+          if (kind === 'park') return { stroke: false, fillColor: '#c8e6c0', fillOpacity: 1 }
+          if (kind === 'bus') return { color: '#0081ff', weight: 1, opacity: 0.15 }
+          return { color: '#fff', weight: kind === 'major' ? 7 : 5, opacity: 1 }
+        },
+      }).addTo(map)
+      drawPlaces()
+    })
+    .catch(drawPlaces)
+  function drawPlaces() {
+    L.circleMarker([data.centre[1], data.centre[0]], {
+      radius: 7,
+      color: '#fff',
+      weight: 2,
+      fillColor: '#0081ff',
+      fillOpacity: 1,
+    }).addTo(map)
+    var points = [[data.centre[1], data.centre[0]]]
+    data.places.forEach(function (place, k) {
+      points.push([place.lat, place.lng])
+      var icon = L.divIcon({ className: 'pin', html: String(k + 1), iconSize: [22, 22] })
+      L.marker([place.lat, place.lng], { icon: icon, title: place.name })
+        .bindPopup(document.createTextNode(place.name + ' ' + place.distance + '米'))
+        .addTo(map)
+    })
+    if (points.length > 1) map.fitBounds(L.latLngBounds(points).pad(0.1), { maxZoom: 16 })
+  }
+})()

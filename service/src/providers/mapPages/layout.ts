@@ -1,0 +1,44 @@
+import { escapeHtml } from '../../web.ts'
+
+/** The frame of the provider's mobile pages: phone-sized, light, no outside resources. */
+export const mobilePage = (title: string, body: string, head = '') => `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1">
+<title>${escapeHtml(title)}</title>
+<style>
+  * { box-sizing: border-box; }
+  body { margin: 0; font: 14px/1.5 -apple-system, 'PingFang SC', 'Noto Sans CJK SC', sans-serif; color: #333; background: #f4f5f7; }
+  header { padding: 10px 14px; background: #fff; border-bottom: 1px solid #eee; }
+  header h1 { margin: 0; font-size: 16px; }
+  .ends { font-size: 13px; color: #666; margin-top: 2px; }
+  .option { margin: 10px; padding: 12px 14px; background: #fff; border-radius: 8px; }
+  .option summary { list-style: none; cursor: pointer; }
+  .option summary::-webkit-details-marker { display: none; }
+  .lines { font-size: 16px; font-weight: 600; color: #222; }
+  .facts { margin-top: 4px; font-size: 12px; color: #888; }
+  .facts b { color: #0081ff; font-weight: 600; }
+  ol.steps { margin: 10px 0 0; padding: 0 0 0 18px; font-size: 13px; color: #555; }
+  ol.steps li { margin: 6px 0; }
+  .empty { margin: 40px 20px; text-align: center; color: #999; }
+  form.trip { margin: 10px; padding: 12px 14px; background: #fff; border-radius: 8px; }
+  form.trip label { display: flex; align-items: center; gap: 8px; padding: 8px 0; border-bottom: 1px solid #eee; }
+  form.trip label span { width: 3em; color: #666; flex: none; }
+  form.trip input { flex: 1; min-width: 0; border: 0; font: inherit; outline: none; }
+  form.trip button { width: 100%; margin-top: 12px; padding: 10px; border: 0; border-radius: 20px; background: #0081ff; color: #fff; font: inherit; font-size: 15px; }
+  .tabs { display: flex; background: #fff; border-bottom: 1px solid #eee; }
+  .tabs a { flex: 1; padding: 10px; text-align: center; color: #666; text-decoration: none; }
+  .tabs a.on { color: #0081ff; border-bottom: 2px solid #0081ff; }
+  .around { display: flex; flex-direction: column; height: 100vh; }
+  #map { flex: 1; min-height: 0; background: #eef1f4; }
+  #list { flex: 1; min-height: 0; overflow-y: auto; }
+  ul.places { margin: 0; padding: 0; list-style: none; background: #fff; }
+  ul.places li { padding: 10px 14px; border-bottom: 1px solid #f0f0f0; }
+  ul.places .name { font-size: 15px; color: #222; }
+  ul.places .sub { font-size: 12px; color: #999; }
+  .hint { padding: 4px 14px; font-size: 12px; color: #999; }
+</style>${head}</head><body>${body}</body></html>`
+
+export const minutesText = (seconds: number) => `${Math.max(1, Math.round(seconds / 60))}分钟`
+
+export const metresText = (metres: number) =>
+  metres >= 1000 ? `${(metres / 1000).toFixed(1)}公里` : `${Math.round(metres)}米`

@@ -1,0 +1,49 @@
+import type { PlacePoi } from '@travoria/protocol'
+import type { LngLat } from '../../maps/geography.ts'
+import { escapeHtml } from '../../web.ts'
+import { mobilePage } from './layout.ts'
+
+/** JSON inside a script element: nothing in it can close the element. */
+const scriptJson = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c')
+
+export function tripForm(from: string, to: string): string {
+  return `<form class="trip" method="get" action="index">
+<label><span>起点</span><input name="from" value="${escapeHtml(from)}" placeholder="输入起点，如 人民广场" required></label>
+<label><span>终点</span><input name="to" value="${escapeHtml(to)}" placeholder="输入终点，如 大学城" required></label>
+<button type="submit">查询公交路线</button></form>`
+}
+
+export function aroundPage(
+  keywords: string,
+  centre: LngLat,
+  pois: PlacePoi[],
+  onMap: boolean,
+): string {
+  const title = keywords.replace(/,+$/, '') || '周边'
+  const rows = pois
+    .map(
+      (poi, k) =>
+        `<li><div class="name">${k + 1}. ${escapeHtml(poi.name)}</div><div class="sub">${escapeHtml(poi.distance)}米 | ${escapeHtml(poi.address)}</div></li>`,
+    )
+    .join('')
+  const list =
+    pois.length > 0
+      ? `<ul class="places">${rows}</ul>`
+      : '<p class="empty">附近3公里内没有找到相关地点。</p>'
+  const data = {
+    centre: [centre.lng, centre.lat],
+    baseMap: '../../layers/base.json',
+    places: pois.map((poi) => {
+      const [lng, lat] = poi.location.split(',').map(Number)
+      return { name: poi.name, distance: poi.distance, lng, lat }
+    }),
+  }
+  const head = `<link rel="stylesheet" href="../../lib/leaflet.css"><style>.pin{background:#0081ff;color:#fff;border-radius:50%;text-align:center;font-size:12px;line-height:22px;border:2px solid #fff}</style>`
+  const tabs = `<header><h1>${escapeHtml(title)}</h1><div class="ends">周边${pois.length}个结果</div></header>
+<nav class="tabs"><a role="button" class="${onMap ? 'on' : ''}" onclick="show(true)">地图</a><a role="button" class="${onMap ? '' : 'on'}" onclick="show(false)">列表</a></nav>`
+  const body = `<div class="around">${tabs}<div id="map"${onMap ? '' : ' hidden'}></div><div id="list"${onMap ? ' hidden' : ''}>${list}</div></div>
+<script type="application/json" id="places">${scriptJson(data)}</script>
+<script src="../../lib/leaflet.js"></script><script src="../around.js"></script>
+<script>function show(m){document.getElementById('map').hidden=!m;document.getElementById('list').hidden=m;var a=document.querySelectorAll('.tabs a');a[0].className=m?'on':'';a[1].className=m?'':'on';if(m&&window.aroundMap)window.aroundMap.invalidateSize()}</script>`
+  return mobilePage(title, body, head)
+}
