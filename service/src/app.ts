@@ -30,6 +30,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const app = Fastify({
     logger: false,
     bodyLimit: 1024 * 1024,
+    trustProxy: ctx.settings.trustProxy,
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: true, useDefaults: true } },
   })
 
@@ -39,6 +40,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     ctx.log(`${request.method} ${path} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`)
     done()
   })
+  app.decorate('publicOrigin', ctx.settings.publicOrigin)
   app.setErrorHandler(createErrorHandler(ctx.log))
   await app.register(formbody)
 
