@@ -39,9 +39,9 @@ export interface ServiceSettings {
   passwordCostLog2: number
   /**
    * Which proxies in front of the service to believe about the client's address, protocol and
-   * host (Fastify's `trustProxy`): false, true, a hop count or a list of addresses and ranges.
+   * host (Fastify's `trustProxy`): none, all, or a list of addresses and ranges.
    */
-  trustProxy: boolean | number | string[]
+  trustProxy: boolean | string[]
   /** The origin riders reach the service at ("https://bus.example.cn"); empty: the request's own. */
   publicOrigin: string
   /** Centre of the served city (GCJ-02, decimal degrees); the demo city is laid out around it. */
@@ -63,7 +63,6 @@ function parseTrustProxy(text: string | undefined): ServiceSettings['trustProxy'
   const value = (text ?? '').trim()
   if (value === '' || value === 'false' || value === '0') return false
   if (value === 'true') return true
-  if (/^\d+$/.test(value)) return Number(value)
   return value
     .split(',')
     .map((entry) => entry.trim())

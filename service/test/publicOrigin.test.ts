@@ -40,7 +40,6 @@ describe('proxy and origin settings', () => {
   it.each([
     [{}, false, ''],
     [{ TRAVORIA_TRUST_PROXY: 'true' }, true, ''],
-    [{ TRAVORIA_TRUST_PROXY: '2' }, 2, ''],
     [{ TRAVORIA_TRUST_PROXY: '10.0.0.0/8, 127.0.0.1' }, ['10.0.0.0/8', '127.0.0.1'], ''],
     [{ TRAVORIA_PUBLIC_ORIGIN: 'https://bus.example.cn/' }, false, 'https://bus.example.cn'],
   ])('%o', (env, trustProxy, publicOrigin) => {
