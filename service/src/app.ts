@@ -6,7 +6,8 @@ import fastifyStatic from '@fastify/static'
 import type { ServiceContext } from './context.ts'
 import type { Db } from './db/database.ts'
 import { refuseWith } from './envelope.ts'
-import { createErrorHandler } from './errors.ts'
+import { answerFrameworkError, createErrorHandler, refuseOddHost } from './errors.ts'
+import { addFiniteKeyword, finiteNumbersOnRoute } from './finiteNumbers.ts'
 import { createLog } from './log.ts'
 import { providerModules } from './providers/index.ts'
 import { routeModules } from './routes/index.ts'
@@ -31,7 +32,11 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     logger: false,
     bodyLimit: 1024 * 1024,
     trustProxy: ctx.settings.trustProxy,
-    ajv: { customOptions: { coerceTypes: 'array', removeAdditional: true, useDefaults: true } },
+    ajv: {
+      customOptions: { coerceTypes: 'array', removeAdditional: true, useDefaults: true },
+      plugins: [addFiniteKeyword],
+    },
+    frameworkErrors: answerFrameworkError,
   })
 
   // One line per request, without the query: it may carry credentials.
@@ -42,6 +47,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   })
   app.decorate('publicOrigin', ctx.settings.publicOrigin)
   app.setErrorHandler(createErrorHandler(ctx.log))
+  app.setNotFoundHandler((_request, reply) => refuseWith(reply, '页面不存在', 404))
+  app.addHook('onRequest', refuseOddHost)
+  app.addHook('onRoute', finiteNumbersOnRoute)
   await app.register(formbody)
 
   await app.register(

@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyError, FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify'
 import { refuseWith } from './envelope.ts'
 
 interface ValidationIssue {
@@ -39,4 +39,23 @@ export function createErrorHandler(log: (line: string) => void) {
     log(`error ${request.method} ${request.url.split('?')[0]}: ${error.stack ?? error.message}`)
     return refuseWith(reply, '服务暂时不可用，请稍后再试', 500)
   }
+}
+
+/** Errors Fastify meets before a route is chosen (a malformed address): the envelope, no echo. */
+export function answerFrameworkError(_error: FastifyError, _request: unknown, reply: FastifyReply) {
+  return refuseWith(reply, '请求地址不正确')
+}
+
+// A host name, an IPv4 or a bracketed IPv6 address, with an optional port.
+const HOST_PATTERN = /^(?:[a-z0-9-]{1,63}(?:\.[a-z0-9-]{1,63})*|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i
+const MAX_HOST_LENGTH = 255
+
+/** Full addresses are built on the Host: one that is no host name is refused before it is used. */
+export const refuseOddHost: onRequestHookHandler = (request, reply, done) => {
+  const host = request.host
+  if (host.length > MAX_HOST_LENGTH || !HOST_PATTERN.test(host)) {
+    void refuseWith(reply, '请求格式不正确')
+    return
+  }
+  done()
 }
