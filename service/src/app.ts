@@ -1,5 +1,5 @@
 import fs from 'node:fs'
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify'
 import formbody from '@fastify/formbody'
 import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
@@ -12,6 +12,13 @@ import { createLog } from './log.ts'
 import { providerModules } from './providers/index.ts'
 import { routeModules } from './routes/index.ts'
 import { readSettings, type ServiceSettings } from './settings.ts'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Every route as registered, with its schemas: what the fuzz tests walk. */
+    registeredRoutes: RouteOptions[]
+  }
+}
 
 export interface BuildOptions {
   db: Db
@@ -50,6 +57,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.setNotFoundHandler((_request, reply) => refuseWith(reply, '页面不存在', 404))
   app.addHook('onRequest', refuseOddHost)
   app.addHook('onRoute', finiteNumbersOnRoute)
+  const registeredRoutes: RouteOptions[] = []
+  app.addHook('onRoute', (route) => void registeredRoutes.push(route))
+  app.decorate('registeredRoutes', registeredRoutes)
   await app.register(formbody)
 
   await app.register(
