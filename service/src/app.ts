@@ -8,6 +8,7 @@ import type { Db } from './db/database.ts'
 import { refuseWith } from './envelope.ts'
 import { answerFrameworkError, createErrorHandler, refuseOddHost } from './errors.ts'
 import { addFiniteKeyword, finiteNumbersOnRoute } from './finiteNumbers.ts'
+import { registerSecurityHeaders } from './headers.ts'
 import { createLog } from './log.ts'
 import { providerModules } from './providers/index.ts'
 import { routeModules } from './routes/index.ts'
@@ -60,6 +61,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const registeredRoutes: RouteOptions[] = []
   app.addHook('onRoute', (route) => void registeredRoutes.push(route))
   app.decorate('registeredRoutes', registeredRoutes)
+  await registerSecurityHeaders(app)
   await app.register(formbody)
 
   await app.register(

@@ -1,6 +1,7 @@
 import { buildApp } from './app.ts'
 import { openDatabase } from './db/database.ts'
 import { seedDemoCity } from './db/seed/index.ts'
+import { outboxExposureWarning } from './providers/sms.ts'
 import { clockOf, readSettings } from './settings.ts'
 
 const settings = readSettings()
@@ -8,6 +9,9 @@ const db = openDatabase(settings.dbPath)
 const clock = clockOf(settings)
 const seeded = seedDemoCity(db, clock(), settings)
 if (seeded.length > 0) console.log(`seeded: ${seeded.join(', ')}`)
+
+const exposure = outboxExposureWarning(settings)
+if (exposure) console.warn(exposure)
 
 const app = await buildApp({ db, settings, clock })
 await app.listen({ host: settings.host, port: settings.port })
