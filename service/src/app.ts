@@ -9,6 +9,7 @@ import { refuseWith } from './envelope.ts'
 import { answerFrameworkError, createErrorHandler, refuseOddHost } from './errors.ts'
 import { addFiniteKeyword, finiteNumbersOnRoute } from './finiteNumbers.ts'
 import { registerSecurityHeaders } from './headers.ts'
+import { registerAddressLimits } from './rateLimits.ts'
 import { createLog } from './log.ts'
 import { providerModules } from './providers/index.ts'
 import { routeModules } from './routes/index.ts'
@@ -62,6 +63,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.addHook('onRoute', (route) => void registeredRoutes.push(route))
   app.decorate('registeredRoutes', registeredRoutes)
   await registerSecurityHeaders(app)
+  await registerAddressLimits(app)
   await app.register(formbody)
 
   await app.register(

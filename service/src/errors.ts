@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify'
 import { refuseWith } from './envelope.ts'
+import { TooManyRequests } from './rateLimits.ts'
 
 interface ValidationIssue {
   keyword: string
@@ -33,6 +34,7 @@ export function createErrorHandler(log: (line: string) => void) {
     const status = error.statusCode ?? 500
     if (status === 415) return refuseWith(reply, '不支持的请求格式', 415)
     if (status === 413) return refuseWith(reply, '请求内容过大', 413)
+    if (error instanceof TooManyRequests) return refuseWith(reply, error.message, 429)
     if (status >= 400 && status < 500) {
       return refuseWith(reply, '请求格式不正确', status)
     }
