@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify'
+import { isBusy } from './db/database.ts'
 import { refuseWith } from './envelope.ts'
 import { TooManyRequests } from './rateLimits.ts'
 
@@ -28,6 +29,7 @@ export function describeValidation(issues: ValidationIssue[]): string {
  */
 export function createErrorHandler(log: (line: string) => void) {
   return (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    if (isBusy(error)) return refuseWith(reply, '服务繁忙，请稍后再试', 503)
     if (error.validation) {
       return refuseWith(reply, describeValidation(error.validation as never))
     }

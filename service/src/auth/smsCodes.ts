@@ -1,8 +1,8 @@
-import { randomInt } from 'node:crypto'
+import { randomBytes, randomInt } from 'node:crypto'
 import type { SmsPurpose } from '@travoria/protocol'
 import type { Db } from '../db/database.ts'
 import { createSmsCodeRepository } from '../db/repositories/accountsSms.ts'
-import { sameSecret } from './token.ts'
+import { hashToken, sameSecret } from './token.ts'
 
 export const CODE_LIFETIME_MS = 5 * 60 * 1000
 export const CODE_TRIES = 5
@@ -24,6 +24,16 @@ const purposeTexts: Record<SmsPurpose, string> = {
 
 function messageText(purpose: SmsPurpose, code: string): string {
   return `【Travoria】${purposeTexts[purpose]}，验证码${code}，5分钟内有效。如非本人操作，请忽略本短信。`
+}
+
+/** A code as it is kept: "salt$hash", so the table never holds a code that resets a password. */
+function hashCode(code: string, salt = randomBytes(12).toString('base64url')): string {
+  return `${salt}$${hashToken(`${salt}:${code}`)}`
+}
+
+function isCodeOf(entered: string, stored: string): boolean {
+  const salt = stored.split('$')[0] ?? ''
+  return stored !== '' && sameSecret(hashCode(entered, salt), stored)
 }
 
 /** SMS codes: six random digits, bound to phone and purpose, single use, short-lived. */
@@ -60,7 +70,7 @@ export function createSmsCodes(db: Db, sendText: SendText) {
       const id = codes.add({
         phone,
         purpose,
-        code,
+        codeHash: hashCode(code),
         clientAddress,
         sentAt: now,
         expiresAt,
@@ -77,7 +87,7 @@ export function createSmsCodes(db: Db, sendText: SendText) {
       if (latest.state === 'used') return '验证码已使用，请重新获取'
       if (latest.state === 'spent') return '验证码错误次数过多，请重新获取'
       if (latest.state !== 'live' || latest.expiresAt <= now) return '验证码已过期，请重新获取'
-      if (sameSecret(entered, latest.code)) {
+      if (isCodeOf(entered, latest.codeHash)) {
         codes.update(latest.id, latest.triesLeft, 'used')
         return null
       }
