@@ -4,7 +4,7 @@ import formbody from '@fastify/formbody'
 import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import type { ServiceContext } from './context.ts'
-import type { Db } from './db/database.ts'
+import { stopWaitingForLock, type Db } from './db/database.ts'
 import { refuseWith } from './envelope.ts'
 import { answerFrameworkError, createErrorHandler, refuseOddHost } from './errors.ts'
 import { addFiniteKeyword, finiteNumbersOnRoute } from './finiteNumbers.ts'
@@ -55,7 +55,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     done()
   })
   app.decorate('publicOrigin', ctx.settings.publicOrigin)
-  app.setErrorHandler(createErrorHandler(ctx.log))
+  app.setErrorHandler(createErrorHandler(ctx.log, () => stopWaitingForLock(ctx.db)))
   app.setNotFoundHandler((_request, reply) => refuseWith(reply, '页面不存在', 404))
   app.addHook('onRequest', refuseOddHost)
   app.addHook('onRoute', finiteNumbersOnRoute)

@@ -27,9 +27,12 @@ export function describeValidation(issues: ValidationIssue[]): string {
  * Every failure leaves as an envelope: bad input as code 400 with a readable message,
  * anything unexpected as a generic 500 that is logged but never shows its inner workings.
  */
-export function createErrorHandler(log: (line: string) => void) {
+export function createErrorHandler(log: (line: string) => void, onBusy: () => void) {
   return (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
-    if (isBusy(error)) return refuseWith(reply, '服务繁忙，请稍后再试', 503)
+    if (isBusy(error)) {
+      onBusy()
+      return refuseWith(reply, '服务繁忙，请稍后再试', 503)
+    }
     if (error.validation) {
       return refuseWith(reply, describeValidation(error.validation as never))
     }
