@@ -18,6 +18,8 @@ export interface FuzzRequest {
   url: string
   headers: Record<string, string>
   payload?: string
+  /** Mostly a new client each time, so the per-address limits let the handlers be reached. */
+  remoteAddress: string
 }
 
 /** Percent-encodes the UTF-8 bytes of any text, lone surrogates included. */
@@ -135,15 +137,17 @@ export function requestsFor(route: RouteOptions): fc.Arbitrary<FuzzRequest> {
       body: fieldPairs(schema.body),
       contentType: fc.constantFrom(...CONTENT_TYPES),
       bodyShape: fc.integer({ min: 0, max: 9 }),
+      remoteAddress: fc.oneof(fc.ipV4(), fc.ipV6()),
       token: fc.option(fc.constantFrom(...HOSTILE_VALUES.filter((v) => /^[\x20-\x7e]*$/.test(v))), {
         freq: 2,
       }),
     })
-    .map(({ method, path, query, rawTail, body, contentType, bodyShape, token }) => {
+    .map(({ method, path, query, rawTail, body, contentType, bodyShape, token, remoteAddress }) => {
       const search = [formText(query), rawTail].filter(Boolean).join('&')
       const headers: Record<string, string> = {}
       if (token !== null) headers.token = token
-      const request: FuzzRequest = { method, url: search ? `${path}?${search}` : path, headers }
+      const url = search ? `${path}?${search}` : path
+      const request: FuzzRequest = { method, url, headers, remoteAddress }
       if (method !== 'GET') {
         if (contentType) headers['content-type'] = contentType
         request.payload = bodyOf(body, contentType, bodyShape)
