@@ -53,8 +53,9 @@ export function answerFrameworkError(_error: FastifyError, _request: unknown, re
   return refuseWith(reply, '请求地址不正确')
 }
 
-// A host name, an IPv4 or a bracketed IPv6 address, with an optional port.
-const HOST_PATTERN = /^(?:[a-z0-9-]{1,63}(?:\.[a-z0-9-]{1,63})*|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i
+// A host name (underscores too, as container names have them), an IPv4 or a bracketed IPv6
+// address, with an optional port; or none at all, as an HTTP/1.0 client may send.
+const HOST_PATTERN = /^(?:[\w-]{1,63}(?:\.[\w-]{1,63})*|\[[0-9a-f:.]+\])?(?::\d{1,5})?$/i
 const MAX_HOST_LENGTH = 255
 
 /** Full addresses are built on the Host: one that is no host name is refused before it is used. */

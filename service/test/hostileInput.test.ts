@@ -56,3 +56,16 @@ describe('hostile input', () => {
     expect(res.json()).toMatchObject({ code: 400, data: null })
   })
 })
+
+describe('Host headers', () => {
+  it.each([
+    ['a host name with a port', 'bus.example.cn:8993', 200],
+    ['a container name', 'travoria_service:8993', 200],
+    ['an IPv6 address', '[::1]:8993', 200],
+    ['a host with a path', 'evil.example/x', 400],
+    ['a host with a quote', 'evil.example"><script>', 400],
+  ])('takes %s as it should', async (_name, host, status) => {
+    const res = await service.app.inject({ url: '/api/news/index', headers: { host } })
+    expect(res.statusCode).toBe(status)
+  })
+})
