@@ -1,5 +1,8 @@
+import path from 'node:path'
+import Database from 'better-sqlite3'
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
 import type { ServiceReply, SmsOutboxMessage } from '@travoria/protocol'
+import { E2E_VAR_DIR } from '../playwright.config.ts'
 import { topScreen } from './shell.ts'
 
 /** A mobile number nobody has registered in this run. */
@@ -30,59 +33,31 @@ export async function smsCode(request: APIRequestContext, phone: string): Promis
 }
 
 /**
- * Where the gap is, found as a rider finds it: by looking at the picture. Inside the gap the
- * background is the piece's own scene, darkened, so the place where the background best matches
- * a darkened copy of the piece is the answer.
+ * Where the gap is. The puzzle is drawn so that a script cannot find it in the picture, so the
+ * test reads it where the captcha stand-in keeps it, by the puzzle the dialog was given.
  */
-async function gapOffset(page: Page): Promise<number> {
-  const dialog = puzzleDialog(page)
-  const background = dialog.getByRole('img', { name: '拼图', exact: true })
-  const piece = dialog.getByRole('img', { name: '拼图块' })
-  const pictures = {
-    background: (await background.getAttribute('src')) ?? '',
-    piece: (await piece.getAttribute('src')) ?? '',
-    pieceY: await piece.evaluate((el) => (el as HTMLElement).offsetTop),
+async function gapOffset(puzzleId: string): Promise<number> {
+  const db = new Database(path.join(E2E_VAR_DIR, 'travoria.sqlite'), { readonly: true })
+  try {
+    return db
+      .prepare('SELECT offset_x FROM captcha_puzzle WHERE id = ?')
+      .pluck()
+      .get(puzzleId) as number
+  } finally {
+    db.close()
   }
-  return page.evaluate(async ({ background, piece, pieceY }) => {
-    const pixels = async (src: string) => {
-      const image = new Image()
-      image.src = src
-      await image.decode()
-      const canvas = document.createElement('canvas')
-      canvas.width = image.naturalWidth
-      canvas.height = image.naturalHeight
-      const context = canvas.getContext('2d') as CanvasRenderingContext2D
-      context.drawImage(image, 0, 0)
-      return context.getImageData(0, 0, canvas.width, canvas.height)
-    }
-    const [scene, cut] = await Promise.all([pixels(background), pixels(piece)])
-    let best = 0
-    let bestError = Infinity
-    for (let x = 0; x <= scene.width - cut.width; x++) {
-      let error = 0
-      for (let y = 0; y < cut.height; y++) {
-        for (let px = 0; px < cut.width; px++) {
-          const p = (y * cut.width + px) * 4
-          if ((cut.data[p + 3] as number) < 255) continue
-          const s = ((y + pieceY) * scene.width + x + px) * 4
-          for (let c = 0; c < 3; c++) {
-            const d = (scene.data[s + c] as number) - 0.55 * (cut.data[p + c] as number)
-            error += d * d
-          }
-        }
-      }
-      if (error < bestError) [best, bestError] = [x, error]
-    }
-    return best
-  }, pictures)
 }
 
 /** Opens the puzzle with the verification bar and drags the handle as a hand would. */
 export async function solvePuzzle(page: Page) {
+  const issued = page.waitForResponse((response) =>
+    response.url().endsWith('/provider/captcha/puzzle'),
+  )
   await screenButton(page, '点击按钮进行验证').click()
   const dialog = puzzleDialog(page)
   await expect(dialog.getByRole('img', { name: '拼图块' })).toBeVisible()
-  const offset = await gapOffset(page)
+  const { puzzleId } = (await (await issued).json()).data as { puzzleId: string }
+  const offset = await gapOffset(puzzleId)
   const handle = dialog.getByRole('slider', { name: '拼图滑块' })
   const box = (await handle.boundingBox()) as {
     x: number

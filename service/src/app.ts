@@ -1,19 +1,29 @@
 import fs from 'node:fs'
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify'
 import formbody from '@fastify/formbody'
 import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import type { ServiceContext } from './context.ts'
-import type { Db } from './db/database.ts'
+import { stopWaitingForLock, type Db } from './db/database.ts'
 import { createRepositories } from './db/repositories/index.ts'
 import { refuseWith } from './envelope.ts'
-import { createErrorHandler } from './errors.ts'
+import { answerFrameworkError, createErrorHandler, refuseOddHost } from './errors.ts'
+import { addFiniteKeyword, finiteNumbersOnRoute } from './finiteNumbers.ts'
+import { registerSecurityHeaders } from './headers.ts'
+import { registerAddressLimits } from './rateLimits.ts'
 import { createLog } from './log.ts'
 import { newsPictureRoutes } from './pictures/routes.ts'
 import { loadNetwork } from './realtime/network.ts'
 import { providerModules } from './providers/index.ts'
 import { routeModules } from './routes/index.ts'
 import { readSettings, type ServiceSettings } from './settings.ts'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Every route as registered, with its schemas: what the fuzz tests walk. */
+    registeredRoutes: RouteOptions[]
+  }
+}
 
 export interface BuildOptions {
   db: Db
@@ -40,7 +50,12 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const app = Fastify({
     logger: false,
     bodyLimit: 1024 * 1024,
-    ajv: { customOptions: { coerceTypes: 'array', removeAdditional: true, useDefaults: true } },
+    trustProxy: ctx.settings.trustProxy,
+    ajv: {
+      customOptions: { coerceTypes: 'array', removeAdditional: true, useDefaults: true },
+      plugins: [addFiniteKeyword],
+    },
+    frameworkErrors: answerFrameworkError,
   })
 
   // One line per request, without the query: it may carry credentials.
@@ -49,7 +64,16 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     ctx.log(`${request.method} ${path} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`)
     done()
   })
-  app.setErrorHandler(createErrorHandler(ctx.log))
+  app.decorate('publicOrigin', ctx.settings.publicOrigin)
+  app.setErrorHandler(createErrorHandler(ctx.log, () => stopWaitingForLock(options.db)))
+  app.setNotFoundHandler((_request, reply) => refuseWith(reply, '页面不存在', 404))
+  app.addHook('onRequest', refuseOddHost)
+  app.addHook('onRoute', finiteNumbersOnRoute)
+  const registeredRoutes: RouteOptions[] = []
+  app.addHook('onRoute', (route) => void registeredRoutes.push(route))
+  app.decorate('registeredRoutes', registeredRoutes)
+  await registerSecurityHeaders(app)
+  await registerAddressLimits(app)
   await app.register(formbody)
 
   await app.register(

@@ -1,5 +1,7 @@
-import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyError, FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify'
+import { isBusy } from './db/database.ts'
 import { refuseWith } from './envelope.ts'
+import { TooManyRequests } from './rateLimits.ts'
 
 interface ValidationIssue {
   keyword: string
@@ -25,18 +27,43 @@ export function describeValidation(issues: ValidationIssue[]): string {
  * Every failure leaves as an envelope: bad input as code 400 with a readable message,
  * anything unexpected as a generic 500 that is logged but never shows its inner workings.
  */
-export function createErrorHandler(log: (line: string) => void) {
+export function createErrorHandler(log: (line: string) => void, onBusy: () => void) {
   return (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    if (isBusy(error)) {
+      onBusy()
+      return refuseWith(reply, '服务繁忙，请稍后再试', 503)
+    }
     if (error.validation) {
       return refuseWith(reply, describeValidation(error.validation as never))
     }
     const status = error.statusCode ?? 500
     if (status === 415) return refuseWith(reply, '不支持的请求格式', 415)
     if (status === 413) return refuseWith(reply, '请求内容过大', 413)
+    if (error instanceof TooManyRequests) return refuseWith(reply, error.message, 429)
     if (status >= 400 && status < 500) {
       return refuseWith(reply, '请求格式不正确', status)
     }
     log(`error ${request.method} ${request.url.split('?')[0]}: ${error.stack ?? error.message}`)
     return refuseWith(reply, '服务暂时不可用，请稍后再试', 500)
   }
+}
+
+/** Errors Fastify meets before a route is chosen (a malformed address): the envelope, no echo. */
+export function answerFrameworkError(_error: FastifyError, _request: unknown, reply: FastifyReply) {
+  return refuseWith(reply, '请求地址不正确')
+}
+
+// A host name (underscores too, as container names have them), an IPv4 or a bracketed IPv6
+// address, with an optional port; or none at all, as an HTTP/1.0 client may send.
+const HOST_PATTERN = /^(?:[\w-]{1,63}(?:\.[\w-]{1,63})*|\[[0-9a-f:.]+\])?(?::\d{1,5})?$/i
+const MAX_HOST_LENGTH = 255
+
+/** Full addresses are built on the Host: one that is no host name is refused before it is used. */
+export const refuseOddHost: onRequestHookHandler = (request, reply, done) => {
+  const host = request.host
+  if (host.length > MAX_HOST_LENGTH || !HOST_PATTERN.test(host)) {
+    void refuseWith(reply, '请求格式不正确')
+    return
+  }
+  done()
 }

@@ -1,13 +1,27 @@
 import { buildApp } from './app.ts'
 import { openDatabase } from './db/database.ts'
 import { seedDemoCity } from './db/seed/index.ts'
+import { outboxExposureWarning } from './providers/sms.ts'
 import { clockOf, readSettings } from './settings.ts'
 
 const settings = readSettings()
-const db = openDatabase(settings.dbPath)
+
+/** The database, or a one-line reason and a stop: a stack tells an operator nothing here. */
+function openOrStop(dbPath: string) {
+  try {
+    return openDatabase(dbPath)
+  } catch (error) {
+    console.error(`travoria: cannot open the database at ${dbPath}: ${(error as Error).message}`)
+    process.exit(1)
+  }
+}
+const db = openOrStop(settings.dbPath)
 const clock = clockOf(settings)
 const seeded = await seedDemoCity(db, clock(), settings)
 if (seeded.length > 0) console.log(`seeded: ${seeded.join(', ')}`)
+
+const exposure = outboxExposureWarning(settings)
+if (exposure) console.warn(exposure)
 
 const app = await buildApp({ db, settings, clock })
 await app.listen({ host: settings.host, port: settings.port })

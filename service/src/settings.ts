@@ -39,6 +39,13 @@ export interface ServiceSettings {
   alipayAppId: string
   /** scrypt cost of new password hashes as a power of two; not read from the environment. */
   passwordCostLog2: number
+  /**
+   * Which proxies in front of the service to believe about the client's address, protocol and
+   * host (Fastify's `trustProxy`): none, all, or a list of addresses and ranges.
+   */
+  trustProxy: boolean | string[]
+  /** The origin riders reach the service at ("https://bus.example.cn"); empty: the request's own. */
+  publicOrigin: string
   /** Centre of the served city (GCJ-02, decimal degrees); the demo city is laid out around it. */
   cityCentre: { lng: number; lat: number }
   /** The keys the map provider stand-in accepts: its web service's, and its pages'. */
@@ -55,6 +62,25 @@ function parseCityCentre(text: string | undefined): { lng: number; lat: number }
   const lat = Number(match?.[2])
   if (!match || Math.abs(lng) > 180 || Math.abs(lat) > 90) return { ...defaultCityCentre }
   return { lng, lat }
+}
+
+function parseTrustProxy(text: string | undefined): ServiceSettings['trustProxy'] {
+  const value = (text ?? '').trim()
+  if (value === '' || value === 'false' || value === '0') return false
+  if (value === 'true') return true
+  return value
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean)
+}
+
+function parsePublicOrigin(text: string | undefined): string {
+  if (!text) return ''
+  const url = URL.canParse(text) ? new URL(text) : null
+  if (!url || !/^https?:$/.test(url.protocol) || url.origin !== text.replace(/\/+$/, '')) {
+    throw new Error(`TRAVORIA_PUBLIC_ORIGIN is no origin such as https://bus.example.cn: "${text}"`)
+  }
+  return url.origin
 }
 
 function parseClockStart(text: string | undefined): number | null {
@@ -109,5 +135,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
     cityCentre: parseCityCentre(env.TRAVORIA_CITY_CENTRE),
     mapWebKey: env.TRAVORIA_MAP_WEB_KEY ?? 'travoria-demo-web-key',
     mapPagesKey: env.TRAVORIA_MAP_PAGES_KEY ?? '3f9c2a7e5b1d4086c8e2f0a9b7d5c3e1',
+    trustProxy: parseTrustProxy(env.TRAVORIA_TRUST_PROXY),
+    publicOrigin: parsePublicOrigin(env.TRAVORIA_PUBLIC_ORIGIN),
   }
 }

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import QRCode from 'qrcode'
+import { readSettings } from '../src/settings.ts'
 import { createTestService, type TestService } from '../src/testing.ts'
 import { createAccountsService, formRequest, post } from './accountsFixture.ts'
 
@@ -12,7 +13,8 @@ afterEach(async () => {
 
 const WEIXIN_APP = 'wx7a3c5e9d1f2b4086'
 const ALIPAY_APP = '2021004112345678'
-const REDIRECT = 'http://localhost/login/callback'
+// The providers answer only to the service's own origins, as its settings tell them.
+const REDIRECT = `http://localhost:${readSettings().port}/login/callback`
 
 /** Consents on the provider's page as the browser with `cookie` would; returns the callback. */
 async function authorize(
@@ -160,8 +162,11 @@ describe('provider consent page', () => {
     service = await createAccountsService()
     const { res } = await authorize(service, 'weixin', { response_mode: 'web_message' })
     expect(res.body).toMatch(
-      /postMessage\(\{"source":"travoria-oauth","provider":"weixin","code":"[\w-]+","state":"st-1"\}, "http:\/\/localhost"\)/,
+      /postMessage\(\{"source":"travoria-oauth","provider":"weixin","code":"[\w-]+","state":"st-1"\}, "http:\/\/localhost:\d+"\)/,
     )
+    // The page's one script runs by its nonce; the policy allows no other.
+    const nonce = /<script nonce="(\w+)">/.exec(res.body)?.[1]
+    expect(res.headers['content-security-policy']).toContain(`script-src 'nonce-${nonce}'`)
   })
 
   it.each([

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { isPlausibleTrack, parseTrack } from '../src/providers/captcha.ts'
+import { isPlausibleTrack, OFFSET_TOLERANCE, parseTrack } from '../src/providers/captcha.ts'
 import type { TestService } from '../src/testing.ts'
 import {
   CAPTCHA_TOKEN,
@@ -8,6 +8,7 @@ import {
   newPuzzle,
   post,
 } from './accountsFixture.ts'
+import { naiveGapX, SOLVERS } from './captchaSolver.ts'
 
 let service: TestService
 afterEach(async () => service?.app.close())
@@ -86,6 +87,12 @@ describe('drag plausibility', () => {
   const x = 120
   const hand = parseTrack(humanTrack(x)) ?? []
   const shifted = (dx: number) => hand.map((p) => ({ ...p, x: p.x + dx }))
+  // Even steps in place and time, wavering in height: a script's straight drag.
+  const steady = Array.from({ length: 30 }, (_, i) => ({
+    x: (x * i) / 29,
+    y: i % 3,
+    t: i * 30 + (i % 4),
+  }))
 
   it.each([
     ['too few points', parseTrack(humanTrack(x, 900, 5)), 5000],
@@ -95,6 +102,9 @@ describe('drag plausibility', () => {
     ['ending away from the released place', parseTrack(humanTrack(x - 20)), 5000],
     ['time running backwards', [...hand.slice(0, 10), ...hand.slice(5)], 5000],
     ['wandering off the slider', hand.map((p, i) => ({ ...p, y: i === 9 ? 90 : p.y })), 5000],
+    ['a drag that never wavers in height', hand.map((p) => ({ ...p, y: 0 })), 5000],
+    ['a drag at one speed to the very end', steady, 5000],
+    ['a drag of 250 ms', parseTrack(humanTrack(x, 250)), 5000],
   ])('refuses %s', (_case, track, puzzleAge) => {
     expect(isPlausibleTrack(track ?? [], x, puzzleAge)).toBe(false)
   })
@@ -114,4 +124,25 @@ describe('the vendor pages the dialog links to', () => {
     expect(res.headers['content-type']).toMatch(/^text\/html/)
     expect(res.body).toContain('Verify5')
   })
+})
+
+describe('a script looking for the piece in its row', () => {
+  it.each(Object.entries(SOLVERS))(
+    'by %s solves few puzzles',
+    async (_name, likeness) => {
+      service = await createAccountsService()
+      let solved = 0
+      for (let i = 0; i < 20; i++) {
+        const res = await post(service, '/provider/captcha/puzzle', { token: CAPTCHA_TOKEN })
+        const puzzle = res.json().data
+        const gapX = service.db
+          .prepare('SELECT offset_x FROM captcha_puzzle WHERE id = ?')
+          .pluck()
+          .get(puzzle.puzzleId) as number
+        if (Math.abs(naiveGapX(puzzle, likeness) - gapX) <= OFFSET_TOLERANCE) solved += 1
+      }
+      expect(solved).toBeLessThanOrEqual(4)
+    },
+    30_000,
+  )
 })

@@ -3,8 +3,6 @@ import { describe, expect, it } from 'vitest'
 import { withPictureStyle } from '../pages/news/newsdetail.ts'
 import { joinDuplicateStyles, sanitize } from './sanitize.ts'
 
-const OURS = 'max-width:100%;height:auto;display:block;'
-
 /** Renders sanitised markup the way the rich-text view does, to look at what survived. */
 function render(html: string): HTMLElement {
   const box = document.createElement('div')
@@ -45,37 +43,97 @@ describe('sanitize', () => {
       '<p style="text-align:center;">第一段<br>第二行</p><img src="http://a.test/1.png" alt="图">' +
         '<a href="https://a.test/more">更多</a>',
     )
-    expect(box.querySelector('p')?.getAttribute('style')).toBe('text-align:center;')
+    expect(box.querySelector('p')?.style.textAlign).toBe('center')
     expect(box.querySelector('br')).not.toBeNull()
     expect(box.querySelector('img')?.getAttribute('src')).toBe('http://a.test/1.png')
     expect(box.querySelector('a')?.getAttribute('href')).toBe('https://a.test/more')
   })
 
-  it('keeps the inserted picture style first and the picture style of its own after it', () => {
+  it("lets the inserted picture style win over the picture's own, keeping its other declarations", () => {
     const article = withPictureStyle(
-      '<p><IMG STYLE="border:1px solid #ccc" SRC="http://a.test/1.png"></p><img src="2.png">',
+      '<p><IMG STYLE="width:640px;height:400px;border:1px solid #ccc" SRC="http://a.test/1.png"></p>' +
+        '<img src="2.png">',
     )
     const [own, plain] = render(article).querySelectorAll('img')
-    expect(own?.getAttribute('style')).toBe(`${OURS}border:1px solid #ccc;`)
+    expect(own?.style).toMatchObject({ maxWidth: '100%', height: 'auto', display: 'block' })
+    expect(own?.style.borderTopStyle).toBe('solid')
     expect(own?.getAttribute('src')).toBe('http://a.test/1.png')
-    expect(plain?.getAttribute('style')).toBe(OURS)
+    expect(plain?.style).toMatchObject({ maxWidth: '100%', height: 'auto', display: 'block' })
   })
+
+  it.each([
+    [
+      'a fixed overlay',
+      'position:fixed;top:0;left:0;z-index:9999',
+      ['position', 'top', 'left', 'z-index'],
+    ],
+    ['a transform', 'transform:scale(40);color:red', ['transform']],
+    [
+      'a size beyond the screen',
+      'width:5000px;height:300vh;min-height:2000px',
+      ['width', 'height', 'min-height'],
+    ],
+    ['a negative margin', 'margin-top:-800px', ['margin-top']],
+    [
+      'a picture from elsewhere',
+      'background-image:url(https://evil.test/x.png)',
+      ['background-image'],
+    ],
+    ['an app variable', 'color:var(--van-primary-color)', ['color']],
+  ])('drops %s from a style', (_case, style, dropped) => {
+    const element = render(`<div style="${style}">登录已过期</div>`).querySelector('div')!
+    for (const property of dropped) expect(element.style.getPropertyValue(property)).toBe('')
+  })
+
+  it('keeps harmless text styles', () => {
+    const element = render(
+      '<p style="color:#c00;font-size:18px;font-weight:bold;text-align:right;margin:8px 0;width:50%">通知</p>',
+    ).querySelector('p')!
+    expect(element.style).toMatchObject({
+      color: 'rgb(204, 0, 0)',
+      fontSize: '18px',
+      fontWeight: 'bold',
+      textAlign: 'right',
+      marginTop: '8px',
+      width: '50%',
+    })
+  })
+
+  it("drops the app's own class names and ids", () => {
+    const element = render('<div class="van-overlay" id="app">遮罩</div>').querySelector('div')!
+    expect(element.hasAttribute('class')).toBe(false)
+    expect(element.hasAttribute('id')).toBe(false)
+  })
+
+  it.each(['https://evil.test/verify', '#/pages/login/login', '/provider/weixin/authorize'])(
+    'opens the link %s outside the app window',
+    (href) => {
+      const link = render(`<a href="${href}" target="_self">立即验证</a>`).querySelector('a')!
+      expect(link.getAttribute('href')).toBe(href)
+      expect(link.getAttribute('target')).toBe('_blank')
+      expect(link.getAttribute('rel')).toBe('noopener noreferrer')
+    },
+  )
 })
 
 describe('joinDuplicateStyles', () => {
   it.each([
     ['one style is left alone', '<img style="a:1" src="x">', '<img style="a:1" src="x">'],
-    ['two are joined in order', '<img style="a:1;" style="b:2">', '<img style="a:1;b:2;">'],
-    ['quotes of every kind', `<p style='a:1' style=b:2>`, '<p style="a:1;b:2;">'],
+    [
+      'two are joined, the first last so it wins',
+      '<img style="a:1;" style="b:2">',
+      '<img style="b:2;a:1;">',
+    ],
+    ['quotes of every kind', `<p style='a:1' style=b:2>`, '<p style="b:2;a:1;">'],
     [
       'a ">" inside a value',
       '<img alt="a>b" style="a:1" style="b:2">',
-      '<img alt="a>b" style="a:1;b:2;">',
+      '<img alt="a>b" style="b:2;a:1;">',
     ],
     [
       'double quotes are kept as text',
       `<img style="a:1" style='font-family:"x"'>`,
-      '<img style="a:1;font-family:&quot;x&quot;;">',
+      '<img style="font-family:&quot;x&quot;;a:1;">',
     ],
     ['text is not touched', 'style="a" style="b"', 'style="a" style="b"'],
   ])('%s', (_case, html, expected) => {

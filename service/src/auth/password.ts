@@ -1,4 +1,6 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
+import os from 'node:os'
+import pLimit from 'p-limit'
 
 const KEY_BYTES = 64
 const SALT_BYTES = 16
@@ -9,7 +11,25 @@ const PARALLELISM = 1
 const MIN_COST_LOG2 = 10
 const MAX_COST_LOG2 = 20
 
+/**
+ * Hashes computed at once. Each takes 128 MiB and one of libuv's threads, which file reads
+ * share: at most half the cores, and always two threads left for the files.
+ */
+const THREAD_POOL = Number(process.env.UV_THREADPOOL_SIZE) || 4
+export const HASHES_AT_ONCE = Math.max(
+  1,
+  Math.min(Math.floor(os.availableParallelism() / 2), THREAD_POOL - 2),
+)
+const hashQueue = pLimit(HASHES_AT_ONCE)
+
+/** Hashes running now; the rest wait in the queue. */
+export const hashesRunning = () => hashQueue.activeCount
+
 function derive(password: string, salt: Buffer, costLog2: number): Promise<Buffer> {
+  return hashQueue(() => deriveNow(password, salt, costLog2))
+}
+
+function deriveNow(password: string, salt: Buffer, costLog2: number): Promise<Buffer> {
   const N = 2 ** costLog2
   const options: ScryptOptions = {
     N,

@@ -1,8 +1,8 @@
-import { randomInt } from 'node:crypto'
+import { randomBytes, randomInt } from 'node:crypto'
 import type { SmsPurpose } from '@travoria/protocol'
 import type { SmsCodeRow } from '../db/repositories/accountsSms.ts'
 import type { Repositories } from '../db/repositories/index.ts'
-import { sameSecret } from './token.ts'
+import { hashToken, sameSecret } from './token.ts'
 
 export const CODE_LIFETIME_MS = 5 * 60 * 1000
 export const CODE_TRIES = 5
@@ -24,6 +24,16 @@ const purposeTexts: Record<SmsPurpose, string> = {
 
 function messageText(purpose: SmsPurpose, code: string): string {
   return `【Travoria】${purposeTexts[purpose]}，验证码${code}，5分钟内有效。如非本人操作，请忽略本短信。`
+}
+
+/** A code as it is kept: "salt$hash", so the table never holds a code that resets a password. */
+function hashCode(code: string, salt = randomBytes(12).toString('base64url')): string {
+  return `${salt}$${hashToken(`${salt}:${code}`)}`
+}
+
+function isCodeOf(entered: string, stored: string): boolean {
+  const salt = stored.split('$')[0] ?? ''
+  return stored !== '' && sameSecret(hashCode(entered, salt), stored)
 }
 
 /** Why the latest code cannot be entered at all, or null while it is live. */
@@ -67,7 +77,7 @@ export function createSmsCodes(codes: Repositories['smsCodes'], sendText: SendTe
       const id = await codes.add({
         phone,
         purpose,
-        code,
+        codeHash: hashCode(code),
         clientAddress,
         sentAt: now,
         expiresAt,
@@ -90,7 +100,7 @@ export function createSmsCodes(codes: Repositories['smsCodes'], sendText: SendTe
       // Another request may have changed the code since it was read: then its new state answers.
       const settledMeanwhile = async () =>
         unusableRefusal(await codes.latest(phone, purpose), now) ?? '验证码已失效，请重新获取'
-      if (sameSecret(entered, latest.code)) {
+      if (isCodeOf(entered, latest.codeHash)) {
         return (await codes.markUsed(latest.id)) ? null : settledMeanwhile()
       }
       const triesLeft = await codes.spendTry(latest.id)

@@ -5,6 +5,30 @@ import { migrations } from './migrations/index.ts'
 
 export type Db = Database.Database
 
+export const BUSY_TIMEOUT_MS = 50
+
+/** Whether an error is SQLite finding the database locked by someone else. */
+export const isBusy = (error: unknown) =>
+  error instanceof Database.SqliteError && /^SQLITE_(BUSY|LOCKED)/.test(error.code)
+
+const LOCK_RECHECK_MS = 1000
+const notWaiting = new WeakSet<Db>()
+
+/**
+ * Once a write has met another process's lock, the writes of the next second are refused at
+ * once instead of each blocking the event loop for the busy timeout.
+ */
+export function stopWaitingForLock(db: Db): void {
+  if (notWaiting.has(db)) return
+  notWaiting.add(db)
+  db.pragma('busy_timeout = 0')
+  const resume = () => {
+    notWaiting.delete(db)
+    if (db.open) db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`)
+  }
+  setTimeout(resume, LOCK_RECHECK_MS).unref()
+}
+
 /**
  * Opens the database, switches a file database to WAL and brings the schema up to date.
  * Every statement of the service goes through the repositories built on this handle.
@@ -14,7 +38,8 @@ export function openDatabase(dbPath: string): Db {
   const db = new Database(dbPath)
   if (dbPath !== ':memory:') db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
-  db.pragma('busy_timeout = 5000')
+  // A write waiting for another process's lock blocks every request: wait briefly, then refuse.
+  db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`)
   migrate(db)
   return db
 }

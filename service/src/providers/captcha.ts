@@ -47,14 +47,26 @@ export function parseTrack(text: string): TrackPoint[] | null {
 }
 
 const MIN_POINTS = 8
-const MIN_DRAG_MS = 200
+const MIN_DRAG_MS = 300
 const MAX_DRAG_MS = 20_000
 const MAX_DRIFT_Y = 40
+
+// A hand slows down as it nears its target: the last fifth of the way takes a good share of time.
+const MIN_APPROACH_SHARE = 0.25
+
+/** The share of the drag's time spent after it first came within a fifth of its end. */
+function approachShare(track: TrackPoint[]): number {
+  const first = track[0] as TrackPoint
+  const last = track[track.length - 1] as TrackPoint
+  const near = track.find((point) => point.x - first.x >= 0.8 * (last.x - first.x)) ?? last
+  return (last.t - near.t) / (last.t - first.t)
+}
 
 /**
  * Whether a drag looks like a hand on a slider: enough points, time running forward, starting at
  * the handle and ending at the released place, mostly forward with some wavering allowed, not
- * steps of one machine-like size, and no longer than the puzzle has existed.
+ * steps of one machine-like size, wavering in height, slowing down before the end, and no longer
+ * than the puzzle has existed.
  */
 export function isPlausibleTrack(track: TrackPoint[], releasedX: number, puzzleAge: number) {
   const first = track[0]
@@ -75,7 +87,23 @@ export function isPlausibleTrack(track: TrackPoint[], releasedX: number, puzzleA
     else backward -= dx
     steps.add(`${Math.round(dx)}/${point.t - previous.t}`)
   }
-  return backward <= 0.5 * forward + 10 && steps.size >= 3
+  if (backward > 0.5 * forward + 10 || steps.size < 3) return false
+  return (
+    new Set(track.map((point) => point.y)).size > 1 && approachShare(track) >= MIN_APPROACH_SHARE
+  )
+}
+
+const DECOY_MIN_X = 4
+
+/** One or two places for decoys in the gap's row, clear of the gap and of each other. */
+export function decoyPlaces(gapX: number): number[] {
+  const wanted = randomInt(1, 3)
+  const taken = [gapX]
+  for (let attempt = 0; attempt < 40 && taken.length <= wanted; attempt++) {
+    const at = randomInt(DECOY_MIN_X, MAX_GAP_X + 1)
+    if (taken.every((x) => Math.abs(x - at) >= PIECE_WIDTH + 4)) taken.push(at)
+  }
+  return taken.slice(1)
 }
 
 /** A new puzzle with the gap at a random place, remembered until it is answered or expires. */
@@ -83,7 +111,7 @@ async function issuePuzzle(puzzles: Repositories['captcha'], now: number) {
   const puzzleId = randomBytes(16).toString('base64url')
   const offsetX = randomInt(MIN_GAP_X, MAX_GAP_X + 1)
   const offsetY = randomInt(4, PICTURE_HEIGHT - PIECE_HEIGHT - 4 + 1)
-  const pictures = drawPuzzle(offsetX, offsetY)
+  const pictures = drawPuzzle(offsetX, offsetY, decoyPlaces(offsetX))
   await puzzles.addPuzzle({
     id: puzzleId,
     offsetX,

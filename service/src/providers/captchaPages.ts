@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import { providerPagePolicy } from '../headers.ts'
 
 const page = (title: string, body: string) => `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8">
@@ -36,6 +37,8 @@ export function captchaPageRoutes(app: FastifyInstance): void {
     ['/provider/captcha/', site],
     ['/provider/captcha/privacy', privacy],
   ] as const) {
-    app.get(path, (_request, reply) => reply.type('text/html; charset=utf-8').send(html))
+    app.get(path, { helmet: providerPagePolicy([]) }, (_request, reply) =>
+      reply.type('text/html; charset=utf-8').send(html),
+    )
   }
 }

@@ -77,29 +77,82 @@ export interface PuzzlePictures {
   piece: string
 }
 
+/** How the gaps of one puzzle are veiled: darker or lighter, and how much. */
+function chooseVeil() {
+  const colour = between(0, 2) === 0 ? '#ffffff' : '#000000'
+  const opacity = between(30, 55) / 100
+  return { colour, opacity, far: Math.max(0.15, opacity - between(10, 25) / 100) }
+}
+
+/** Grain of random greys over the piece's box: the true gap is no plain copy of the piece. */
+function grain(): string {
+  const cells: string[] = []
+  for (let cy = 0; cy < PIECE_HEIGHT; cy += 4) {
+    for (let cx = 0; cx < PIECE_WIDTH; cx += 4) {
+      const g = between(0, 255)
+      cells.push(
+        `<rect x="${cx}" y="${cy}" width="4" height="4" fill="rgb(${g},${g},${g})" ` +
+          `opacity="${between(15, 40) / 100}"/>`,
+      )
+    }
+  }
+  return cells.join('')
+}
+
+const outline = (opacity: number) =>
+  `<path d="${PIECE_PATH}" fill="none" stroke="#ffffff" stroke-opacity="${opacity}" stroke-width="1.5"/>`
+
+/** The true gap: the scene under a veil that fades across it, with grain. */
+function trueGap(x: number, y: number, veil: ReturnType<typeof chooseVeil>, angle: number) {
+  return (
+    `<defs><linearGradient id="veil" gradientTransform="rotate(${angle} 0.5 0.5)">` +
+    `<stop offset="0" stop-color="${veil.colour}" stop-opacity="${veil.opacity}"/>` +
+    `<stop offset="1" stop-color="${veil.colour}" stop-opacity="${veil.far}"/></linearGradient>` +
+    `<clipPath id="gap"><path d="${PIECE_PATH}"/></clipPath></defs>` +
+    `<g transform="translate(${x} ${y})"><g clip-path="url(#gap)">` +
+    `<rect width="${PIECE_WIDTH}" height="${PIECE_HEIGHT}" fill="url(#veil)"/>${grain()}</g>` +
+    `${outline(0.9)}</g>`
+  )
+}
+
 /**
- * The background with the gap at (x, y), and the piece cut out of the same place. The piece
- * clips the rendered scene as a picture: clipping the scene's shapes directly trips the renderer
- * on shapes that fall wholly outside the clip.
+ * A decoy: the piece's own picture pasted elsewhere in the row under the gap's veil, but flat
+ * and with a fainter outline, so the eye takes the bright-edged grainy gap for the hole.
  */
-export function drawPuzzle(x: number, y: number): PuzzlePictures {
+function decoyGap(at: number, y: number, piece: string, veil: ReturnType<typeof chooseVeil>) {
+  return (
+    `<g transform="translate(${at} ${y})">` +
+    `<image width="${PIECE_WIDTH}" height="${PIECE_HEIGHT}" href="${piece}"/>` +
+    `<path d="${PIECE_PATH}" fill="${veil.colour}" fill-opacity="${veil.opacity}"/>` +
+    `${outline(0.45)}</g>`
+  )
+}
+
+/**
+ * The background with the gap at (x, y) and decoys of the same shape at `decoys` in its row,
+ * and the piece cut out of the gap's place. The piece clips the rendered scene as a picture:
+ * clipping the scene's shapes directly trips the renderer on shapes that fall wholly outside.
+ * The decoys carry the piece's own picture and the true gap a grain, so a script that looks
+ * for the piece's likeness in the row finds a decoy; a rider sees where the scene runs on.
+ */
+export function drawPuzzle(x: number, y: number, decoys: number[] = []): PuzzlePictures {
   const scene = drawScene()
   const svg = (width: number, height: number, body: string) =>
     `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">${body}</svg>`
   const whole = toDataAddress(svg(PICTURE_WIDTH, PICTURE_HEIGHT, scene))
+  const cut =
+    `<defs><clipPath id="piece"><path d="${PIECE_PATH}"/></clipPath></defs>` +
+    `<g clip-path="url(#piece)"><image x="${-x}" y="${-y}" width="${PICTURE_WIDTH}" ` +
+    `height="${PICTURE_HEIGHT}" href="${whole}"/></g>`
+  const plainPiece = toDataAddress(svg(PIECE_WIDTH, PIECE_HEIGHT, cut))
+  const veil = chooseVeil()
   const background = svg(
     PICTURE_WIDTH,
     PICTURE_HEIGHT,
-    `${scene}<path d="${PIECE_PATH}" transform="translate(${x} ${y})" fill="#000000" ` +
-      `fill-opacity="0.45" stroke="#ffffff" stroke-opacity="0.85" stroke-width="1.5"/>`,
+    scene +
+      decoys.map((at) => decoyGap(at, y, plainPiece, veil)).join('') +
+      trueGap(x, y, veil, between(0, 359)),
   )
-  const piece = svg(
-    PIECE_WIDTH,
-    PIECE_HEIGHT,
-    `<defs><clipPath id="piece"><path d="${PIECE_PATH}"/></clipPath></defs>` +
-      `<g clip-path="url(#piece)"><image x="${-x}" y="${-y}" width="${PICTURE_WIDTH}" ` +
-      `height="${PICTURE_HEIGHT}" href="${whole}"/></g>` +
-      `<path d="${PIECE_PATH}" fill="none" stroke="#ffffff" stroke-width="1.5"/>`,
-  )
+  const piece = svg(PIECE_WIDTH, PIECE_HEIGHT, cut + outline(1))
   return { background: toDataAddress(background), piece: toDataAddress(piece) }
 }

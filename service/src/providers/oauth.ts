@@ -7,6 +7,7 @@ import {
   AlipayProfile,
   OauthTokenForm,
   ProviderError,
+  Refusal,
   WeixinAccessToken,
   WeixinProfile,
 } from '@travoria/protocol'
@@ -100,7 +101,8 @@ function tokenRoutes(
   const api = app.withTypeProvider<TypeBoxTypeProvider>()
   const answers = (schema: ProviderStyle['schemas'][keyof ProviderStyle['schemas']]) => ({
     200: schema,
-    '4xx': ProviderError,
+    // A request the framework refuses before the handler gets the service's own envelope.
+    '4xx': Type.Union([ProviderError, Refusal]),
   })
 
   const tokenSchema = { body: OauthTokenForm, response: answers(style.schemas.token) }

@@ -10,7 +10,8 @@ import type { Repositories } from '../db/repositories/index.ts'
 
 type OauthUsers = Repositories['oauthUsers']['weixin']
 import type { ServiceSettings } from '../settings.ts'
-import { originOf } from '../web.ts'
+import { providerPagePolicy } from '../headers.ts'
+import { ownOrigins } from '../web.ts'
 import { renderAuthorizePage, renderErrorPage, renderWebMessagePage } from './oauthPage.ts'
 
 const CODE_LIFETIME_MS = 5 * 60 * 1000
@@ -44,13 +45,12 @@ function normalOrigin(origin: string): string {
   }
 }
 
+/** Where an authorisation may be handed: the service's own origins and those set besides. */
+export const allowedOrigins = (settings: ServiceSettings) =>
+  [...ownOrigins(settings), ...settings.providerRedirectOrigins].map(normalOrigin)
+
 /** The refusal of a malformed authorisation request, or the address to answer to. */
-function checkRequest(
-  request: FastifyRequest,
-  query: AuthorizeRequest,
-  appId: string,
-  settings: ServiceSettings,
-): URL | string {
+function checkRequest(query: AuthorizeRequest, appId: string, allowed: string[]): URL | string {
   if (query.client_id !== appId) return '未登记的应用，无法授权'
   if (!['', 'query', 'web_message'].includes(query.response_mode)) return '不支持的返回方式'
   let target: URL
@@ -59,7 +59,6 @@ function checkRequest(
   } catch {
     return '回调地址无效，无法授权'
   }
-  const allowed = [originOf(request), ...settings.providerRedirectOrigins].map(normalOrigin)
   if (!/^https?:$/.test(target.protocol) || !allowed.includes(target.origin)) {
     return '回调地址未登记，无法授权'
   }
@@ -77,7 +76,7 @@ function deliver(
   const answer = { ...payload, state: query.state }
   if (query.response_mode === 'web_message') {
     const message = { source: 'travoria-oauth', provider, ...answer }
-    return htmlPage(reply, renderWebMessagePage(message, target.origin))
+    return htmlPage(reply, renderWebMessagePage(message, target.origin, reply.cspNonce.script))
   }
   for (const [name, value] of Object.entries(answer)) target.searchParams.set(name, value)
   return reply.redirect(target.href, 302)
@@ -138,25 +137,31 @@ export function consentRoutes(
   const action = `/provider/${provider}/authorize`
   const sessions = providerSessions(ctx, style, users)
   const api = app.withTypeProvider<TypeBoxTypeProvider>()
-  const check = (request: FastifyRequest, query: AuthorizeRequest) =>
-    checkRequest(request, query, style.appId(ctx.settings), ctx.settings)
+  const allowed = allowedOrigins(ctx.settings)
+  const check = (query: AuthorizeRequest) => checkRequest(query, style.appId(ctx.settings), allowed)
+  const pagePolicy = { helmet: providerPagePolicy(allowed) }
   const consentPage = (query: AuthorizeRequest, nickName: string, known: boolean, error = '') =>
     renderAuthorizePage(
       { brand, request: { ...query }, nickName, isKnownUser: known, error },
       action,
     )
 
-  api.get(action, { schema: { querystring: OauthAuthorizeQuery } }, async (request, reply) => {
-    const target = check(request, request.query)
-    if (typeof target === 'string') return htmlPage(reply, renderErrorPage(brand.name, target), 400)
-    const known = await sessions.signedIn(request)
-    const nickName = known?.nickName ?? `${brand.name}用户${randomInt(1000, 10000)}`
-    return htmlPage(reply, consentPage(request.query, nickName, Boolean(known)))
-  })
+  api.get(
+    action,
+    { schema: { querystring: OauthAuthorizeQuery }, ...pagePolicy },
+    async (request, reply) => {
+      const target = check(request.query)
+      if (typeof target === 'string')
+        return htmlPage(reply, renderErrorPage(brand.name, target), 400)
+      const known = await sessions.signedIn(request)
+      const nickName = known?.nickName ?? `${brand.name}用户${randomInt(1000, 10000)}`
+      return htmlPage(reply, consentPage(request.query, nickName, Boolean(known)))
+    },
+  )
 
-  api.post(action, { schema: { body: AuthorizeForm } }, async (request, reply) => {
+  api.post(action, { schema: { body: AuthorizeForm }, ...pagePolicy }, async (request, reply) => {
     const { nickName: typed, decision, ...query } = request.body
-    const target = check(request, query)
+    const target = check(query)
     if (typeof target === 'string') return htmlPage(reply, renderErrorPage(brand.name, target), 400)
     if (decision !== 'allow')
       return deliver(reply, provider, target, query, { error: 'access_denied' })

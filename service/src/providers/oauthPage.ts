@@ -59,12 +59,16 @@ export function renderErrorPage(brandName: string, message: string): string {
 }
 
 /** Hands the result to the page that opened the authorisation (popup or frame) by message. */
-export function renderWebMessagePage(payload: Record<string, string>, targetOrigin: string) {
+export function renderWebMessagePage(
+  payload: Record<string, string>,
+  targetOrigin: string,
+  scriptNonce: string,
+) {
   const json = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c')
   return `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><title>授权完成</title></head>
 <body><p>授权完成，正在返回应用…</p>
-<script>(window.opener || window.parent).postMessage(${json(payload)}, ${json(targetOrigin)})</script>
+<script nonce="${scriptNonce}">(window.opener || window.parent).postMessage(${json(payload)}, ${json(targetOrigin)})</script>
 </body></html>`
 }
 

@@ -4,6 +4,8 @@ import type { SendText } from '../auth/smsCodes.ts'
 import type { ServiceContext } from '../context.ts'
 import { ok, refuseWith } from '../envelope.ts'
 import { serve } from '../routes/serve.ts'
+import type { ServiceSettings } from '../settings.ts'
+import { isLoopbackAddress, isLoopbackHost } from '../web.ts'
 
 const GATEWAY_TIMEOUT_MS = 10_000
 
@@ -39,8 +41,18 @@ function httpSender(ctx: ServiceContext): SendText {
   }
 }
 
-export function isOutboxGateway(ctx: ServiceContext): boolean {
+export function isOutboxGateway(ctx: Pick<ServiceContext, 'settings'>): boolean {
   return !ctx.settings.smsGatewayUrl
+}
+
+/** The warning to print at start when the demo outbox would face the network, else null. */
+export function outboxExposureWarning(settings: ServiceSettings): string | null {
+  if (!isOutboxGateway({ settings }) || isLoopbackHost(settings.host)) return null
+  return (
+    `warning: listening on ${settings.host} with the demo SMS outbox: SMS codes are not sent ` +
+    'anywhere, only this machine can read them at /provider/sms/outbox; set ' +
+    'TRAVORIA_SMS_GATEWAY_URL for a real gateway'
+  )
 }
 
 export function createSmsSender(ctx: ServiceContext): SendText {
@@ -53,7 +65,9 @@ export function createSmsSender(ctx: ServiceContext): SendText {
  */
 export function smsOutboxRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   if (!isOutboxGateway(ctx)) return
-  serve(app, smsOutboxEndpoint, async ({ phone }, _request, reply) => {
+  serve(app, smsOutboxEndpoint, async ({ phone }, request, reply) => {
+    // Its codes reset any password: only this machine may read them.
+    if (!isLoopbackAddress(request.ip)) return refuseWith(reply, '短信发件箱仅限本机访问', 403)
     const message = await ctx.repos.smsOutbox.latest(phone)
     if (!message) return refuseWith(reply, '该手机号暂无短信', 404)
     const code = /\d{6}/.exec(message.text)?.[0] ?? ''

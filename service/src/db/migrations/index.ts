@@ -4,6 +4,7 @@ import { bus } from './003_bus.ts'
 import { accounts } from './004_accounts.ts'
 import { travel } from './030_travel.ts'
 import { maps } from './020_maps.ts'
+import { smsCodeHash } from './040_smsCodeHash.ts'
 
 export interface Migration {
   /** Unique and stable: it is recorded once applied. */
@@ -12,4 +13,4 @@ export interface Migration {
 }
 
 /** Applied in this order; append new ones, never edit an applied one. */
-export const migrations: Migration[] = [core, news, bus, accounts, maps, travel]
+export const migrations: Migration[] = [core, news, bus, accounts, maps, travel, smsCodeHash]

@@ -6,7 +6,8 @@ export type SmsCodeState = 'live' | 'used' | 'spent' | 'replaced'
 
 export interface SmsCodeRow {
   id: number
-  code: string
+  /** The code's salted hash, never the code. */
+  codeHash: string
   expiresAt: number
   triesLeft: number
   state: SmsCodeState
@@ -15,7 +16,7 @@ export interface SmsCodeRow {
 export interface NewSmsCode {
   phone: string
   purpose: SmsPurpose
-  code: string
+  codeHash: string
   clientAddress: string
   sentAt: number
   expiresAt: number
@@ -41,10 +42,10 @@ export function createSmsCodeRepository(db: Db) {
   )
   const insert = db.prepare(`
     INSERT INTO sms_code
-      (phone, purpose, code, client_address, sent_at, expires_at, tries_left, state)
+      (phone, purpose, code_hash, client_address, sent_at, expires_at, tries_left, state)
     VALUES (?, ?, ?, ?, ?, ?, ?, 'live')`)
   const latest = db.prepare(`
-    SELECT id, code, expires_at AS expiresAt, tries_left AS triesLeft, state FROM sms_code
+    SELECT id, code_hash AS codeHash, expires_at AS expiresAt, tries_left AS triesLeft, state FROM sms_code
     WHERE phone = ? AND purpose = ? ORDER BY id DESC LIMIT 1`)
   // Each changes a code only while it is live, so two requests can never both spend it.
   const markUsed = db.prepare("UPDATE sms_code SET state = 'used' WHERE id = ? AND state = 'live'")
@@ -70,7 +71,7 @@ export function createSmsCodeRepository(db: Db) {
         replaceLive.run(code.phone, code.purpose)
         const { phone, purpose, clientAddress, sentAt, expiresAt, tries } = code
         return Number(
-          insert.run(phone, purpose, code.code, clientAddress, sentAt, expiresAt, tries)
+          insert.run(phone, purpose, code.codeHash, clientAddress, sentAt, expiresAt, tries)
             .lastInsertRowid,
         )
       })()

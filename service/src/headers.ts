@@ -1,0 +1,68 @@
+import type { FastifyInstance, onRequestHookHandler } from 'fastify'
+import helmet, { type FastifyHelmetRouteOptions } from '@fastify/helmet'
+
+/**
+ * The app's policy: its code and styles from its own origin only. Style attributes stay allowed
+ * for the sanitised service markup (article pictures carry theirs); web views may frame outside
+ * sites over https, and nothing else may frame the app.
+ */
+const appDirectives = {
+  'default-src': ["'self'"],
+  'script-src': ["'self'"],
+  'style-src': ["'self'"],
+  'style-src-attr': ["'unsafe-inline'"],
+  'img-src': ["'self'", 'data:', 'blob:'],
+  'font-src': ["'self'", 'data:'],
+  'connect-src': ["'self'"],
+  'frame-src': ["'self'", 'https:'],
+  'worker-src': ["'self'"],
+  'object-src': ["'none'"],
+  'base-uri': ["'self'"],
+  'form-action': ["'self'"],
+  'frame-ancestors': ["'self'"],
+  // Riders on a phone reach the demo over plain http on the local network.
+  'upgrade-insecure-requests': null,
+}
+
+/**
+ * The policy of a provider stand-in's own page: its inline style, a script only with the page's
+ * nonce, framed and answering only to the given origins.
+ */
+export function providerPagePolicy(origins: string[]): FastifyHelmetRouteOptions['helmet'] {
+  return {
+    enableCSPNonces: true,
+    frameguard: false,
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        'default-src': ["'none'"],
+        'script-src': [],
+        'style-src': ["'unsafe-inline'"],
+        'img-src': ["'self'", 'data:'],
+        'form-action': ["'self'", ...origins],
+        'base-uri': ["'none'"],
+        'frame-ancestors': ["'self'", ...origins],
+      },
+    },
+  }
+}
+
+// API and provider replies are per request; those carrying tokens and codes must not be kept.
+const NO_STORE_PREFIXES = ['/api/', '/provider/']
+
+const noStoreByDefault: onRequestHookHandler = (request, reply, done) => {
+  if (NO_STORE_PREFIXES.some((prefix) => request.url.startsWith(prefix))) {
+    reply.header('cache-control', 'no-store')
+  }
+  done()
+}
+
+/** Security headers on every reply: nosniff, no foreign framing, the app's policy. */
+export async function registerSecurityHeaders(app: FastifyInstance): Promise<void> {
+  await app.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: appDirectives },
+    // Our pictures are public; the wrapped app loads them from another origin.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+  })
+  app.addHook('onRequest', noStoreByDefault)
+}

@@ -1,0 +1,82 @@
+import type { InjectOptions } from 'fastify'
+import { afterEach, describe, expect, it } from 'vitest'
+import { HASHES_AT_ONCE, hashesRunning, hashPassword } from '../src/auth/password.ts'
+import type { TestService } from '../src/testing.ts'
+import { CAPTCHA_TOKEN, createAccountsService, formRequest } from './accountsFixture.ts'
+
+let service: TestService | undefined
+afterEach(async () => service?.app.close())
+
+const STAT = '/api/appstatis/stat?page=p&pageName=n&statisType=1'
+
+/** Sends `count` requests from one address; the replies in order. */
+async function burst(count: number, request: InjectOptions) {
+  const replies = []
+  for (let i = 0; i < count; i++) replies.push(await service!.app.inject(request))
+  return replies
+}
+
+describe('limits per client address', () => {
+  it.each([
+    [
+      'password guesses',
+      10,
+      (i: number) =>
+        formRequest('/api/member/login', {
+          username: `1390000${String(i).padStart(4, '0')}`,
+          password: 'guess1',
+        }),
+    ],
+    [
+      'phone look-ups',
+      20,
+      (i: number) =>
+        formRequest('/api/member/checkPhone', { mobile: `1390000${String(i).padStart(4, '0')}` }),
+    ],
+    ['puzzles', 30, () => formRequest('/provider/captcha/puzzle', { token: CAPTCHA_TOKEN })],
+    ['statistics rows', 120, () => ({ url: STAT })],
+  ])('stops %s past %i from one address, in the envelope', async (_name, max, request) => {
+    service = await createAccountsService()
+    for (let i = 0; i < max; i++) {
+      expect(
+        (await service.app.inject({ ...request(i), remoteAddress: '10.0.0.7' })).statusCode,
+      ).not.toBe(429)
+    }
+    const refused = await service.app.inject({ ...request(max), remoteAddress: '10.0.0.7' })
+    expect(refused.statusCode).toBe(429)
+    expect(refused.json()).toMatchObject({
+      code: 429,
+      data: null,
+      message: expect.stringMatching(/^请求过于频繁，请\d+秒后再试$/),
+    })
+    // Another address is not held back by the first one's burst.
+    expect(
+      (await service.app.inject({ ...request(max), remoteAddress: '10.0.0.8' })).statusCode,
+    ).not.toBe(429)
+  })
+
+  it('counts the forwarded address behind a trusted proxy', async () => {
+    service = await createAccountsService({ trustProxy: true })
+    const from = (client: string) => ({ url: STAT, headers: { 'x-forwarded-for': client } })
+    await burst(120, from('203.0.113.5'))
+    expect((await service.app.inject(from('203.0.113.5'))).statusCode).toBe(429)
+    expect((await service.app.inject(from('203.0.113.6'))).statusCode).toBe(200)
+  })
+
+  it('stores nothing for a refused statistics report', async () => {
+    service = await createAccountsService()
+    await burst(125, { url: STAT })
+    expect(service.db.prepare('SELECT COUNT(*) FROM app_stat').pluck().get()).toBe(120)
+  })
+})
+
+describe('password hashing', () => {
+  it(`computes at most ${HASHES_AT_ONCE} hashes at once however many logins arrive`, async () => {
+    let most = 0
+    const sampler = setInterval(() => (most = Math.max(most, hashesRunning())), 1)
+    await Promise.all(Array.from({ length: 12 }, () => hashPassword('travoria', 14)))
+    clearInterval(sampler)
+    expect(most).toBeGreaterThan(0)
+    expect(most).toBeLessThanOrEqual(HASHES_AT_ONCE)
+  })
+})

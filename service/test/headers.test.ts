@@ -1,0 +1,105 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { outboxExposureWarning } from '../src/providers/sms.ts'
+import { readSettings } from '../src/settings.ts'
+import type { TestService } from '../src/testing.ts'
+import { createAccountsService, formRequest, post, smsCode } from './accountsFixture.ts'
+
+let service: TestService
+const appDist = fs.mkdtempSync(path.join(os.tmpdir(), 'travoria-headers-'))
+beforeAll(async () => {
+  fs.writeFileSync(path.join(appDist, 'index.html'), '<!doctype html><title>app</title>')
+  service = await createAccountsService({ appDist })
+})
+afterAll(async () => {
+  await service?.app.close()
+  fs.rmSync(appDist, { recursive: true, force: true })
+})
+
+const directives = (policy: unknown) =>
+  Object.fromEntries(
+    String(policy)
+      .split(';')
+      .map((part) => part.trim().split(/\s+/))
+      .map(([name, ...values]) => [name, values]),
+  )
+
+describe('security headers', () => {
+  it.each(['/', '/index.html', '/api/news/index', '/api/nope', '/provider/captcha/', '/nope'])(
+    'keeps browsers from sniffing %s',
+    async (url) => {
+      const res = await service.app.inject({ url })
+      expect(res.headers['x-content-type-options']).toBe('nosniff')
+    },
+  )
+
+  it('lets the app load code and styles from its own origin only and refuses foreign framing', async () => {
+    const res = await service.app.inject({ url: '/' })
+    const policy = directives(res.headers['content-security-policy'])
+    expect(policy['script-src']).toEqual(["'self'"])
+    expect(policy['style-src']).toEqual(["'self'"])
+    expect(policy['img-src']).toEqual(["'self'", 'data:', 'blob:'])
+    expect(policy['frame-ancestors']).toEqual(["'self'"])
+    expect(policy).not.toHaveProperty('upgrade-insecure-requests')
+  })
+
+  it('lets only the service frame the consent page', async () => {
+    const res = await service.app.inject({ url: '/provider/weixin/authorize?client_id=x' })
+    const ancestors = directives(res.headers['content-security-policy'])['frame-ancestors']
+    expect(ancestors).toContain(`http://localhost:${readSettings().port}`)
+    expect(ancestors).not.toContain('*')
+  })
+
+  it('keeps tokens and codes out of caches', async () => {
+    const phone = '13900001111'
+    await smsCode(service, phone, 'register')
+    const replies = [
+      await post(service, '/api/member/login', { username: phone, password: 'x' }),
+      await service.app.inject({ url: `/provider/sms/outbox?phone=${phone}` }),
+      await service.app.inject(formRequest('/provider/weixin/oauth/token', { code: 'x' })),
+    ]
+    for (const res of replies) expect(res.headers['cache-control']).toBe('no-store')
+  })
+})
+
+describe('the demo SMS outbox', () => {
+  it.each([
+    ['127.0.0.1', 200],
+    ['::1', 200],
+    ['::ffff:127.0.0.1', 200],
+    ['192.168.1.20', 403],
+    ['::ffff:10.0.0.5', 403],
+  ])('answers a client at %s with %i', async (remoteAddress, status) => {
+    const phone = '13900002222'
+    await smsCode(service, phone, 'register')
+    const res = await service.app.inject({
+      url: `/provider/sms/outbox?phone=${phone}`,
+      remoteAddress,
+    })
+    expect(res.statusCode).toBe(status)
+    if (status === 403) expect(res.body).not.toMatch(/\d{6}/)
+  })
+
+  it('warns at start when it would face the network', () => {
+    expect(outboxExposureWarning(readSettings({ HOST: '0.0.0.0' }))).toMatch(/outbox/)
+    expect(outboxExposureWarning(readSettings({}))).toBeNull()
+    expect(
+      outboxExposureWarning(
+        readSettings({ HOST: '0.0.0.0', TRAVORIA_SMS_GATEWAY_URL: 'https://sms.example/send' }),
+      ),
+    ).toBeNull()
+  })
+})
+
+describe('the login providers', () => {
+  it('hand no authorisation to the origin a Host header names', async () => {
+    const res = await service.app.inject({
+      url: '/provider/weixin/authorize?client_id=wx7a3c5e9d1f2b4086&redirect_uri=http://evil.example/cb',
+      headers: { host: 'evil.example' },
+    })
+    expect(res.statusCode).toBe(400)
+    expect(res.body).toContain('回调地址未登记')
+  })
+})

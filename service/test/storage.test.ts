@@ -1,0 +1,98 @@
+import { spawnSync } from 'node:child_process'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import Database from 'better-sqlite3'
+import { afterEach, describe, expect, it } from 'vitest'
+import { openDatabase } from '../src/db/database.ts'
+import { createTestService, type TestService } from '../src/testing.ts'
+import { smsCode } from './accountsFixture.ts'
+
+let service: TestService | undefined
+const folders: string[] = []
+afterEach(async () => {
+  await service?.app.close()
+  service = undefined
+  for (const folder of folders.splice(0)) fs.rmSync(folder, { recursive: true, force: true })
+})
+
+const tempFolder = () => {
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'travoria-storage-'))
+  folders.push(folder)
+  return folder
+}
+
+describe('SMS codes at rest', () => {
+  it('keeps no code in the clear, and the code still works', async () => {
+    service = await createTestService({ settings: { passwordCostLog2: 10 } })
+    const phone = '13900003333'
+    const code = await smsCode(service, phone, 'register')
+    const rows = service.db.prepare('SELECT * FROM sms_code WHERE phone = ?').all(phone)
+    expect(JSON.stringify(rows)).not.toContain(code)
+    const register = (phoneCode: string) =>
+      service!.app.inject({
+        method: 'POST',
+        url: '/api/member/register',
+        headers: { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8' },
+        payload: new URLSearchParams({
+          mobile: phone,
+          password: 'secret12',
+          userName: phone,
+          phoneCode,
+        }).toString(),
+      })
+    const wrong = code === '000000' ? '000001' : '000000'
+    expect((await register(wrong)).json().message).toBe('验证码不正确')
+    expect((await register(code)).json().code).toBe(200)
+  })
+})
+
+describe('a database locked by another process', () => {
+  it('refuses writes as busy at once and keeps answering reads', async () => {
+    const dbPath = path.join(tempFolder(), 'travoria.sqlite')
+    openDatabase(dbPath).close()
+    service = await createTestService({ db: openDatabase(dbPath) })
+    const holder = new Database(dbPath)
+    holder.exec('BEGIN IMMEDIATE')
+    try {
+      const write = service.app.inject({
+        url: '/api/appstatis/stat?page=p&pageName=n&statisType=1',
+      })
+      const reads = Array.from({ length: 5 }, () =>
+        service!.app.inject({ url: '/api/busCard/list' }),
+      )
+      const refused = await write
+      expect(refused.statusCode).toBe(503)
+      expect(refused.json()).toMatchObject({
+        code: 503,
+        data: null,
+        message: '服务繁忙，请稍后再试',
+      })
+      for (const read of await Promise.all(reads)) expect(read.json().code).toBe(200)
+    } finally {
+      holder.exec('ROLLBACK')
+      holder.close()
+    }
+  })
+})
+
+describe('starting on a database that cannot be made', () => {
+  it('stops with one line that says why', () => {
+    const folder = tempFolder()
+    fs.writeFileSync(path.join(folder, 'not-a-folder'), '')
+    const server = path.resolve(import.meta.dirname, '../src/server.ts')
+    const run = spawnSync(process.execPath, ['--import', 'tsx', server], {
+      env: {
+        ...process.env,
+        PORT: '0',
+        TRAVORIA_DB: path.join(folder, 'not-a-folder', 'db.sqlite'),
+      },
+      encoding: 'utf8',
+      timeout: 30_000,
+    })
+    expect(run.status).toBe(1)
+    const lines = run.stderr.trim().split('\n')
+    expect(lines).toHaveLength(1)
+    expect(lines[0]).toMatch(/^travoria: cannot open the database at .*not-a-folder.*: /)
+  }, 40_000)
+})
