@@ -11,6 +11,7 @@ import { createLog } from './log.ts'
 import { providerModules } from './providers/index.ts'
 import { routeModules } from './routes/index.ts'
 import { readSettings, type ServiceSettings } from './settings.ts'
+import { uploadRoutes } from './upload/routes.ts'
 
 export interface BuildOptions {
   db: Db
@@ -50,6 +51,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     { prefix: '/api' },
   )
   for (const register of providerModules) await register(app, ctx)
+  await uploadRoutes(app, ctx)
 
   if (fs.existsSync(ctx.settings.appDist)) {
     // The app's files travel compressed; the API stays uncompressed, its replies are small.

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServiceContext } from '../context.ts'
+import { avatarRoutes } from '../pictures/avatars.ts'
 import { newsPictureRoutes } from '../pictures/routes.ts'
 import { captchaRoutes } from './captcha.ts'
 import { captchaPageRoutes } from './captchaPages.ts'
@@ -17,4 +18,5 @@ export const providerModules: ProviderModule[] = [
   smsOutboxRoutes,
   oauthRoutes,
   downloadRoutes,
+  avatarRoutes,
 ]

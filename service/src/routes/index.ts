@@ -11,6 +11,7 @@ import { registerRoutes } from './member/register.ts'
 import { sessionRoutes } from './member/session.ts'
 import { smsRoutes } from './member/sms.ts'
 import { thirdLoginRoutes } from './member/thirdLogin.ts'
+import { interactiveRoutes } from './interactive.ts'
 import { newsRoutes } from './news.ts'
 import { statsRoutes } from './stats.ts'
 import { versionRoutes } from './version.ts'
@@ -32,4 +33,5 @@ export const routeModules: RouteModule[] = [
   busStationRoutes,
   busRealtimeRoutes,
   busCardRoutes,
+  interactiveRoutes,
 ]

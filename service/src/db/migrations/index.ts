@@ -2,6 +2,7 @@ import { core } from './001_core.ts'
 import { news } from './002_news.ts'
 import { bus } from './003_bus.ts'
 import { accounts } from './004_accounts.ts'
+import { interaction } from './010_interaction.ts'
 
 export interface Migration {
   /** Unique and stable: it is recorded once applied. */
@@ -10,4 +11,4 @@ export interface Migration {
 }
 
 /** Applied in this order; append new ones, never edit an applied one. */
-export const migrations: Migration[] = [core, news, bus, accounts]
+export const migrations: Migration[] = [core, news, bus, accounts, interaction]

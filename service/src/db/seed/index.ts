@@ -3,6 +3,7 @@ import type { ServiceSettings } from '../../settings.ts'
 import { seedAppInfo } from './appInfo.ts'
 import { seedBusNotices } from './busNotices.ts'
 import { seedCity } from './city.ts'
+import { seedInteractions } from './interactions.ts'
 import { seedMembers } from './members.ts'
 import { seedNews } from './news.ts'
 
@@ -18,6 +19,7 @@ export const seedAreas: SeedArea[] = [
   { name: 'news', run: seedNews },
   { name: 'busNotices', run: seedBusNotices },
   { name: 'members', run: seedMembers },
+  { name: 'interactions', run: seedInteractions },
 ]
 
 /** Seeds the areas not seeded yet; returns their names. */
