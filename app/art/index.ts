@@ -2,6 +2,7 @@ import { accountPictures } from './accounts.ts'
 import { busPictures } from './bus.ts'
 import { busLinePictures } from './busLine.ts'
 import { homePictures } from './home.ts'
+import { interactPictures } from './interact.ts'
 import { logoPictures } from './logo.ts'
 import type { Picture } from './picture.ts'
 import { tabbarPictures } from './tabbar.ts'
@@ -14,4 +15,5 @@ export const pictures: Picture[] = [
   ...busLinePictures,
   ...busPictures,
   ...accountPictures,
+  ...interactPictures,
 ]

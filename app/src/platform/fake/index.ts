@@ -9,8 +9,10 @@ import type {
   LoginProviderFailure,
   LoginProviders,
   OauthLogin,
+  PickedPicture,
   Platform,
   PushMessage,
+  ResolvedAddress,
   Storage,
   SystemInfo,
   WeixinUserInfo,
@@ -28,6 +30,10 @@ export interface FakeOptions {
   installer?: boolean
   canQuit?: boolean
   position?: GeoPosition | null
+  /** The address the position resolves to; null for a position without one. */
+  address?: ResolvedAddress | null
+  /** What each opening of the picture picker gives, in turn; none once they run out. */
+  picks?: PickedPicture[][]
   iosPushClient?: boolean
   /** What the login providers answer; each defaults to a success. */
   loginProviders?: FakeLoginScript
@@ -130,6 +136,13 @@ export function createFakePlatform(options: FakeOptions = {}) {
   const dialled: string[] = []
   const loginProviders = createFakeLoginProviders(options.loginProviders ?? {})
   const installs: string[] = []
+  const pickerCalls: Array<{ count: number; sources: ReadonlyArray<'album' | 'camera'> }> = []
+  const previews: Array<{ urls: string[]; current: string }> = []
+  const picks = [...(options.picks ?? [])]
+  const locate = () =>
+    options.position
+      ? Promise.resolve(options.position)
+      : Promise.reject(new Error('position unavailable'))
   let restarts = 0
 
   const platform: Platform = {
@@ -206,11 +219,16 @@ export function createFakePlatform(options: FakeOptions = {}) {
       notify: (text, payload) => void notifications.push({ text, payload }),
     },
     geolocation: {
-      locate: () =>
-        options.position
-          ? Promise.resolve(options.position)
-          : Promise.reject(new Error('position unavailable')),
+      locate,
+      locateWithAddress: async () => ({
+        position: await locate(),
+        address: options.address ?? null,
+      }),
     },
+    pictures: {
+      choose: (choice) => (pickerCalls.push(choice), Promise.resolve(picks.shift() ?? [])),
+    },
+    preview: { show: (urls, current) => void previews.push({ urls: [...urls], current }) },
     dialler: { call: (number) => void dialled.push(number) },
     loginProviders: loginProviders.providers,
   }
@@ -235,6 +253,8 @@ export function createFakePlatform(options: FakeOptions = {}) {
     notifications,
     installs,
     dialled,
+    pickerCalls,
+    previews,
     loginCalls: loginProviders.calls,
     get restarts() {
       return restarts
