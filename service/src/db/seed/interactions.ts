@@ -77,7 +77,7 @@ export function seedInteractions(db: Db, now: number): void {
   const demo = createMemberRepository(db).findPasswordAccount(DEMO_MEMBER.mobile)
   let age = 1
   const write = (kind: InteractionKind, text: PostText, outcome: Outcome, author: Author) => {
-    const createdAt = now - (age += random.int(2, 9)) * HOUR
+    const createdAt = now - (age += random.int(2, 9)) * HOUR - random.int(0, 59) * 60000
     const unit = outcome.unit === undefined ? undefined : UNITS[outcome.unit]!
     seeder.add({
       ...author,
