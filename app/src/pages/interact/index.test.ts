@@ -91,7 +91,7 @@ describe('the interaction board', () => {
     let release: () => void = () => {}
     const slow: FakeHandler = (r) =>
       r.query.type === '1'
-        ? new Promise((resolve) => (release = () => resolve(pagedList(3)(r) as never)))
+        ? new Promise((resolve) => (release = () => resolve(pagedList(3)(r))))
         : { code: 200, message: '', data: { records: [record(9)], last: 1 } }
     const made = await createTestScreen('pages/home/index', {
       http: { 'GET /interactive/list': slow },

@@ -1,5 +1,5 @@
 import type { InteractionRecord } from '@travoria/protocol'
-import type { FakeHandler, RecordedRequest } from '../../platform/fake/http.ts'
+import type { FakeAnswer, RecordedRequest } from '../../platform/fake/http.ts'
 
 /** A post as the lists return it. */
 export const record = (id: number, more: Partial<InteractionRecord> = {}): InteractionRecord => ({
@@ -18,7 +18,7 @@ export const record = (id: number, more: Partial<InteractionRecord> = {}): Inter
 })
 
 /** A list call answering page `pageNo` of `last` pages with one post a page. */
-export function pagedList(last: number, firstId = 100): FakeHandler {
+export function pagedList(last: number, firstId = 100): (request: RecordedRequest) => FakeAnswer {
   return (request: RecordedRequest) => {
     const pageNo = Number(request.query.pageNo)
     const records = pageNo <= last ? [record(firstId + pageNo)] : []

@@ -91,7 +91,7 @@ describe('event information', () => {
   it('a late reply to an earlier tab is not shown under the new one', async () => {
     let release: () => void = () => {}
     const held: FakeHandler = (r) =>
-      new Promise((resolve) => (release = () => resolve(pagedList(3)(r) as never)))
+      new Promise((resolve) => (release = () => resolve(pagedList(3)(r))))
     const { state, model } = await road({ 'GET /interactive/list': held })
     model.tabSelect(5)
     const firstRelease = release
