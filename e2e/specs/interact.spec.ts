@@ -27,7 +27,9 @@ test('a rider files a complaint with two pictures, follows its review and reads 
 
   await field(page, '输入主题').fill(title)
   await expect(field(page, '输入联系电话')).toHaveValue(phone)
-  await field(page, '请输入您要发布的内容').fill('江滨路站雨棚漏水，下雨天无处躲雨。')
+  // Markup in a post is text: it shows as typed and never runs.
+  const content = '江滨路站雨棚漏水，<b>下雨天</b>无处躲雨<img src=x onerror="document.title=1">'
+  await field(page, '请输入您要发布的内容').fill(content)
   await addPictures(page, [await photo(page, '#e53935'), await photo(page, '#1e88e5')])
   await expect(topScreen(page).getByText('2/9')).toBeVisible()
   await expect(topScreen(page).getByRole('button', { name: /^查看图片/ })).toHaveCount(2)
@@ -41,6 +43,7 @@ test('a rider files a complaint with two pictures, follows its review and reads 
   await expectTopPage(page, 'pages/me/interactive/index')
   const mine = card(page, title)
   await expect(mine.getByText('审核中...')).toBeVisible()
+  await expect(mine.getByText(content, { exact: true })).toBeVisible()
   await expect(mine.getByRole('button', { name: /^图片/ })).toHaveCount(2)
 
   const id = String(postIdOf(title))
