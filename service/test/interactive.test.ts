@@ -206,6 +206,26 @@ describe('publishing', () => {
   })
 })
 
+describe('the demo city', () => {
+  it('has posts of every kind in every review state, pictures and authors with avatars', async () => {
+    const service = await createInteractionService()
+    const kinds = service.db
+      .prepare('SELECT type, COUNT(DISTINCT status) AS states FROM interaction_post GROUP BY type')
+      .all() as Array<{ type: number; states: number }>
+    expect(kinds).toEqual([1, 2, 3, 4, 5, 6].map((type) => ({ type, states: 4 })))
+    const units = service.db
+      .prepare('SELECT DISTINCT assigns_user_id FROM interaction_post WHERE status = 1')
+      .pluck()
+      .all()
+    expect(units).toEqual(expect.arrayContaining([null, 1, 15]))
+    const count = (sql: string) => service.db.prepare(sql).pluck().get() as number
+    expect(count('SELECT COUNT(*) FROM interaction_picture')).toBeGreaterThan(50)
+    expect(
+      count("SELECT COUNT(DISTINCT user_head) FROM interaction_post WHERE user_head <> ''"),
+    ).toBeGreaterThan(4)
+  })
+})
+
 describe('the own lists', () => {
   it('show the member’s posts of the kind in every review state', async () => {
     const service = await createInteractionService()

@@ -115,8 +115,8 @@ export function seedInteractions(db: Db, now: number): void {
   }
   if (!demo) return
   const own = { memberId: demo.id, nickName: DEMO_MEMBER.userName, userHead: '' }
-  for (const kind of [1, 2, 3, 6, 5] as const) {
-    const states = kind === 5 ? [REFUSED, PENDING, NOT_PASSED, ANSWERED] : EVERY_STATE
+  for (const kind of [1, 2, 3, 6, 4, 5] as const) {
+    const states = kind === 4 || kind === 5 ? [REFUSED, PENDING, NOT_PASSED, ANSWERED] : EVERY_STATE
     states.forEach((outcome, index) => {
       const text = TEXTS[kind][(index + 1) % TEXTS[kind].length]!
       write(kind, { ...text, pictures: picturesFor(kind, index + 3, random) }, outcome, own)
