@@ -3,8 +3,11 @@ import { showImagePreview } from 'vant'
 import 'vant/es/image-preview/style/index'
 import type { PickedPicture, PicturePicker, PicturePreview } from '../types.ts'
 
-/** Phone photos are shrunk well below the upload's limit before they leave the phone. */
-const COMPRESSION = { maxSizeMB: 1, maxWidthOrHeight: 1920, useWebWorker: true }
+/**
+ * Phone photos are shrunk well below the upload's limit before they leave the phone. Not in a
+ * worker: the library's worker would load its script from an outside host.
+ */
+const COMPRESSION = { maxSizeMB: 1, maxWidthOrHeight: 1920, useWebWorker: false }
 
 /** The files the user picks in the browser's own chooser; none when it is closed. */
 function pickFiles(multiple: boolean, capture: boolean): Promise<File[]> {
