@@ -70,49 +70,61 @@ interface Author {
   userHead: string
 }
 
+/** A demo post as stored, posted `createdAt` and reviewed as `outcome` says. */
+function demoPost(
+  kind: InteractionKind,
+  text: PostText,
+  outcome: Outcome,
+  author: Author,
+  times: { createdAt: number; now: number },
+) {
+  const unit = outcome.unit === undefined ? undefined : UNITS[outcome.unit]!
+  return {
+    ...author,
+    type: kind,
+    title: text.title,
+    content: text.content,
+    phone: '13900000000',
+    maps: text.address ? '32.0503,118.7794' : '',
+    address: text.address ?? '当前所在位置',
+    traffic: text.traffic ?? 0,
+    pictures: text.pictures ?? [],
+    clientAddress: '127.0.0.1',
+    createdAt: times.createdAt,
+    status: outcome.status,
+    ...(unit && { assignsUserId: unit.id, assignsUserName: unit.name }),
+    ...(outcome.status === answered && {
+      replyContent: text.reply || '感谢您的反馈，我们已处理。',
+      reviewedAt: Math.min(times.now, times.createdAt + 5 * HOUR),
+    }),
+  }
+}
+
+/** One of the public's authors; one in eight has no picture and shows the default avatar. */
+function publicAuthor(random: Random): Author {
+  const index = random.int(0, AUTHORS.length - 1)
+  const userHead = index === 0 ? '' : `${AVATAR_PATH}${(index % AVATAR_COUNT) + 1}.png`
+  return { memberId: null, nickName: AUTHORS[index]!, userHead }
+}
+
 /** The demo city's posts of every kind in every state, with pictures, authors and avatars. */
 export function seedInteractions(db: Db, now: number): void {
   const seeder = createInteractionSeeder(db)
   const random = createRandom(4100)
-  const demo = createMemberRepository(db).findPasswordAccount(DEMO_MEMBER.mobile)
   let age = 1
   const write = (kind: InteractionKind, text: PostText, outcome: Outcome, author: Author) => {
     const createdAt = now - (age += random.int(2, 9)) * HOUR - random.int(0, 59) * 60000
-    const unit = outcome.unit === undefined ? undefined : UNITS[outcome.unit]!
-    seeder.add({
-      ...author,
-      type: kind,
-      title: text.title,
-      content: text.content,
-      phone: '13900000000',
-      maps: text.address ? '32.0503,118.7794' : '',
-      address: text.address ?? '当前所在位置',
-      traffic: text.traffic ?? 0,
-      pictures: text.pictures ?? [],
-      clientAddress: '127.0.0.1',
-      createdAt,
-      status: outcome.status,
-      ...(unit && { assignsUserId: unit.id, assignsUserName: unit.name }),
-      ...(outcome.status === answered && {
-        replyContent: text.reply || '感谢您的反馈，我们已处理。',
-        reviewedAt: Math.min(now, createdAt + 5 * HOUR),
-      }),
-    })
+    seeder.add(demoPost(kind, text, outcome, author, { createdAt, now }))
   }
   for (const kind of [1, 2, 3, 4, 5, 6] as const) {
     TEXTS[kind].forEach((text, index) => {
       const plan = PUBLIC_PLAN[kind]
-      const authorIndex = random.int(0, AUTHORS.length - 1)
-      const author = {
-        memberId: null,
-        nickName: AUTHORS[authorIndex]!,
-        // One author in eight has no picture and shows the default avatar.
-        userHead: authorIndex === 0 ? '' : `${AVATAR_PATH}${(authorIndex % AVATAR_COUNT) + 1}.png`,
-      }
+      const author = publicAuthor(random)
       const pictures = picturesFor(kind, index, random)
       write(kind, { ...text, pictures }, plan[index % plan.length]!, author)
     })
   }
+  const demo = createMemberRepository(db).findPasswordAccount(DEMO_MEMBER.mobile)
   if (!demo) return
   const own = { memberId: demo.id, nickName: DEMO_MEMBER.userName, userHead: '' }
   for (const kind of [1, 2, 3, 6, 4, 5] as const) {
