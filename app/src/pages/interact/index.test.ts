@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { FakeHandler } from '../../platform/fake/http.ts'
 import { createTestScreen, sentReports } from '../../platform/fake/services.ts'
-import { LOGGED_IN, pagedList, record } from './interactFixture.ts'
+import { LOGGED_IN, pagedList, record, settle, useFakeTimers } from './interactFixture.ts'
 import { createBoard, initialBoard } from './index.ts'
 
 async function board(list: FakeHandler, more: Record<string, FakeHandler> = {}, storage = {}) {
@@ -15,7 +15,7 @@ async function board(list: FakeHandler, more: Record<string, FakeHandler> = {}, 
   await settle()
   return { ...made, state, model }
 }
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
+useFakeTimers()
 const row = (state: ReturnType<typeof initialBoard>) => [state.showLoadMore, state.loadMoreText]
 
 describe('the interaction board', () => {

@@ -1,4 +1,5 @@
 import type { InteractionRecord } from '@travoria/protocol'
+import { afterEach, beforeEach, vi } from 'vitest'
 import type { FakeAnswer, RecordedRequest } from '../../platform/fake/http.ts'
 
 /** A post as the lists return it. */
@@ -27,3 +28,10 @@ export function pagedList(last: number, firstId = 100): (request: RecordedReques
 }
 
 export const LOGGED_IN = { token: 't-1', userId: 7, userName: '临江市民', mobile: '13800138000' }
+
+/** The screens run on fake timers here; `settle` lets the replies under way arrive. */
+export function useFakeTimers() {
+  beforeEach(() => void vi.useFakeTimers())
+  afterEach(() => void vi.useRealTimers())
+}
+export const settle = () => vi.advanceTimersByTimeAsync(0)

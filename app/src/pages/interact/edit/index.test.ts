@@ -3,11 +3,11 @@ import type { FakeHandler } from '../../../platform/fake/http.ts'
 import type { FakeOptions } from '../../../platform/fake/index.ts'
 import { createTestScreen, sentReports } from '../../../platform/fake/services.ts'
 import type { PickedPicture } from '../../../platform/types.ts'
-import { LOGGED_IN } from '../interactFixture.ts'
+import { LOGGED_IN, settle, useFakeTimers } from '../interactFixture.ts'
 import { addressText, createEdit, initialEdit, publishPath } from './index.ts'
 
 const ACCEPTED = { code: 200, message: '发布成功,等待审核!', data: { id: 1 } }
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
+useFakeTimers()
 const picked = (name: string): PickedPicture => ({
   path: `blob:${name}`,
   file: new Blob([name]),

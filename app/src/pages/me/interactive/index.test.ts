@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import type { FakeHandler } from '../../../platform/fake/http.ts'
 import { createTestScreen, sentReports } from '../../../platform/fake/services.ts'
-import { LOGGED_IN, pagedList } from '../../interact/interactFixture.ts'
+import { LOGGED_IN, pagedList, settle, useFakeTimers } from '../../interact/interactFixture.ts'
 import { createMyInteractions, initialMyInteractions } from './index.ts'
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
+useFakeTimers()
 
 async function mine(list: FakeHandler) {
   const made = await createTestScreen('pages/me/interactive/index', {
