@@ -3,7 +3,14 @@ import path from 'node:path'
 import Database from 'better-sqlite3'
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
 import { E2E_VAR_DIR } from '../playwright.config.ts'
-import { field, screenButton, smsCode, solvePuzzle, uniquePhone } from './accounts.ts'
+import {
+  field,
+  providerConsent,
+  screenButton,
+  smsCode,
+  solvePuzzle,
+  uniquePhone,
+} from './accounts.ts'
 import { expectTopPage, openApp, topScreen } from './shell.ts'
 
 const ROOT = path.resolve(import.meta.dirname, '../..')
@@ -30,6 +37,16 @@ export async function logIn(page: Page, request: APIRequestContext): Promise<str
   await expect(page.getByText('登录成功!')).toBeVisible()
   await expectTopPage(page, 'pages/home/index')
   return phone
+}
+
+/** Logs in through WeChat's consent page: no phone number comes with it. */
+export async function logInWithWeixin(page: Page, nickName: string) {
+  await openApp(page, { hash: '#/pages/login/login' })
+  await screenButton(page, '微信登录').click()
+  const consent = providerConsent(page, '微信授权登录')
+  await consent.getByLabel('微信昵称').fill(nickName)
+  await consent.getByRole('button', { name: '同意授权' }).click()
+  await expectTopPage(page, 'pages/home/index')
 }
 
 /** A small PNG of one colour, as a phone photo stands in here. */

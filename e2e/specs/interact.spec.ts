@@ -3,6 +3,7 @@ import {
   addPictures,
   card,
   logIn,
+  logInWithWeixin,
   photo,
   postIdOf,
   review,
@@ -60,12 +61,9 @@ test('a rider files a complaint with two pictures, follows its review and reads 
 test.describe('on the road page', () => {
   test.use({ permissions: ['geolocation'], geolocation: { latitude: 32.05, longitude: 118.78 } })
 
-  test('a rider reports a road condition and comes back to the road page', async ({
-    page,
-    request,
-  }) => {
+  test('a rider reports a road condition and comes back to the road page', async ({ page }) => {
     const title = `江滨路追尾${Date.now()}`
-    await logIn(page, request)
+    await logInWithWeixin(page, '江畔路人')
     // Opened by its address: the service tab's grid entry is not in this build.
     await page.goto('/#/pages/service/roadinfo/roadinfo')
     await page.reload()
@@ -78,6 +76,10 @@ test.describe('on the road page', () => {
     await expect(topScreen(page).getByRole('heading', { name: '路人播报' })).toBeVisible()
     await field(page, '输入主题').fill(title)
     await field(page, '请输入您要发布的内容').fill('两车追尾，占用一条车道。')
+    // A WeChat login brings no number: the form asks for one, then for the condition.
+    await screenButton(page, '确定发布').click()
+    await expect(page.getByText('请输入联系电话')).toBeVisible()
+    await field(page, '输入联系电话').fill('13912345678')
     await screenButton(page, '确定发布').click()
     await expect(page.getByText('请选择交通状况')).toBeVisible()
     await topScreen(page).getByRole('radio', { name: '车祸' }).click()
@@ -93,5 +95,6 @@ test.describe('on the road page', () => {
     const mine = card(page, title)
     await expect(mine.getByText('审核中...')).toBeVisible()
     await expect(mine.getByText('车祸')).toBeVisible()
+    await expect(mine.getByText('江畔路人')).toBeVisible()
   })
 })
