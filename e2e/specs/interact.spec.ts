@@ -9,7 +9,7 @@ import {
   review,
   tabOfTop as tab,
 } from '../pages/interact.ts'
-import { expectTopPage, navBack, topScreen } from '../pages/shell.ts'
+import { expectTopPage, navBack, openApp, topScreen } from '../pages/shell.ts'
 import { field, screenButton } from '../pages/accounts.ts'
 
 test('a rider files a complaint with two pictures, follows its review and reads the answer', async ({
@@ -96,5 +96,26 @@ test.describe('on the road page', () => {
     await expect(mine.getByText('审核中...')).toBeVisible()
     await expect(mine.getByText('车祸')).toBeVisible()
     await expect(mine.getByText('江畔路人')).toBeVisible()
+  })
+})
+
+test.describe('as a guest', () => {
+  test.use({ permissions: ['geolocation'], geolocation: { latitude: 32.05, longitude: 118.78 } })
+
+  test('a guest files a public report with a picture from the form’s address', async ({ page }) => {
+    const title = `井盖缺失${Date.now()}`
+    await openApp(page, { hash: '#/pages/interact/edit/index?tid=4' })
+    await expect(topScreen(page).getByRole('heading', { name: '公众发布' })).toBeVisible()
+    await field(page, '输入主题').fill(title)
+    await field(page, '输入联系电话').fill('13912345678')
+    await field(page, '请输入您要发布的内容').fill('人行道井盖缺失，夜间危险。')
+    await addPictures(page, [await photo(page, '#43a047')])
+    await expect(topScreen(page).getByText('1/9')).toBeVisible()
+    await screenButton(page, '确定发布').click()
+    await expect(page.getByText('发布成功,等待审核!')).toBeVisible()
+    await expectTopPage(page, 'pages/home/index')
+    const stored = review('show', String(postIdOf(title)))
+    expect(stored).toContain('游客')
+    expect(stored).toMatch(/图片 \/upload\/pic\/[0-9a-f]{32}\.(jpg|png)/)
   })
 })
