@@ -2,6 +2,7 @@ import { accountPictures } from './accounts.ts'
 import { busPictures } from './bus.ts'
 import { busLinePictures } from './busLine.ts'
 import { homePictures } from './home.ts'
+import { interactPictures } from './interact.ts'
 import { logoPictures } from './logo.ts'
 import { mapPictures } from './maps.ts'
 import type { Picture } from './picture.ts'
@@ -18,4 +19,5 @@ export const pictures: Picture[] = [
   ...accountPictures,
   ...servicePictures,
   ...mapPictures,
+  ...interactPictures,
 ]

@@ -4,6 +4,7 @@ import { newsEndpoints } from './news.ts'
 import { shellEndpoints } from './shell.ts'
 import { travelEndpoints } from './travel.ts'
 import { mapsEndpoints } from './maps.ts'
+import { interactiveEndpoints } from './interactive.ts'
 
 export * from './endpoint.ts'
 export * from './envelope.ts'
@@ -11,6 +12,7 @@ export * from './shell.ts'
 export * from './news.ts'
 export * from './bus.ts'
 export * from './member.ts'
+export * from './interactive.ts'
 export * from './maps.ts'
 export * from './travel.ts'
 export * from './providers.ts'
@@ -23,5 +25,6 @@ export const endpoints = {
   ...busEndpoints,
   ...travelEndpoints,
   ...mapsEndpoints,
+  ...interactiveEndpoints,
 }
 export type Endpoints = typeof endpoints

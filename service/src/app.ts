@@ -12,11 +12,13 @@ import { addFiniteKeyword, finiteNumbersOnRoute } from './finiteNumbers.ts'
 import { registerSecurityHeaders } from './headers.ts'
 import { registerAddressLimits } from './rateLimits.ts'
 import { createLog } from './log.ts'
+import { avatarRoutes } from './pictures/avatars.ts'
 import { newsPictureRoutes } from './pictures/routes.ts'
 import { loadNetwork } from './realtime/network.ts'
 import { providerModules } from './providers/index.ts'
 import { routeModules } from './routes/index.ts'
 import { readSettings, type ServiceSettings } from './settings.ts'
+import { uploadRoutes } from './upload/routes.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -83,9 +85,11 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     },
     { prefix: '/api' },
   )
-  // The news pictures are the service's own, drawn by it, below its own origin.
+  // The news pictures and the posters' avatars are the service's own, drawn by it.
   newsPictureRoutes(app)
+  avatarRoutes(app)
   for (const register of providerModules) await register(app, ctx)
+  await uploadRoutes(app, ctx)
 
   if (fs.existsSync(ctx.settings.appDist)) {
     // The app's files travel compressed; the API stays uncompressed, its replies are small.

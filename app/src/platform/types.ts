@@ -160,9 +160,45 @@ export interface GeoPosition {
   latitude: number
 }
 
+/** An address resolved into its parts; a part the provider does not know is empty. */
+export interface ResolvedAddress {
+  city: string
+  district: string
+  street: string
+  streetNumber: string
+  /** The nearest named place (point of interest). */
+  poiName: string
+}
+
 export interface Geolocation {
   /** Rejects when the position cannot be had (denied, unavailable, time-out). */
   locate(): Promise<GeoPosition>
+  /**
+   * The position with its address resolved; `address` is null when the position has none.
+   * Rejects as `locate` does.
+   */
+  locateWithAddress(): Promise<{ position: GeoPosition; address: ResolvedAddress | null }>
+}
+
+/** A picture the user picked, compressed, ready to upload. */
+export interface PickedPicture {
+  /** Where the phone shows it from; empty when it has none. */
+  path: string
+  file: Blob
+  name: string
+}
+
+export interface PicturePicker {
+  /** At most `count` pictures from the sources allowed; resolves none when the user cancels. */
+  choose(options: {
+    count: number
+    sources: ReadonlyArray<'album' | 'camera'>
+  }): Promise<PickedPicture[]>
+}
+
+export interface PicturePreview {
+  /** Shows the pictures at these addresses full screen, starting at `current`. */
+  show(urls: readonly string[], current: string): void
 }
 
 export interface Dialler {
@@ -247,6 +283,8 @@ export interface Platform {
   installer: PackageInstaller | null
   push: Push
   geolocation: Geolocation
+  pictures: PicturePicker
+  preview: PicturePreview
   dialler: Dialler
   loginProviders: LoginProviders
   webViews: WebViews

@@ -12,6 +12,7 @@ import { sessionRoutes } from './member/session.ts'
 import { smsRoutes } from './member/sms.ts'
 import { thirdLoginRoutes } from './member/thirdLogin.ts'
 import { ferryDockRoutes } from './ferryDocks.ts'
+import { interactiveRoutes } from './interactive.ts'
 import { newsRoutes } from './news.ts'
 import { statsRoutes } from './stats.ts'
 import { travelRoutes } from './travel.ts'
@@ -38,4 +39,5 @@ export const routeModules: RouteModule[] = [
   travelRoutes,
   taxiRoutes,
   ferryDockRoutes,
+  interactiveRoutes,
 ]

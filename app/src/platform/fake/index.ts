@@ -9,9 +9,11 @@ import type {
   LoginProviderFailure,
   LoginProviders,
   OauthLogin,
+  PickedPicture,
   Platform,
   PushMessage,
   Route,
+  ResolvedAddress,
   Storage,
   SystemInfo,
   WebViewStyle,
@@ -33,6 +35,10 @@ export interface FakeOptions {
   installer?: boolean
   canQuit?: boolean
   position?: GeoPosition | null
+  /** The address the position resolves to; null for a position without one. */
+  address?: ResolvedAddress | null
+  /** What each opening of the picture picker gives, in turn; none once they run out. */
+  picks?: PickedPicture[][]
   iosPushClient?: boolean
   /** What the login providers answer; each defaults to a success. */
   loginProviders?: FakeLoginScript
@@ -152,6 +158,13 @@ export function createFakePlatform(options: FakeOptions = {}) {
   const loginProviders = createFakeLoginProviders(options.loginProviders ?? {})
   const installs: string[] = []
   const webViews: FakeWebView[] = []
+  const pickerCalls: Array<{ count: number; sources: ReadonlyArray<'album' | 'camera'> }> = []
+  const previews: Array<{ urls: string[]; current: string }> = []
+  const picks = [...(options.picks ?? [])]
+  const locate = () =>
+    options.position
+      ? Promise.resolve(options.position)
+      : Promise.reject(new Error('position unavailable'))
   let restarts = 0
 
   const platform: Platform = {
@@ -228,11 +241,16 @@ export function createFakePlatform(options: FakeOptions = {}) {
       notify: (text, payload) => void notifications.push({ text, payload }),
     },
     geolocation: {
-      locate: () =>
-        options.position
-          ? Promise.resolve(options.position)
-          : Promise.reject(new Error('position unavailable')),
+      locate,
+      locateWithAddress: async () => ({
+        position: await locate(),
+        address: options.address ?? null,
+      }),
     },
+    pictures: {
+      choose: (choice) => (pickerCalls.push(choice), Promise.resolve(picks.shift() ?? [])),
+    },
+    preview: { show: (urls, current) => void previews.push({ urls: [...urls], current }) },
     dialler: { call: (number) => void dialled.push(number) },
     loginProviders: loginProviders.providers,
     webViews: {
@@ -271,6 +289,8 @@ export function createFakePlatform(options: FakeOptions = {}) {
     installs,
     webViews,
     dialled,
+    pickerCalls,
+    previews,
     loginCalls: loginProviders.calls,
     get restarts() {
       return restarts

@@ -1,23 +1,69 @@
 import gcoord from 'gcoord'
-import type { Geolocation } from '../types.ts'
+import type { Settings } from '../../core/settings.ts'
+import type { GeoPosition, Geolocation, Http, ResolvedAddress } from '../types.ts'
 
 /** The browser reports WGS-84; the app works in GCJ-02. */
-export const webGeolocation: Geolocation = {
-  locate() {
-    return new Promise((resolve, reject) => {
-      if (!('geolocation' in navigator)) return reject(new Error('no geolocation'))
-      navigator.geolocation.getCurrentPosition(
-        (position) => {
-          const [longitude, latitude] = gcoord.transform(
-            [position.coords.longitude, position.coords.latitude],
-            gcoord.WGS84,
-            gcoord.GCJ02,
-          )
-          resolve({ longitude, latitude })
-        },
-        (error) => reject(new Error(error.message)),
-        { enableHighAccuracy: true, timeout: 15000, maximumAge: 30000 },
-      )
+function locate(): Promise<GeoPosition> {
+  return new Promise((resolve, reject) => {
+    if (!('geolocation' in navigator)) return reject(new Error('no geolocation'))
+    navigator.geolocation.getCurrentPosition(
+      (position) => {
+        const [longitude, latitude] = gcoord.transform(
+          [position.coords.longitude, position.coords.latitude],
+          gcoord.WGS84,
+          gcoord.GCJ02,
+        )
+        resolve({ longitude, latitude })
+      },
+      (error) => reject(new Error(error.message)),
+      { enableHighAccuracy: true, timeout: 15000, maximumAge: 30000 },
+    )
+  })
+}
+
+/** The provider answers an empty list where it has no value. */
+const textOf = (value: unknown) => (typeof value === 'string' ? value : '')
+
+/** The parts of a reverse-geocoding reply of the map provider; null when it names no place. */
+export function readRegeo(reply: unknown): ResolvedAddress | null {
+  const regeocode = (reply as { regeocode?: Record<string, unknown> } | null)?.regeocode
+  const parts = regeocode?.addressComponent as Record<string, unknown> | undefined
+  if (!parts) return null
+  const number = (parts.streetNumber ?? {}) as Record<string, unknown>
+  const pois = Array.isArray(regeocode?.pois) ? (regeocode.pois as Array<{ name?: unknown }>) : []
+  return {
+    city: textOf(parts.city),
+    district: textOf(parts.district),
+    street: textOf(number.street),
+    streetNumber: textOf(number.number),
+    poiName: textOf(pois[0]?.name),
+  }
+}
+
+/** Positions from the browser; addresses from the map provider's reverse geocoding. */
+export function createWebGeolocation(
+  http: Http,
+  settings: Pick<Settings, 'mapWebServiceUrl' | 'mapWebKey'>,
+): Geolocation {
+  async function resolveAddress(position: GeoPosition): Promise<ResolvedAddress | null> {
+    const query = new URLSearchParams({
+      key: settings.mapWebKey,
+      location: `${position.longitude},${position.latitude}`,
+      extensions: 'all',
     })
-  },
+    try {
+      const url = `${settings.mapWebServiceUrl}/v3/geocode/regeo?${query}`
+      const response = await http.send({ method: 'GET', url, headers: {}, timeoutMs: 60000 })
+      return readRegeo(JSON.parse(response.text))
+    } catch {
+      return null
+    }
+  }
+  return {
+    locate,
+    async locateWithAddress() {
+      const position = await locate()
+      return { position, address: await resolveAddress(position) }
+    },
+  }
 }

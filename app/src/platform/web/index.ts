@@ -5,10 +5,11 @@ import type { Platform } from '../types.ts'
 import { webAppControl } from './app.ts'
 import { webDevice } from './device.ts'
 import { webDownloader } from './downloader.ts'
-import { webGeolocation } from './geolocation.ts'
+import { createWebGeolocation } from './geolocation.ts'
 import { webHttp } from './http.ts'
 import { createWebLoginProviders } from './loginProviders.ts'
 import { createWebHistory } from './navigation.ts'
+import { webPicturePicker, webPicturePreview } from './pictures.ts'
 import { createWebPush } from './push.ts'
 import { createWebStorage } from './storage.ts'
 import { createWebUi } from './ui.ts'
@@ -35,7 +36,9 @@ export function createWebPlatform(
     downloader: webDownloader,
     installer: null,
     push: createWebPush().push,
-    geolocation: webGeolocation,
+    geolocation: createWebGeolocation(webHttp, settings),
+    pictures: webPicturePicker,
+    preview: webPicturePreview,
     dialler: { call: (number) => void (location.href = `tel:${number}`) },
     loginProviders: loginProvidersOf(settings),
     webViews: webWebViews,

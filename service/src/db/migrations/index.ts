@@ -5,6 +5,7 @@ import { accounts } from './004_accounts.ts'
 import { travel } from './030_travel.ts'
 import { maps } from './020_maps.ts'
 import { smsCodeHash } from './040_smsCodeHash.ts'
+import { interaction } from './010_interaction.ts'
 
 export interface Migration {
   /** Unique and stable: it is recorded once applied. */
@@ -13,4 +14,13 @@ export interface Migration {
 }
 
 /** Applied in this order; append new ones, never edit an applied one. */
-export const migrations: Migration[] = [core, news, bus, accounts, maps, travel, smsCodeHash]
+export const migrations: Migration[] = [
+  core,
+  news,
+  bus,
+  accounts,
+  interaction,
+  maps,
+  travel,
+  smsCodeHash,
+]

@@ -9,6 +9,7 @@ import { createBusLineRepository } from './busLines.ts'
 import { createBusNoticeRepository } from './busNotices.ts'
 import { createBusStopRepository } from './busStops.ts'
 import { createMemberRepository } from './members.ts'
+import { createInteractionRepository, createInteractionSeeder } from './interactions.ts'
 import { createMapRepository } from './maps.ts'
 import { createNewsRepository } from './news.ts'
 import { createStatsRepository } from './stats.ts'
@@ -40,6 +41,8 @@ export function createRepositories(db: Db) {
     travel: createTravelRepository(db),
     /** The map provider stand-in's places, taxis and ferry docks. */
     maps: createMapRepository(db),
+    /** Posts of the public board, their pictures and reviews. */
+    interactions: { ...createInteractionRepository(db), seed: createInteractionSeeder(db) },
   }
 }
 

@@ -5,6 +5,7 @@ import { seedAppInfo } from './appInfo.ts'
 import { seedBusNotices } from './busNotices.ts'
 import { seedCity } from './city.ts'
 import { seedMaps } from './maps.ts'
+import { seedInteractions } from './interactions.ts'
 import { seedMembers } from './members.ts'
 import { seedNews } from './news.ts'
 import { seedTravel } from './travel.ts'
@@ -23,6 +24,7 @@ export const seedAreas: SeedArea[] = [
   { name: 'busNotices', run: seedBusNotices },
   { name: 'members', run: seedMembers },
   { name: 'travel', run: seedTravel },
+  { name: 'interactions', run: seedInteractions },
 ]
 
 /**

@@ -3,7 +3,7 @@ import { CITY_UTC_OFFSET_MS } from '../../realtime/cityTime.ts'
 /** Dates of articles and notices are the city's dates. */
 export const DAY_MS = 24 * 3600 * 1000
 
-const cityDate = (ms: number) => new Date(ms + CITY_UTC_OFFSET_MS)
+export const cityDate = (ms: number) => new Date(ms + CITY_UTC_OFFSET_MS)
 
 /** The instant the city's day holding `ms` began. */
 export function cityDayStart(ms: number): number {

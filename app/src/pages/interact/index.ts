@@ -1,0 +1,115 @@
+import type { Paged, InteractionRecord } from '@travoria/protocol'
+import { checkLogin } from '../../core/checkLogin.ts'
+import {
+  DEFAULT_HEAD,
+  OFFICIAL_HEAD,
+  emptyKindLists,
+  kindName,
+  listOfKind,
+  recordsOf,
+  viewImage,
+  type KindLists,
+} from '../../core/interaction.ts'
+import {
+  LOAD_MORE,
+  PAGE_SIZE,
+  initialPaging,
+  nextPage,
+  restartPaging,
+  type PagingState,
+} from '../../core/paging.ts'
+import { readOutcome } from '../../core/reply.ts'
+import type { ScreenServices } from '../../core/screenServices.ts'
+
+export interface BoardState extends PagingState, KindLists {
+  /** The kind shown: 1, 2, 3 or 6. */
+  istab: number
+  token: string
+  imgBasePath: string
+  tempImageList: string[]
+  /** "bottomModal" while the publish-kind chooser is open. */
+  modalName: string | null
+  gshead: string
+  userpng: string
+}
+
+export function initialBoard(): BoardState {
+  return {
+    ...initialPaging(),
+    ...emptyKindLists(),
+    istab: 1,
+    token: '',
+    imgBasePath: '',
+    tempImageList: [],
+    modalName: null,
+    gshead: OFFICIAL_HEAD,
+    userpng: DEFAULT_HEAD,
+  }
+}
+
+/** The board's own rule: the row shows only while pages remain, else it says so and hides. */
+function applyBoardPage(state: BoardState, last: unknown): void {
+  state.totalPage = Number(last) || 0
+  const hasMore = state.pageNo < state.totalPage
+  state.loadMoreText = hasMore ? LOAD_MORE : '没有更多了'
+  state.showLoadMore = hasMore
+}
+
+/** The interaction board, as the interact tab body and as its twin page. */
+export function createBoard(services: ScreenServices, state: BoardState) {
+  const { ui } = services.platform
+  const report = (pageName: string) => services.context.appStati('interact', pageName, 1)
+
+  async function getDataList(kind: number) {
+    ui.showLoading('数据加载中...')
+    const asking = services.request.get<Paged<InteractionRecord>>('/interactive/list', {
+      type: kind,
+      pageNo: state.pageNo,
+      pageSize: PAGE_SIZE,
+    })
+    report(`互动/${kindName(kind)}`)
+    const reading = readOutcome(await asking)
+    ui.hideLoading()
+    if (reading.kind === 'failed') return ui.toast({ title: '数据加载失败.', icon: 'none' })
+    if (reading.kind === 'refused') return ui.toast({ title: reading.message, icon: 'none' })
+    const list = listOfKind(state, kind)
+    list.push(...recordsOf(reading.data))
+    // A late reply of a kind no longer shown keeps its records but not the shown row's state.
+    if (kind !== state.istab) return
+    applyBoardPage(state, reading.data?.last)
+    state.noData = list.length === 0
+  }
+
+  return {
+    getDataList,
+    onLoad() {
+      state.token = services.login.read().token
+      state.imgBasePath = services.config.domain_pic_path
+      restartPaging(state)
+      void getDataList(1)
+    },
+    tabSelect(kind: number) {
+      state.istab = kind
+      restartPaging(state)
+      Object.assign(state, emptyKindLists())
+      void getDataList(kind)
+      report('互动')
+    },
+    loadMordData() {
+      const page = nextPage(state)
+      if (page !== null) void getDataList(state.istab)
+    },
+    ViewImage(imgList: readonly string[], path: string) {
+      viewImage(services, state, imgList, path)
+    },
+    showModal() {
+      state.modalName = 'bottomModal'
+    },
+    hideModal() {
+      state.modalName = null
+    },
+    toPublish(kind: number) {
+      void checkLogin(services, () => services.nav.open(`/pages/interact/edit/index?tid=${kind}`))
+    },
+  }
+}

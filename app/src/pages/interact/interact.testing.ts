@@ -1,0 +1,37 @@
+import type { InteractionRecord } from '@travoria/protocol'
+import { afterEach, beforeEach, vi } from 'vitest'
+import type { FakeAnswer, RecordedRequest } from '../../platform/fake/http.ts'
+
+/** A post as the lists return it. */
+export const record = (id: number, more: Partial<InteractionRecord> = {}): InteractionRecord => ({
+  id,
+  type: 1,
+  userHead: '',
+  nickName: `作者${id}`,
+  ctimeStr: '2026-12-01 10:00',
+  title: `主题${id}`,
+  content: `内容${id}`,
+  imgList: [],
+  status: 2,
+  address: '',
+  traffic: 0,
+  ...more,
+})
+
+/** A list call answering page `pageNo` of `last` pages with one post a page. */
+export function pagedList(last: number, firstId = 100): (request: RecordedRequest) => FakeAnswer {
+  return (request: RecordedRequest) => {
+    const pageNo = Number(request.query.pageNo)
+    const records = pageNo <= last ? [record(firstId + pageNo)] : []
+    return { code: 200, message: 'success', data: { records, last } }
+  }
+}
+
+export const LOGGED_IN = { token: 't-1', userId: 7, userName: '临江市民', mobile: '13800138000' }
+
+/** The screens run on fake timers here; `settle` lets the replies under way arrive. */
+export function useFakeTimers() {
+  beforeEach(() => void vi.useFakeTimers())
+  afterEach(() => void vi.useRealTimers())
+}
+export const settle = () => vi.advanceTimersByTimeAsync(0)

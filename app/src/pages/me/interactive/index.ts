@@ -1,0 +1,91 @@
+import type { InteractionRecord, Paged } from '@travoria/protocol'
+import {
+  DEFAULT_HEAD,
+  OFFICIAL_HEAD,
+  emptyKindLists,
+  listOfKind,
+  recordsOf,
+  viewImage,
+  type KindLists,
+} from '../../../core/interaction.ts'
+import {
+  PAGE_SIZE,
+  applyPageReply,
+  initialPaging,
+  nextPage,
+  restartPaging,
+  type PagingState,
+} from '../../../core/paging.ts'
+import { readOutcome } from '../../../core/reply.ts'
+import type { ScreenServices } from '../../../core/screenServices.ts'
+
+export interface MyInteractionsState extends PagingState, KindLists {
+  istab: number
+  token: string
+  imgBasePath: string
+  tempImageList: string[]
+  gshead: string
+  userpng: string
+}
+
+export function initialMyInteractions(): MyInteractionsState {
+  return {
+    ...initialPaging(),
+    ...emptyKindLists(),
+    istab: 1,
+    token: '',
+    imgBasePath: '',
+    tempImageList: [],
+    gshead: OFFICIAL_HEAD,
+    userpng: DEFAULT_HEAD,
+  }
+}
+
+/** The user's own posts of the board, one kind a tab, each with its review. */
+export function createMyInteractions(services: ScreenServices, state: MyInteractionsState) {
+  const { ui } = services.platform
+
+  async function getDataList(kind: number) {
+    ui.showLoading('数据加载中...')
+    const outcome = await services.request.get<Paged<InteractionRecord>>(
+      '/interactive/mylist',
+      { type: kind, pageNo: state.pageNo, pageSize: PAGE_SIZE },
+      { token: true },
+    )
+    ui.hideLoading()
+    const reading = readOutcome(outcome)
+    if (reading.kind === 'failed') return ui.toast({ title: '数据加载失败.', icon: 'none' })
+    if (reading.kind === 'refused') {
+      const isExpired = reading.message === 'Forbidden'
+      return ui.toast({ title: isExpired ? '登录过期,请重新登录!' : reading.message, icon: 'none' })
+    }
+    const records = recordsOf(reading.data)
+    state.noData = records.length === 0
+    listOfKind(state, kind).push(...records)
+    applyPageReply(state, reading.data?.last)
+  }
+
+  return {
+    getDataList,
+    onLoad() {
+      state.token = services.login.read().token
+      state.imgBasePath = services.config.domain_pic_path
+      restartPaging(state)
+      void getDataList(1)
+      services.context.appStati('me', '我的/我的交流互动', 1)
+    },
+    tabSelect(kind: number) {
+      state.istab = kind
+      restartPaging(state)
+      state.showLoadMore = false
+      listOfKind(state, kind).splice(0)
+      void getDataList(kind)
+    },
+    loadMordData() {
+      if (nextPage(state) !== null) void getDataList(state.istab)
+    },
+    ViewImage(imgList: readonly string[], path: string) {
+      viewImage(services, state, imgList, path)
+    },
+  }
+}

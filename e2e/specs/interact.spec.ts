@@ -1,0 +1,121 @@
+import { expect, test } from '@playwright/test'
+import {
+  addPictures,
+  card,
+  logIn,
+  logInWithWeixin,
+  photo,
+  postIdOf,
+  review,
+  tabOfTop as tab,
+} from '../pages/interact.ts'
+import { expectTopPage, navBack, openApp, topScreen } from '../pages/shell.ts'
+import { field, screenButton } from '../pages/accounts.ts'
+
+test('a rider files a complaint with two pictures, follows its review and reads the answer', async ({
+  page,
+  request,
+}) => {
+  const title = `站台雨棚漏水${Date.now()}`
+  const phone = await logIn(page, request)
+  await tab(page, '互动').click()
+  await expect(topScreen(page).getByRole('heading', { name: '政民互动' })).toBeVisible()
+  await topScreen(page).getByRole('button', { name: '发布' }).click()
+  const chooser = page.getByRole('dialog', { name: '选择发布类型' })
+  await chooser.getByRole('button', { name: '投诉' }).click()
+  await expectTopPage(page, 'pages/interact/edit/index')
+  await expect(topScreen(page).getByRole('heading', { name: '投诉' })).toBeVisible()
+
+  await field(page, '输入主题').fill(title)
+  await expect(field(page, '输入联系电话')).toHaveValue(phone)
+  // Markup in a post is text: it shows as typed and never runs.
+  const content = '江滨路站雨棚漏水，<b>下雨天</b>无处躲雨<img src=x onerror="document.title=1">'
+  await field(page, '请输入您要发布的内容').fill(content)
+  await addPictures(page, [await photo(page, '#e53935'), await photo(page, '#1e88e5')])
+  await expect(topScreen(page).getByText('2/9')).toBeVisible()
+  await expect(topScreen(page).getByRole('button', { name: /^查看图片/ })).toHaveCount(2)
+  await screenButton(page, '确定发布').click()
+  await expect(page.getByText('发布成功,等待审核!')).toBeVisible()
+  await expectTopPage(page, 'pages/home/index')
+  await expect(topScreen(page).getByRole('heading', { name: '政民互动' })).toBeVisible()
+
+  await tab(page, '我的').click()
+  await topScreen(page).getByText('我的交流互动', { exact: true }).click()
+  await expectTopPage(page, 'pages/me/interactive/index')
+  const mine = card(page, title)
+  await expect(mine.getByText('审核中...')).toBeVisible()
+  await expect(mine.getByText(content, { exact: true })).toBeVisible()
+  await expect(mine.getByRole('button', { name: /^图片/ })).toHaveCount(2)
+
+  const id = String(postIdOf(title))
+  review('approve', id)
+  review('answer', id, '已通知公交集团维修雨棚，感谢反馈。')
+  await navBack(page).click()
+  await tab(page, '互动').click()
+  const onBoard = card(page, title)
+  await expect(onBoard.getByText('官方回复：已通知公交集团维修雨棚，感谢反馈。')).toBeVisible()
+  await onBoard.getByRole('button', { name: '图片2' }).click()
+  await expect(page.locator('.van-image-preview')).toBeVisible()
+})
+
+test.describe('on the road page', () => {
+  test.use({ permissions: ['geolocation'], geolocation: { latitude: 32.05, longitude: 118.78 } })
+
+  test('a rider reports a road condition and comes back to the road page', async ({ page }) => {
+    const title = `江滨路追尾${Date.now()}`
+    await logInWithWeixin(page, '江畔路人')
+    // Opened by its address: the service tab's grid entry is not in this build.
+    await page.goto('/#/pages/service/roadinfo/roadinfo')
+    await page.reload()
+    await expectTopPage(page, 'pages/service/roadinfo/roadinfo')
+    await topScreen(page).locator('.nav-bar').getByRole('button', { name: '发布' }).click()
+    await page
+      .getByRole('dialog', { name: '选择发布类型' })
+      .getByRole('button', { name: '路况播报' })
+      .click()
+    await expect(topScreen(page).getByRole('heading', { name: '路人播报' })).toBeVisible()
+    await field(page, '输入主题').fill(title)
+    await field(page, '请输入您要发布的内容').fill('两车追尾，占用一条车道。')
+    // A WeChat login brings no number: the form asks for one, then for the condition.
+    await screenButton(page, '确定发布').click()
+    await expect(page.getByText('请输入联系电话')).toBeVisible()
+    await field(page, '输入联系电话').fill('13912345678')
+    await screenButton(page, '确定发布').click()
+    await expect(page.getByText('请选择交通状况')).toBeVisible()
+    await topScreen(page).getByRole('radio', { name: '车祸' }).click()
+    await screenButton(page, '确定发布').click()
+    await expect(page.getByText('发布成功,等待审核!')).toBeVisible()
+    await expectTopPage(page, 'pages/service/roadinfo/roadinfo')
+
+    await page
+      .getByRole('dialog', { name: '选择发布类型' })
+      .getByRole('button', { name: '取消' })
+      .click()
+    await topScreen(page).getByRole('tab', { name: '我的发布' }).click()
+    const mine = card(page, title)
+    await expect(mine.getByText('审核中...')).toBeVisible()
+    await expect(mine.getByText('车祸')).toBeVisible()
+    await expect(mine.getByText('江畔路人')).toBeVisible()
+  })
+})
+
+test.describe('as a guest', () => {
+  test.use({ permissions: ['geolocation'], geolocation: { latitude: 32.05, longitude: 118.78 } })
+
+  test('a guest files a public report with a picture from the form’s address', async ({ page }) => {
+    const title = `井盖缺失${Date.now()}`
+    await openApp(page, { hash: '#/pages/interact/edit/index?tid=4' })
+    await expect(topScreen(page).getByRole('heading', { name: '公众发布' })).toBeVisible()
+    await field(page, '输入主题').fill(title)
+    await field(page, '输入联系电话').fill('13912345678')
+    await field(page, '请输入您要发布的内容').fill('人行道井盖缺失，夜间危险。')
+    await addPictures(page, [await photo(page, '#43a047')])
+    await expect(topScreen(page).getByText('1/9')).toBeVisible()
+    await screenButton(page, '确定发布').click()
+    await expect(page.getByText('发布成功,等待审核!')).toBeVisible()
+    await expectTopPage(page, 'pages/home/index')
+    const stored = review('show', String(postIdOf(title)))
+    expect(stored).toContain('游客')
+    expect(stored).toMatch(/图片 \/upload\/pic\/[0-9a-f]{32}\.(jpg|png)/)
+  })
+})

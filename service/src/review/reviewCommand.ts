@@ -1,0 +1,105 @@
+import { OWN_UNIT_ID, REVIEW_STATES, type ReviewState } from '@travoria/protocol'
+import type { InteractionRepository, PostRow } from '../db/repositories/interactions.ts'
+import { formatCityMinute } from '../routes/interactive.ts'
+
+export const USAGE = `npm run review -- <command>
+
+  list [pending|refused|handling|answered]   posts in a state, oldest first (default: pending)
+  show <id>                                  one post with its review
+  approve <id>                               passes review: the post is listed, in handling
+  refuse <id>                                fails review: the post is not listed
+  assign <id> <unitId> [unitName]            passes the post to a unit (1 = the service itself)
+  answer <id> <reply> [--at <time>]          answers the post (time: ISO, default now)`
+
+const KIND_NAMES: Record<number, string> = {
+  1: '投诉',
+  2: '建议',
+  3: '咨询',
+  4: '公众发布',
+  5: '路况播报',
+  6: '点赞',
+}
+const STATE_NAMES: Record<string, ReviewState> = {
+  pending: REVIEW_STATES.pending,
+  refused: REVIEW_STATES.refused,
+  handling: REVIEW_STATES.handling,
+  answered: REVIEW_STATES.answered,
+}
+const OWN_UNIT_NAME = 'Travoria'
+
+export class ReviewError extends Error {}
+
+function describe(post: PostRow): string {
+  const unit = post.assignsUserId ? ` → ${post.assignsUserName ?? ''}(${post.assignsUserId})` : ''
+  const reply = post.replyContent ? `\n    官方回复：${post.replyContent}` : ''
+  return (
+    `#${post.id} ${KIND_NAMES[post.type] ?? post.type} status ${post.status}${unit} ` +
+    `${formatCityMinute(post.createdAt)} ${post.nickName}: ${post.title}` +
+    `\n    ${post.content}${post.pictures.length ? `\n    图片 ${post.pictures.join(' ')}` : ''}${reply}`
+  )
+}
+
+function postId(text: string | undefined): number {
+  const id = Number(text)
+  if (!Number.isInteger(id) || id < 1) throw new ReviewError(`not a post id: "${text ?? ''}"`)
+  return id
+}
+
+function timeOf(args: string[], now: number): number {
+  const at = args.indexOf('--at')
+  if (at < 0) return now
+  const ms = Date.parse(args[at + 1] ?? '')
+  if (Number.isNaN(ms)) throw new ReviewError(`not a time: "${args[at + 1] ?? ''}"`)
+  args.splice(at, 2)
+  return ms
+}
+
+/** Runs one review command; resolves what it prints. Bad input throws a ReviewError. */
+export async function runReview(
+  posts: InteractionRepository,
+  args: string[],
+  now: number,
+): Promise<string> {
+  const [command, ...rest] = args
+  const change = async (id: number, review: Parameters<InteractionRepository['review']>[1]) => {
+    if (!(await posts.review(id, review))) throw new ReviewError(`no post #${id}`)
+    return describe((await posts.findById(id))!)
+  }
+  switch (command) {
+    case 'list': {
+      const state = STATE_NAMES[rest[0] ?? 'pending']
+      if (state === undefined) throw new ReviewError(`no such state: "${rest[0]}"`)
+      const found = await posts.inState(state)
+      return found.length ? found.map(describe).join('\n') : 'no posts in that state'
+    }
+    case 'show': {
+      const post = await posts.findById(postId(rest[0]))
+      if (!post) throw new ReviewError(`no post #${rest[0]}`)
+      return describe(post)
+    }
+    case 'approve':
+      return change(postId(rest[0]), { status: REVIEW_STATES.handling })
+    case 'refuse':
+      return change(postId(rest[0]), { status: REVIEW_STATES.refused })
+    case 'assign': {
+      const unitId = Number(rest[1])
+      if (!Number.isInteger(unitId) || unitId < 1)
+        throw new ReviewError('a unit id is a number above 0')
+      const unitName = rest.slice(2).join(' ') || (unitId === OWN_UNIT_ID ? OWN_UNIT_NAME : '')
+      if (!unitName) throw new ReviewError('a unit other than 1 needs its name')
+      return change(postId(rest[0]), {
+        status: REVIEW_STATES.handling,
+        assignsUserId: unitId,
+        assignsUserName: unitName,
+      })
+    }
+    case 'answer': {
+      const reviewedAt = timeOf(rest, now)
+      const replyContent = rest.slice(1).join(' ').trim()
+      if (!replyContent) throw new ReviewError('an answer needs its text')
+      return change(postId(rest[0]), { status: REVIEW_STATES.answered, replyContent, reviewedAt })
+    }
+    default:
+      throw new ReviewError(USAGE)
+  }
+}
