@@ -65,8 +65,11 @@ type PropertiesOf<E extends Endpoint> =
 type LeavableKeys<P> = {
   [K in keyof P]: P[K] extends Defaulted<TSchema> | TOptional ? K : never
 }[keyof P]
-/** A number may travel as its text, as it does in a query taken from a screen's address. */
-type Sent<T> = T extends number ? T | `${T}` : T
+/**
+ * A number may be any number or text, as it is in a query taken from a screen's address; the
+ * service checks it like any other parameter.
+ */
+type Sent<T> = T extends number ? number | string : T
 
 /** What a caller passes: members with a default, and optional ones, may be left out. */
 export type SentParamsOf<E extends Endpoint> = {

@@ -102,8 +102,10 @@ export const interactiveEndpoints = {
     reply: Published,
     token: true,
   }),
+  /** Sends the stored token too, normally empty; the service does not read it. */
   guestPublish: getEndpoint('/interactive/guestPublish', {
     params: PublishQuery,
     reply: Published,
+    token: true,
   }),
 }

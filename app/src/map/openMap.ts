@@ -1,4 +1,8 @@
+import type { Endpoint, ReplyOf } from '@travoria/protocol'
+import { createRequestLayer, type Params } from '../core/request.ts'
 import { readSettings, serviceConfigOf, type Settings } from '../core/settings.ts'
+import { webHttp } from '../platform/web/http.ts'
+import { createWebStorage } from '../platform/web/storage.ts'
 import type { MapAdapter } from './adapter.ts'
 import { createLeafletAdapter } from './leafletAdapter.ts'
 import { createProviderAdapter, loadProviderLibrary } from './providerAdapter.ts'
@@ -8,9 +12,6 @@ import '../../hybrid/html/css/map.css'
 export function pageSettings(): Settings {
   return readSettings(import.meta.env, location.origin)
 }
-
-/** The service's API root, which must be the app's `domain`. */
-export const apiRoot = (settings: Settings) => serviceConfigOf(settings).domain
 
 /** The provider's library when its address and key are set and it loads; Leaflet otherwise. */
 export async function openMapAdapter(settings: Settings): Promise<MapAdapter> {
@@ -27,25 +28,20 @@ export async function openMapAdapter(settings: Settings): Promise<MapAdapter> {
 }
 
 /**
- * A form post to the service: the reply's `data` whatever its code (empty when it has none),
- * or null when no reply came.
+ * A call of the service with the page's arguments as they stand: the reply's `data` whatever
+ * its code, its members possibly missing (empty when it has none), or null when no reply came.
  */
-export async function postForm<T>(
+export async function callService<E extends Endpoint>(
   settings: Settings,
-  path: string,
-  form: Record<string, string>,
-): Promise<T | null> {
-  try {
-    const reply = await fetch(apiRoot(settings) + path, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8' },
-      body: new URLSearchParams(form).toString(),
-    })
-    const body = (await reply.json()) as { data?: T | null }
-    return body.data ?? ({} as T)
-  } catch {
-    return null
-  }
+  endpoint: E,
+  params: Params,
+): Promise<Partial<ReplyOf<E>> | null> {
+  const storage = createWebStorage()
+  const request = createRequestLayer({ http: webHttp, storage, config: serviceConfigOf(settings) })
+  // The arguments are the address's own text; the service checks them.
+  const outcome = await request.call(endpoint as Endpoint, params)
+  if (!outcome.ok) return null
+  return (outcome.reply.data ?? {}) as Partial<ReplyOf<E>>
 }
 
 export function mapContainer(): HTMLElement {

@@ -1,7 +1,7 @@
-import type { BusPosition, BusStation } from '@travoria/protocol'
+import { endpoints, type BusPosition, type BusStation } from '@travoria/protocol'
 import type { MapHandle, MarkerSpec } from './adapter.ts'
 import { numberOf, parseMapQuery } from './mapQuery.ts'
-import { mapContainer, openMapAdapter, pageSettings, postForm } from './openMap.ts'
+import { callService, mapContainer, openMapAdapter, pageSettings } from './openMap.ts'
 
 interface StationMapReply {
   longitude?: number | string
@@ -38,7 +38,7 @@ export async function startStationMap(): Promise<void> {
   const query = parseMapQuery(location.search, { lineCode: '', stationOrder: '0' })
   const [adapter, data] = await Promise.all([
     openMapAdapter(settings),
-    postForm<StationMapReply>(settings, '/busStation/getStationLists', query),
+    callService(settings, endpoints.getStationLists, query),
   ])
   if (!data) return
   const centre: [number, number] = [numberOf(data.longitude), numberOf(data.latitude)]

@@ -1,6 +1,6 @@
-import type { TaxiListData } from '@travoria/protocol'
+import { endpoints } from '@travoria/protocol'
 import { numberOf, parseMapQuery } from './mapQuery.ts'
-import { mapContainer, openMapAdapter, pageSettings, postForm } from './openMap.ts'
+import { callService, mapContainer, openMapAdapter, pageSettings } from './openMap.ts'
 
 /** The taxis around the rider, fetched once; the map is made only when the reply comes. */
 export async function startTaxiMap(): Promise<void> {
@@ -8,10 +8,7 @@ export async function startTaxiMap(): Promise<void> {
   const query = parseMapQuery(location.search, { latitude: '', longitude: '' })
   const [adapter, data] = await Promise.all([
     openMapAdapter(settings),
-    postForm<Partial<TaxiListData>>(settings, '/taxi/list', {
-      lat: query.latitude,
-      lng: query.longitude,
-    }),
+    callService(settings, endpoints.taxiList, { lat: query.latitude, lng: query.longitude }),
   ])
   if (!data) return
   const centre: [number, number] = [numberOf(query.longitude), numberOf(query.latitude)]

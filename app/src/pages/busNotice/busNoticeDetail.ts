@@ -1,4 +1,4 @@
-import type { BusNoticeDetailReply } from '@travoria/protocol'
+import { endpoints } from '@travoria/protocol'
 import { acceptedData } from '../../core/reply.ts'
 import type { ScreenServices } from '../../core/screenServices.ts'
 import { timestampToTime, timestampToTime2 } from './noticeDates.ts'
@@ -43,9 +43,7 @@ export function createBusNoticeDetail(services: ScreenServices, state: BusNotice
 
   async function getDetail(noticeid: string | undefined) {
     ui.showLoading('数据加载中...')
-    const outcome = await services.request.get<Partial<BusNoticeDetailReply> | null>(
-      `/busNotice/busNoticeDetail?id=${noticeid ?? ''}`,
-    )
+    const outcome = await services.request.call(endpoints.busNoticeDetail, { id: noticeid ?? '' })
     ui.hideLoading()
     const notice = acceptedData(ui, outcome, { failed: '数据加载失败.' })?.busNoticeDetail
     if (!notice) return

@@ -1,4 +1,4 @@
-import type { BusNoticeList, BusNoticeRecord } from '@travoria/protocol'
+import { endpoints, type BusNoticeRecord } from '@travoria/protocol'
 import { replyData } from '../../core/reply.ts'
 import type { ScreenServices } from '../../core/screenServices.ts'
 import { timestampToTime, timestampToTime2 } from './noticeDates.ts'
@@ -37,7 +37,7 @@ export function createBusNoticeList(services: ScreenServices, state: BusNoticeLi
   }
 
   async function getList() {
-    const outcome = await request.get<Partial<BusNoticeList> | null>('/busNotice/busNoticeList', {
+    const outcome = await request.call(endpoints.busNoticeList, {
       type: state.noticeType,
     })
     const list = replyData(platform.ui, outcome, '数据加载失败！')?.busNoticeList

@@ -1,4 +1,4 @@
-import type { BusNoticeBar, NewsIndex, NewsRecord } from '@travoria/protocol'
+import { endpoints, type NewsRecord } from '@travoria/protocol'
 import { replyData } from '../../core/reply.ts'
 import type { ScreenServices } from '../../core/screenServices.ts'
 
@@ -50,7 +50,7 @@ export function createHome(services: ScreenServices, state: HomeState) {
 
   async function getDataList() {
     platform.ui.showLoading('数据加载中...')
-    const outcome = await request.get<Partial<NewsIndex> | null>('/news/index')
+    const outcome = await request.call(endpoints.newsIndex)
     platform.ui.hideLoading()
     const data = replyData(platform.ui, outcome, '数据加载失败！')
     if (!data) return
@@ -60,7 +60,7 @@ export function createHome(services: ScreenServices, state: HomeState) {
   }
 
   async function getBusNotice() {
-    const outcome = await request.get<Partial<BusNoticeBar> | null>('/busNotice/toList?type=0')
+    const outcome = await request.call(endpoints.busNoticeBar, { type: 0 })
     const text = replyData(platform.ui, outcome)?.busNotice
     if (typeof text === 'string') state.busNotice = text
   }

@@ -1,4 +1,4 @@
-import type { Paged, InteractionRecord } from '@travoria/protocol'
+import { endpoints } from '@travoria/protocol'
 import { checkLogin } from '../../core/checkLogin.ts'
 import {
   DEFAULT_HEAD,
@@ -62,7 +62,7 @@ export function createBoard(services: ScreenServices, state: BoardState) {
 
   async function getDataList(kind: number) {
     ui.showLoading('数据加载中...')
-    const asking = services.request.get<Paged<InteractionRecord>>('/interactive/list', {
+    const asking = services.request.call(endpoints.interactiveList, {
       type: kind,
       pageNo: state.pageNo,
       pageSize: PAGE_SIZE,

@@ -1,3 +1,4 @@
+import { endpoints } from '@travoria/protocol'
 import type { ScreenServices } from '../../core/screenServices.ts'
 import { createSmsForm, initialSmsForm, type SmsFormState } from './smsForm.ts'
 import { plainToast } from './toasts.ts'
@@ -8,7 +9,7 @@ export const initialForget = initialSmsForm
 
 /** Password reset: a solved puzzle and an SMS code to the account's number, then the new password. */
 export function createForget(services: ScreenServices, state: ForgetState, mverify: () => string) {
-  const { context } = services
+  const { context, request } = services
   const form = createSmsForm(services, state)
 
   async function getVerCode() {
@@ -25,8 +26,12 @@ export function createForget(services: ScreenServices, state: ForgetState, mveri
     if (state.verCode.length !== 6) return plainToast(services, '验证码不正确', 'bottom')
     if (state.verifyId === '') return plainToast(services, '请点击按钮进行验证', 'middle')
     return form.submit({
-      path: '/member/findPwd',
-      params: { phone: state.phoneData, newPwd: state.passData, phoneCode: state.verCode },
+      send: () =>
+        request.call(endpoints.findPwd, {
+          phone: state.phoneData,
+          newPwd: state.passData,
+          phoneCode: state.verCode,
+        }),
       succeeded: '密码修改成功!',
       failed: '密码重置失败，请稍后再试',
       report: { page: 'forgetpwd', pageName: '找回密码' },

@@ -1,4 +1,4 @@
-import type { LoginReply } from '@travoria/protocol'
+import { endpoints, type LoginReply } from '@travoria/protocol'
 import { readOutcome } from '../../core/reply.ts'
 import type { Outcome } from '../../core/request.ts'
 import type { ScreenServices } from '../../core/screenServices.ts'
@@ -68,7 +68,7 @@ export function createLogin(services: ScreenServices, state: LoginState, mverify
     if (state.passData.length < 5) return plainToast(services, '密码不正确')
     if (state.verifyId === '') return plainToast(services, '请点击按钮进行验证')
     ui.showLoading('登录中...')
-    const outcome = await request.form<LoginReply>('/member/login', {
+    const outcome = await request.call(endpoints.login, {
       userName: state.phoneData,
       password: state.passData,
       verifyId: state.verifyId,
@@ -94,7 +94,7 @@ export function createLogin(services: ScreenServices, state: LoginState, mverify
       ui.hideLoading()
       return plainToast(services, isCancel(error) ? '已取消微信登录' : failed)
     }
-    const outcome = await request.form<LoginReply>('/member/thirdLogin', {
+    const outcome = await request.call(endpoints.thirdLogin, {
       userName: profile.nickName,
       nickName: profile.nickName,
       head: profile.avatarUrl,
@@ -118,7 +118,7 @@ export function createLogin(services: ScreenServices, state: LoginState, mverify
       return plainToast(services, answer.msg || '支付宝授权失败')
     }
     ui.showLoading('支付宝登录中...')
-    const outcome = await request.get<LoginReply>('/aliplay/login', { authCode })
+    const outcome = await request.call(endpoints.aliplayLogin, { authCode })
     const data = settle(outcome, '支付宝登录失败，请稍后再试')
     // Elsewhere than on Android the mobile number stays as it was and the success goes unreported.
     if (data) finish(data, isAndroid, isAndroid ? '登录/支付宝登录' : null)

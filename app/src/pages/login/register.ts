@@ -1,3 +1,4 @@
+import { endpoints } from '@travoria/protocol'
 import type { ScreenServices } from '../../core/screenServices.ts'
 import { LOGO_IMAGE } from './login.ts'
 import { createSmsForm, initialSmsForm, type SmsFormState } from './smsForm.ts'
@@ -24,7 +25,7 @@ export function createRegister(
     state.verifyId = mverify()
     if (state.phoneData.length !== 11) return plainToast(services, '手机号不正确', 'bottom')
     if (state.verifyId === '') return plainToast(services, '请点击按钮进行验证')
-    const checked = await request.form('/member/checkPhone', { phone: state.phoneData })
+    const checked = await request.call(endpoints.checkPhone, { phone: state.phoneData })
     state.isRotate = false
     if (!isAcceptedShown(services, checked, '验证码发送失败！')) return
     await form.sendCode('register', '验证码发送失败！')
@@ -38,13 +39,13 @@ export function createRegister(
     if (state.passData.length < 6) return plainToast(services, '密码不正确', 'bottom')
     if (state.verCode.length !== 6) return plainToast(services, '验证码不正确', 'bottom')
     return form.submit({
-      path: '/member/register',
-      params: {
-        mobile: state.phoneData,
-        password: state.passData,
-        userName: state.phoneData,
-        phoneCode: state.verCode,
-      },
+      send: () =>
+        request.call(endpoints.register, {
+          mobile: state.phoneData,
+          password: state.passData,
+          userName: state.phoneData,
+          phoneCode: state.verCode,
+        }),
       succeeded: '注册成功!',
       failed: '注册失败，请稍后再试',
       report: { page: 'register', pageName: '注册' },

@@ -1,5 +1,5 @@
-import type { SmsPurpose } from '@travoria/protocol'
-import type { Params } from '../../core/request.ts'
+import { endpoints, type SmsPurpose } from '@travoria/protocol'
+import type { Outcome } from '../../core/request.ts'
 import type { ScreenServices } from '../../core/screenServices.ts'
 import { isAcceptedShown, plainToast } from './toasts.ts'
 
@@ -32,8 +32,8 @@ export function initialSmsForm(): SmsFormState {
 }
 
 interface Submission {
-  path: string
-  params: Params
+  /** The register or reset call, with what the form holds. */
+  send: () => Promise<Outcome<unknown>>
   succeeded: string
   failed: string
   report: { page: string; pageName: string }
@@ -62,7 +62,7 @@ export function createSmsForm(services: ScreenServices, state: SmsFormState) {
 
   async function sendCode(type: SmsPurpose, transportFailed: string) {
     if (state.phoneData === '') return
-    const outcome = await request.form('/member/sendSMS', {
+    const outcome = await request.call(endpoints.sendSms, {
       phone: state.phoneData,
       type,
       verifyId: state.verifyId,
@@ -77,7 +77,7 @@ export function createSmsForm(services: ScreenServices, state: SmsFormState) {
     state.isRotate = true
     clearTimeout(rotate)
     rotate = setTimeout(() => (state.isRotate = false), ROTATE_MS)
-    const outcome = await request.form(submission.path, submission.params)
+    const outcome = await submission.send()
     if (!isAcceptedShown(services, outcome, submission.failed)) return
     plainToast(services, submission.succeeded)
     stopCountdown()

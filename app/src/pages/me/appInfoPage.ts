@@ -1,3 +1,4 @@
+import { endpoints } from '@travoria/protocol'
 import { acceptedData } from '../../core/reply.ts'
 import type { ScreenServices } from '../../core/screenServices.ts'
 
@@ -18,7 +19,7 @@ export function createAppInfoPage(type: 0 | 1 | 2, pageName: string) {
   return (services: ScreenServices, state: AppInfoPageState) => ({
     async onLoad() {
       services.context.appStati('me', pageName, 1)
-      const outcome = await services.request.get<string>(`/member/appInfo?type=${type}`)
+      const outcome = await services.request.call(endpoints.appInfo, { type })
       const content = acceptedData(services.platform.ui, outcome)
       if (typeof content === 'string') state.content = content
     },

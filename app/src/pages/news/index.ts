@@ -1,4 +1,4 @@
-import type { NewsRecord, Paged } from '@travoria/protocol'
+import { endpoints, type NewsRecord } from '@travoria/protocol'
 import {
   PAGE_SIZE,
   applyPageReply,
@@ -53,7 +53,7 @@ export function createNewsList(services: ScreenServices, state: NewsListState) {
     const column = columnInfo(n)
     services.context.appStati('index', `首页/资讯/${column.name}`, 1)
     ui.showLoading('数据加载中...')
-    const outcome = await services.request.get<Partial<Paged<NewsRecord>> | null>('/news/list', {
+    const outcome = await services.request.call(endpoints.newsList, {
       type: n,
       pageNo: state.pageNo,
       pageSize: PAGE_SIZE,

@@ -1,4 +1,4 @@
-import type { NewsArticle } from '@travoria/protocol'
+import { endpoints } from '@travoria/protocol'
 import { acceptedData } from '../../core/reply.ts'
 import type { ScreenServices } from '../../core/screenServices.ts'
 
@@ -33,9 +33,7 @@ export function createNewsDetail(services: ScreenServices, state: NewsDetailStat
   async function getDetail(newsId: string | undefined) {
     services.context.appStati('index', '首页/资讯/资讯详情', 1)
     ui.showLoading('数据加载中...')
-    const outcome = await services.request.get<Partial<NewsArticle> | null>(
-      `/news/detail?id=${newsId ?? ''}`,
-    )
+    const outcome = await services.request.call(endpoints.newsDetail, { id: newsId ?? '' })
     ui.hideLoading()
     const article = acceptedData(ui, outcome, { failed: '数据加载失败.' })
     if (!article) return

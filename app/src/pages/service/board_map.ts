@@ -1,4 +1,4 @@
-import type { FerryDock, FerryDockListData } from '@travoria/protocol'
+import { endpoints, type FerryDock } from '@travoria/protocol'
 import type { MapMarker } from '../../components/mapMarkers.ts'
 import { replyData } from '../../core/reply.ts'
 import type { ScreenServices } from '../../core/screenServices.ts'
@@ -69,7 +69,7 @@ export function createBoardMap(services: ScreenServices, state: BoardMapState) {
   return {
     async onLoad() {
       state.mapHeight = restingHeight()
-      const request = services.request.get<FerryDockListData>('/etHsj/toList')
+      const request = services.request.call(endpoints.ferryDocks)
       services.context.appStati('service', '服务/码头渡口', 1)
       const list = replyData(ui, await request)?.hsjList
       showDocks(Array.isArray(list) ? list : [])

@@ -1,5 +1,4 @@
-import type { NewsRecord, Paged } from '@travoria/protocol'
-import { NEWS_COLUMNS } from '@travoria/protocol'
+import { endpoints, NEWS_COLUMNS, type NewsRecord } from '@travoria/protocol'
 import type { ScreenServices } from '../../core/screenServices.ts'
 import { lostDetailTarget } from './other/lost.ts'
 
@@ -51,7 +50,7 @@ export function createServiceTab(services: ScreenServices, state: ServiceTabStat
 
   /** The service's first page of the column at its own size; a failure leaves the list empty. */
   async function getSwzl() {
-    const outcome = await request.get<Partial<Paged<NewsRecord>> | null>('/news/list', {
+    const outcome = await request.call(endpoints.newsList, {
       type: NEWS_COLUMNS.swzl,
     })
     const records = outcome.ok ? outcome.reply.data?.records : undefined

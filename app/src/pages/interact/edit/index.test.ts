@@ -4,7 +4,7 @@ import type { FakeOptions } from '../../../platform/fake/index.ts'
 import { createTestScreen, sentReports } from '../../../platform/fake/services.ts'
 import type { PickedPicture } from '../../../platform/types.ts'
 import { LOGGED_IN, settle, useFakeTimers } from '../interact.testing.ts'
-import { addressText, createEdit, initialEdit, publishPath } from './index.ts'
+import { addressText, createEdit, initialEdit, publishEndpoint } from './index.ts'
 
 const ACCEPTED = { code: 200, message: '发布成功,等待审核!', data: { id: 1 } }
 useFakeTimers()
@@ -96,7 +96,7 @@ describe('the publishing page', () => {
     ['a login', LOGGED_IN, '/interactive/publish'],
   ])('with %s sends to %s', (_case, login, path) => {
     const stored = { token: '', userId: '' as const, ...login }
-    expect(publishPath(stored as { token: string; userId: number | '' })).toBe(path)
+    expect(publishEndpoint(stored as { token: string; userId: number | '' }).path).toBe(path)
   })
 
   it.each([

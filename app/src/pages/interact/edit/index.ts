@@ -1,3 +1,4 @@
+import { endpoints } from '@travoria/protocol'
 import type { ResolvedAddress } from '../../../platform/types.ts'
 import { picUrl } from '../../../core/settings.ts'
 import { readOutcome } from '../../../core/reply.ts'
@@ -88,9 +89,9 @@ export function publishRefusal(state: EditState): string | null {
 }
 
 /** A guest is anyone without a stored user above 0 and a token. */
-export function publishPath(login: { userId: number | ''; token: string }): string {
+export function publishEndpoint(login: { userId: number | ''; token: string }) {
   const isGuest = login.userId === '' || !(Number(login.userId) > 0) || login.token === ''
-  return isGuest ? '/interactive/guestPublish' : '/interactive/publish'
+  return isGuest ? endpoints.guestPublish : endpoints.publish
 }
 
 /** The publishing form of one kind: text, pictures uploaded at once, position for road posts. */
@@ -165,20 +166,16 @@ export function createEdit(services: ScreenServices, state: EditState) {
       const refusal = publishRefusal(state)
       if (refusal) return ui.toast({ title: refusal, icon: 'none' })
       ui.showLoading('发布中...')
-      const outcome = await services.request.get(
-        publishPath(login),
-        {
-          title: state.title,
-          content: state.textareaBValue,
-          maps: state.maps,
-          address: state.userLocation,
-          images: state.pathList.join(','),
-          type: state.tid,
-          traffic: state.selIds,
-          phone: state.phone,
-        },
-        { token: true },
-      )
+      const outcome = await services.request.call(publishEndpoint(login), {
+        title: state.title,
+        content: state.textareaBValue,
+        maps: state.maps,
+        address: state.userLocation,
+        images: state.pathList.join(','),
+        type: state.tid,
+        traffic: state.selIds,
+        phone: state.phone,
+      })
       ui.hideLoading()
       const reading = readOutcome(outcome)
       if (reading.kind === 'accepted') {

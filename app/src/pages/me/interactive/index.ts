@@ -1,4 +1,4 @@
-import type { InteractionRecord, Paged } from '@travoria/protocol'
+import { endpoints } from '@travoria/protocol'
 import {
   DEFAULT_HEAD,
   OFFICIAL_HEAD,
@@ -47,11 +47,11 @@ export function createMyInteractions(services: ScreenServices, state: MyInteract
 
   async function getDataList(kind: number) {
     ui.showLoading('数据加载中...')
-    const outcome = await services.request.get<Paged<InteractionRecord>>(
-      '/interactive/mylist',
-      { type: kind, pageNo: state.pageNo, pageSize: PAGE_SIZE },
-      { token: true },
-    )
+    const outcome = await services.request.call(endpoints.myInteractiveList, {
+      type: kind,
+      pageNo: state.pageNo,
+      pageSize: PAGE_SIZE,
+    })
     ui.hideLoading()
     const reading = readOutcome(outcome)
     if (reading.kind === 'failed') return ui.toast({ title: '数据加载失败.', icon: 'none' })

@@ -1,4 +1,4 @@
-import type { BusCardListData, BusCardOutlet } from '@travoria/protocol'
+import { endpoints, type BusCardOutlet } from '@travoria/protocol'
 import { replyData } from '../../../core/reply.ts'
 import type { ScreenServices } from '../../../core/screenServices.ts'
 
@@ -16,7 +16,7 @@ export function createBusCard(services: ScreenServices, state: BusCardState) {
   return {
     async onLoad() {
       services.context.appStati('service', '服务/公交卡充值点', 1)
-      const outcome = await services.request.get<BusCardListData>('/busCard/list')
+      const outcome = await services.request.call(endpoints.busCardList)
       const list = replyData(ui, outcome, '数据加载失败！')?.busCardList
       if (Array.isArray(list)) state.busCardList = list
     },

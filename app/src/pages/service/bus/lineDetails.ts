@@ -1,9 +1,9 @@
-import type {
-  BusLine,
-  BusNoticeBar,
-  BusPosition,
-  BusStation,
-  StationListData,
+import {
+  endpoints,
+  type BusLine,
+  type BusPosition,
+  type BusStation,
+  type StationListData,
 } from '@travoria/protocol'
 import { addFavourite, isFavourite, removeFavourite } from '../../../core/favlist.ts'
 import { replyData } from '../../../core/reply.ts'
@@ -138,7 +138,7 @@ export function createLineDetails(services: ScreenServices, state: LineDetailsSt
     let hasFix = false
     const fix = locate().finally(() => (hasFix = true))
     const outcome = await stillAsked(() =>
-      services.request.get<StationListData>('/busStation/getStationList', {
+      services.request.call(endpoints.getStationList, {
         lineCode: state.lineCode,
         stationOrder: state.stationOrder,
       }),
@@ -159,9 +159,7 @@ export function createLineDetails(services: ScreenServices, state: LineDetailsSt
   async function loadNotice() {
     const { lineCode, stationOrder } = state
     const outcome = await stillAsked(() =>
-      services.request.get<BusNoticeBar>(
-        `/busNotice/toList?type=1&lineCode=${lineCode}&stationOrder=${stationOrder}`,
-      ),
+      services.request.call(endpoints.busNoticeBar, { type: 1, lineCode, stationOrder }),
     )
     const text = outcome && replyData(ui, outcome)?.busNotice
     if (typeof text === 'string') state.busNotice = text

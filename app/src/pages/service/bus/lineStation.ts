@@ -1,4 +1,4 @@
-import type { BusLine, StationLinesData } from '@travoria/protocol'
+import { endpoints, type BusLine } from '@travoria/protocol'
 import { readOutcome } from '../../../core/reply.ts'
 import type { ScreenServices } from '../../../core/screenServices.ts'
 import { lineDetailsTarget } from './lineDetails.ts'
@@ -27,7 +27,7 @@ export function createLineStation(services: ScreenServices, state: LineStationSt
       state.address = query.address ?? ''
       ui.showLoading('数据加载中...')
       state.nodata = false
-      const outcome = await services.request.get<StationLinesData>('/busLines/getLines', {
+      const outcome = await services.request.call(endpoints.getLines, {
         address: state.address,
       })
       ui.hideLoading()

@@ -1,4 +1,4 @@
-import type { StationSearchData } from '@travoria/protocol'
+import { endpoints, type StationSearchData } from '@travoria/protocol'
 import { replyData } from '../../../core/reply.ts'
 import { createStillAsked } from '../../../core/replyOrder.ts'
 import type { ScreenServices } from '../../../core/screenServices.ts'
@@ -56,7 +56,7 @@ export function createSearchBusStop(services: ScreenServices, state: SearchBusSt
         return
       }
       const outcome = await stillAsked(() =>
-        services.request.get<StationSearchData>('/busStation/selectStation', { station: typed }),
+        services.request.call(endpoints.selectStation, { station: typed }),
       )
       if (!outcome) return
       state.showLoad = false

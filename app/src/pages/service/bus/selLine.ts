@@ -1,4 +1,4 @@
-import type { BusLine, SearchLinesData } from '@travoria/protocol'
+import { endpoints, type BusLine } from '@travoria/protocol'
 import { replyData } from '../../../core/reply.ts'
 import type { ScreenServices } from '../../../core/screenServices.ts'
 import { lineDetailsTarget } from './lineDetails.ts'
@@ -45,7 +45,7 @@ export function createSelLine(services: ScreenServices, state: SelLineState) {
     async onLoad() {
       services.context.appStati('service', '服务/公交车/公交线路查询', 1)
       ui.showLoading('数据加载中')
-      const outcome = await services.request.get<SearchLinesData>('/busLines/searchLines')
+      const outcome = await services.request.call(endpoints.searchLines)
       ui.hideLoading()
       const list = replyData(ui, outcome, '数据加载失败.')?.busList
       // Frozen: the list never changes while shown, and the view then leaves it unwrapped, so

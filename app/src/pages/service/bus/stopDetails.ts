@@ -1,9 +1,4 @@
-import type {
-  BusLine,
-  StationDetail,
-  StationDetailData,
-  StationLinesData,
-} from '@travoria/protocol'
+import { endpoints, type BusLine, type StationDetail } from '@travoria/protocol'
 import { replyData } from '../../../core/reply.ts'
 import type { ScreenServices } from '../../../core/screenServices.ts'
 import { pointOf, type MapMarker } from '../../../components/mapMarkers.ts'
@@ -48,7 +43,7 @@ export function createStopDetails(services: ScreenServices, state: StopDetailsSt
 
   // Neither call says anything when it fails: the sheet stays empty, the map at its centre.
   const loadLines = async () => {
-    const outcome = await services.request.get<StationLinesData>('/busLines/getLinesByStation', {
+    const outcome = await services.request.call(endpoints.getLinesByStation, {
       address: state.lines,
     })
     const lines = replyData(ui, outcome)?.lines
@@ -56,7 +51,7 @@ export function createStopDetails(services: ScreenServices, state: StopDetailsSt
   }
 
   const loadDetail = async () => {
-    const outcome = await services.request.get<StationDetailData>('/busStation/stationDetail', {
+    const outcome = await services.request.call(endpoints.stationDetail, {
       name: state.station,
     })
     const detail: Partial<StationDetail> | undefined = replyData(ui, outcome)?.station

@@ -1,4 +1,4 @@
-import type { CarRentalData } from '@travoria/protocol'
+import { endpoints } from '@travoria/protocol'
 import { replyData } from '../../../core/reply.ts'
 import type { ScreenServices } from '../../../core/screenServices.ts'
 
@@ -18,7 +18,7 @@ const text = (value: unknown) => (typeof value === 'string' ? value : '')
 export function createCarZulin(services: ScreenServices, state: CarZulinState) {
   return {
     async onLoad() {
-      const loading = services.request.get<Partial<CarRentalData> | null>('/carRental/getCar')
+      const loading = services.request.call(endpoints.carRental)
       services.context.appStati('service', '服务/汽车租赁', 1)
       const carRental = replyData(services.platform.ui, await loading, '数据加载失败.')?.carRental
       if (!carRental) return

@@ -1,5 +1,4 @@
-import type { NewsRecord, Paged } from '@travoria/protocol'
-import { NEWS_COLUMNS } from '@travoria/protocol'
+import { endpoints, NEWS_COLUMNS, type NewsRecord } from '@travoria/protocol'
 import {
   PAGE_SIZE,
   applyPageReply,
@@ -28,7 +27,7 @@ export function createLost(services: ScreenServices, state: LostState) {
 
   async function getDataList() {
     ui.showLoading('数据加载中...')
-    const outcome = await services.request.get<Partial<Paged<NewsRecord>> | null>('/news/list', {
+    const outcome = await services.request.call(endpoints.newsList, {
       type: NEWS_COLUMNS.swzl,
       pageNo: state.pageNo,
       pageSize: PAGE_SIZE,

@@ -1,4 +1,4 @@
-import type { NewsArticle } from '@travoria/protocol'
+import { endpoints } from '@travoria/protocol'
 import type { ScreenServices } from '../../../core/screenServices.ts'
 import { withPictureStyle } from '../../news/newsdetail.ts'
 
@@ -18,9 +18,7 @@ const text = (value: unknown) => (typeof value === 'string' ? value : '')
 /** One lost-and-found notice, an article of the news service; a failure leaves it empty. */
 export function createLostDetail(services: ScreenServices, state: LostDetailState) {
   async function getDetail(id: string | undefined) {
-    const loading = services.request.get<Partial<NewsArticle> | null>('/news/detail', {
-      id: id ?? '',
-    })
+    const loading = services.request.call(endpoints.newsDetail, { id: id ?? '' })
     services.context.appStati('service', '服务/失物招领/失物招领详情', 1)
     const outcome = await loading
     // The code is not looked at; a reply without data fills nothing in.
