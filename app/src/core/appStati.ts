@@ -1,3 +1,4 @@
+import { endpoints } from '@travoria/protocol'
 import type { AppContext } from './appContext.ts'
 import type { LoginStore } from './loginStore.ts'
 import type { RequestLayer } from './request.ts'
@@ -11,11 +12,11 @@ export function createAppStati(deps: {
   return (page, pageName, statisType) => {
     const { userId, userName } = deps.login.read()
     void deps.request
-      .get('/appstatis/stat', {
+      .call(endpoints.appStat, {
         page,
         pageName,
         imei: deps.context.devUUID,
-        userId,
+        userId: String(userId),
         userName,
         statisType,
         ...deps.context.os,

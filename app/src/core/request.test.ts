@@ -7,11 +7,24 @@ import { FORM_CONTENT_TYPE } from './request.ts'
 const ok = { code: 200, message: 'success', data: null }
 
 describe('request layer', () => {
-  it('sends Chinese text URL-encoded in a GET query', async () => {
+  it('forms a GET from the endpoint, writing its address parameters in as they are', async () => {
     const { fake, app } = await createTestScreen('pages/home/index', {
-      http: { 'GET /busStation/stationDetail': ok },
+      http: { [keyOf(endpoints.busNoticeBar)]: ok },
     })
-    await app.request.get('/busStation/stationDetail', { name: '人民广场 东' })
+    await app.request.call(endpoints.busNoticeBar, { type: 1, lineCode: '3路', stationOrder: 0 })
+    expect(fake.http.calls('/busNotice/toList')[0]).toMatchObject({
+      method: 'GET',
+      url: `${TEST_ORIGIN}/api/busNotice/toList?type=1&lineCode=3路&stationOrder=0`,
+      headers: {},
+    })
+  })
+
+  it('sends Chinese text URL-encoded in a GET query, without a token unless asked', async () => {
+    const { fake, app } = await createTestScreen('pages/home/index', {
+      storage: { token: 'abc' },
+      http: { [keyOf(endpoints.stationDetail)]: ok },
+    })
+    await app.request.call(endpoints.stationDetail, { name: '人民广场 东' })
     const [call] = fake.http.calls('/busStation/stationDetail')
     expect(call?.url).toBe(
       `${TEST_ORIGIN}/api/busStation/stationDetail?name=%E4%BA%BA%E6%B0%91%E5%B9%BF%E5%9C%BA%20%E4%B8%9C`,
@@ -19,25 +32,15 @@ describe('request layer', () => {
     expect(call?.headers).toEqual({})
   })
 
-  it('posts a form with the exact content type and an encoded body', async () => {
+  it('posts a form endpoint with the exact content type and an encoded body', async () => {
     const { fake, app } = await createTestScreen('pages/home/index', {
-      http: { 'POST /member/login': ok },
+      http: { [keyOf(endpoints.login)]: ok },
     })
-    await app.request.form('/member/login', { userName: '临江', password: 'a&b=c' })
+    await app.request.call(endpoints.login, { userName: '临江', password: 'a&b=c' })
     const [call] = fake.http.calls('/member/login')
     expect(call?.method).toBe('POST')
-    expect(call?.headers['Content-Type']).toBe(FORM_CONTENT_TYPE)
+    expect(call?.headers).toEqual({ 'Content-Type': FORM_CONTENT_TYPE })
     expect(call?.body).toBe('userName=%E4%B8%B4%E6%B1%9F&password=a%26b%3Dc')
-  })
-
-  it('appends parameters to an address that already has a query', async () => {
-    const { fake, app } = await createTestScreen('pages/home/index', {
-      http: { 'GET /busNotice/toList': ok },
-    })
-    await app.request.get('/busNotice/toList?type=1&lineCode=3&stationOrder=0', { extra: 'x' })
-    expect(fake.http.calls('/busNotice/toList')[0]?.url).toMatch(
-      /\/busNotice\/toList\?type=1&lineCode=3&stationOrder=0&extra=x$/,
-    )
   })
 
   it.each([
@@ -46,10 +49,11 @@ describe('request layer', () => {
   ])('sends the token header unchanged with %s', async (_case, storage, header) => {
     const { fake, app } = await createTestScreen('pages/home/index', {
       storage,
-      http: { 'GET /interactive/mylist': ok },
+      http: { [keyOf(endpoints.myInteractiveList)]: ok, [keyOf(endpoints.checkLogin)]: ok },
     })
-    await app.request.get('/interactive/mylist', { type: 1 }, { token: true })
-    expect(fake.http.calls('/interactive/mylist')[0]?.headers).toEqual({ token: header })
+    await app.request.call(endpoints.myInteractiveList, { type: 1 })
+    await app.request.call(endpoints.checkLogin)
+    expect(fake.http.requests.map((r) => r.headers)).toEqual([{ token: header }, { token: header }])
   })
 
   it.each([
@@ -57,57 +61,21 @@ describe('request layer', () => {
     ['a body that is no JSON', { status: 502, body: '<html>bad gateway</html>' }],
   ])('reports %s as a transport failure', async (_case, answer) => {
     const { app } = await createTestScreen('pages/home/index', {
-      http: { 'GET /news/index': answer },
+      http: { [keyOf(endpoints.newsIndex)]: answer },
     })
-    expect(await app.request.get('/news/index')).toMatchObject({ ok: false })
+    expect(await app.request.call(endpoints.newsIndex)).toMatchObject({ ok: false })
   })
 
   it('treats a reply of any HTTP status as a reply', async () => {
     const { app } = await createTestScreen('pages/home/index', {
-      http: { 'GET /news/list': { status: 400, body: { code: 400, message: '缺少参数 type' } } },
+      http: {
+        [keyOf(endpoints.newsList)]: { status: 400, body: { code: 400, message: '缺少参数 type' } },
+      },
     })
-    expect(await app.request.get('/news/list')).toEqual({
+    expect(await app.request.call(endpoints.newsList)).toEqual({
       ok: true,
       status: 400,
       reply: { code: 400, message: '缺少参数 type' },
-    })
-  })
-
-  describe('a call of the endpoint table', () => {
-    it('forms a GET from the endpoint, writing its address parameters in as they are', async () => {
-      const { fake, app } = await createTestScreen('pages/home/index', {
-        http: { [keyOf(endpoints.busNoticeBar)]: ok },
-      })
-      await app.request.call(endpoints.busNoticeBar, { type: 1, lineCode: '3路', stationOrder: 0 })
-      expect(fake.http.calls('/busNotice/toList')[0]).toMatchObject({
-        method: 'GET',
-        url: `${TEST_ORIGIN}/api/busNotice/toList?type=1&lineCode=3路&stationOrder=0`,
-        headers: {},
-      })
-    })
-
-    it('encodes the other parameters and sends the token where the endpoint says', async () => {
-      const { fake, app } = await createTestScreen('pages/home/index', {
-        storage: { token: 'abc' },
-        http: { [keyOf(endpoints.checkLogin)]: ok, [keyOf(endpoints.selectStation)]: ok },
-      })
-      await app.request.call(endpoints.checkLogin)
-      await app.request.call(endpoints.selectStation, { station: '人民 广场' })
-      expect(fake.http.calls('/member/checkLogin')[0]?.headers).toEqual({ token: 'abc' })
-      const [search] = fake.http.calls('/busStation/selectStation')
-      expect(search?.url).toMatch(/\?station=%E4%BA%BA%E6%B0%91%20%E5%B9%BF%E5%9C%BA$/)
-      expect(search?.headers).toEqual({})
-    })
-
-    it('posts a form endpoint with the form content type', async () => {
-      const { fake, app } = await createTestScreen('pages/home/index', {
-        http: { [keyOf(endpoints.login)]: ok },
-      })
-      await app.request.call(endpoints.login, { userName: '13800138000', password: 'a&b' })
-      const [call] = fake.http.calls('/member/login')
-      expect(call?.method).toBe('POST')
-      expect(call?.headers).toEqual({ 'Content-Type': FORM_CONTENT_TYPE })
-      expect(call?.form).toEqual({ userName: '13800138000', password: 'a&b' })
     })
   })
 })

@@ -11,11 +11,6 @@ export type Params = Record<string, string | number | boolean | null | undefined
 export type Outcome<T> =
   { ok: true; status: number; reply: ServiceReply<T> } | { ok: false; error: string }
 
-export interface CallOptions {
-  /** Send the stored login token in the `token` header (empty when nobody is logged in). */
-  token?: boolean
-}
-
 /** The parameters of a call: none to pass when the endpoint needs none. */
 type ParamsArgument<E extends Endpoint> =
   Record<string, never> extends SentParamsOf<E>
@@ -28,8 +23,6 @@ export interface RequestLayer {
    * address come from the endpoint, the parameter and reply types too.
    */
   call<E extends Endpoint>(endpoint: E, ...params: ParamsArgument<E>): Promise<Outcome<ReplyOf<E>>>
-  get<T = unknown>(path: string, params?: Params, options?: CallOptions): Promise<Outcome<T>>
-  form<T = unknown>(path: string, params: Params, options?: CallOptions): Promise<Outcome<T>>
   /** Multipart upload of one picture in the part "file"; resolves its stored path. */
   upload(
     file: Blob,
@@ -84,8 +77,8 @@ export function createRequestLayer(deps: {
 }): RequestLayer {
   const { http, storage, config } = deps
 
-  async function call<T>(
-    method: 'GET' | 'POST',
+  async function send<T>(
+    method: Endpoint['method'],
     url: string,
     headers: Record<string, string>,
     body?: string,
@@ -106,27 +99,14 @@ export function createRequestLayer(deps: {
     }
   }
 
-  const tokenHeader = (options?: CallOptions): Record<string, string> =>
-    options?.token ? { token: storedToken(storage) } : {}
-
-  const layer: RequestLayer = {
+  return {
     call(endpoint, ...[params]) {
       const { path, rest } = addressOf(endpoint, (params ?? {}) as Params)
-      const options = { token: endpoint.token }
-      return endpoint.method === 'GET'
-        ? layer.get(path, rest, options)
-        : layer.form(path, rest, options)
-    },
-    get(path, params, options) {
-      return call(
-        'GET',
-        withQuery(config.domain + path, encodeParams(params)),
-        tokenHeader(options),
-      )
-    },
-    form(path, params, options) {
-      const headers = { 'Content-Type': FORM_CONTENT_TYPE, ...tokenHeader(options) }
-      return call('POST', config.domain + path, headers, encodeParams(params))
+      const url = config.domain + path
+      const token: Record<string, string> = endpoint.token ? { token: storedToken(storage) } : {}
+      if (endpoint.method === 'GET') return send('GET', withQuery(url, encodeParams(rest)), token)
+      const headers = { 'Content-Type': FORM_CONTENT_TYPE, ...token }
+      return send('POST', url, headers, encodeParams(rest))
     },
     async upload(file, fileName) {
       const body = new FormData()
@@ -149,5 +129,4 @@ export function createRequestLayer(deps: {
       }
     },
   }
-  return layer
 }

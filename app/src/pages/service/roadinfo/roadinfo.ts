@@ -1,4 +1,10 @@
-import type { InteractionRecord, NewsRecord, Paged } from '@travoria/protocol'
+import {
+  endpoints,
+  type InteractionRecord,
+  type NewsRecord,
+  type PageQuery,
+  type Paged,
+} from '@travoria/protocol'
 import { checkLogin } from '../../../core/checkLogin.ts'
 import { recordsOf, viewImage } from '../../../core/interaction.ts'
 import {
@@ -10,6 +16,7 @@ import {
   type PagingState,
 } from '../../../core/paging.ts'
 import { readOutcome } from '../../../core/reply.ts'
+import type { Outcome } from '../../../core/request.ts'
 import type { ScreenServices } from '../../../core/screenServices.ts'
 
 /** The tabs in screen order: official broadcasts, road reports, public reports, my reports. */
@@ -53,17 +60,11 @@ export function createRoadInfo(services: ScreenServices, state: RoadInfoState) {
   // Grows at every tab tap: a reply to an earlier tab is dropped, not shown under this one.
   let tabRound = 0
 
-  /** One page of a tab's list, appended to `into`. */
-  async function loadPage<T>(
-    path: string,
-    params: Record<string, number>,
-    into: T[],
-    token = false,
-  ) {
+  /** One page of a tab's list, asked with `ask`, appended to `into`. */
+  async function loadPage<T>(ask: (page: PageQuery) => Promise<Outcome<Paged<T>>>, into: T[]) {
     ui.showLoading('数据加载中...')
-    const query = { ...params, pageNo: state.pageNo, pageSize: PAGE_SIZE }
     const askedIn = tabRound
-    const outcome = await services.request.get<Paged<T>>(path, query, { token })
+    const outcome = await ask({ pageNo: state.pageNo, pageSize: PAGE_SIZE })
     ui.hideLoading()
     if (askedIn !== tabRound) return
     const reading = readOutcome(outcome)
@@ -81,15 +82,20 @@ export function createRoadInfo(services: ScreenServices, state: RoadInfoState) {
     applyPageReply(state, reading.data?.last)
   }
 
-  const Official = () => loadPage<NewsRecord>('/news/list', {}, state.ggbb)
-  const Lrbb = (kind: number) => loadPage('/interactive/list', { type: kind }, state.lrbb)
+  const { request } = services
+  const Official = () => loadPage((page) => request.call(endpoints.newsList, page), state.ggbb)
+  const Lrbb = (kind: number) =>
+    loadPage((page) => request.call(endpoints.interactiveList, { type: kind, ...page }), state.lrbb)
   function myLrbb() {
     if (!(Number(state.userId) > 0) || state.token === '') {
       ui.toast({ title: '请登录后查看。', icon: 'none' })
       state.noData = true
       return
     }
-    void loadPage('/interactive/mylist2', { type: 5 }, state.mylrbb, true)
+    void loadPage(
+      (page) => request.call(endpoints.myInteractiveList2, { type: 5, ...page }),
+      state.mylrbb,
+    )
   }
   function loadTab(tab: number) {
     if (tab === 0) void Official()
