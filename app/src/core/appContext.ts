@@ -7,7 +7,7 @@ export interface AppContext {
   platform: string
   /** StatusBar + 50: the navigation bar's full height. */
   CustomBar: number
-  /** Screen width in px (750 upx); see `upx`. */
+  /** Screen width in px (750 upx). */
   windowWidth: number
   /** Set only where the platform is not Android. */
   windowHeight?: number
@@ -15,9 +15,4 @@ export interface AppContext {
   appStati: (page: string, pageName: string, statisType: 1 | 2) => void
   /** Operating-system facts carried by every report. */
   os: { osVersion: string; osName: string; vendor: string; phoneModel: string }
-}
-
-/** Converts width-relative upx (750 to the screen) to px. */
-export function upx(context: Pick<AppContext, 'windowWidth'>, value: number): number {
-  return (value * context.windowWidth) / 750
 }

@@ -1,5 +1,5 @@
 import { endpoints, type FerryDock } from '@travoria/protocol'
-import type { MapMarker } from '../../components/mapMarkers.ts'
+import type { MapMarker } from '../../components/MapView/mapMarkers.ts'
 import { replyData } from '../../core/reply.ts'
 import type { ScreenServices } from '../../core/screenServices.ts'
 

@@ -1,7 +1,7 @@
 import { endpoints, type BusLine, type StationDetail } from '@travoria/protocol'
 import { replyData } from '../../../core/reply.ts'
 import type { ScreenServices } from '../../../core/screenServices.ts'
-import { pointOf, type MapMarker } from '../../../components/mapMarkers.ts'
+import { pointOf, type MapMarker } from '../../../components/MapView/mapMarkers.ts'
 import { lineDetailsTarget } from './lineDetails.ts'
 
 export const MARKER_PICTURE = 'static/image/service/bus/marker-default.png'

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
-import { withPictureStyle } from '../pages/news/newsdetail.ts'
+import { withPictureStyle } from '../../pages/news/newsdetail.ts'
 import { joinDuplicateStyles, sanitize } from './sanitize.ts'
 
 /** Renders sanitised markup the way the rich-text view does, to look at what survived. */
