@@ -12,6 +12,7 @@ import type {
   Platform,
   PushMessage,
   Storage,
+  OsFacts,
   SystemInfo,
   WeixinUserInfo,
 } from '../types.ts'
@@ -22,7 +23,7 @@ export interface FakeOptions {
   /** Answers of the service, keyed "METHOD /path" (matched on the end of the address). */
   http?: Record<string, FakeHandler>
   storage?: Record<string, unknown>
-  system?: Partial<SystemInfo>
+  system?: Partial<SystemInfo & OsFacts>
   deviceId?: string | null
   /** Give the platform a package installer that succeeds (true) or fails (false). */
   installer?: boolean
@@ -156,6 +157,10 @@ export function createFakePlatform(options: FakeOptions = {}) {
           windowWidth: 375,
           platform: 'ios',
           windowHeight: 812,
+          ...options.system,
+        }),
+      osFacts: () =>
+        Promise.resolve({
           osName: 'ios',
           osVersion: '17.0',
           vendor: 'Apple',

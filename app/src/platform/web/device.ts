@@ -1,5 +1,8 @@
-import { UAParser } from 'ua-parser-js'
 import type { Device } from '../types.ts'
+
+/** Resolves once the next frame has been painted. */
+const afterFirstPaint = () =>
+  new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve)))
 
 const DEVICE_ID_KEY = 'travoria.deviceId'
 
@@ -18,12 +21,19 @@ export const webDevice: Device = {
     return browserDeviceId()
   },
   async systemInfo() {
-    const ua = new UAParser(navigator.userAgent).getResult()
     return {
       statusBarHeight: 0,
       windowWidth: window.innerWidth,
       platform: 'web',
       windowHeight: window.innerHeight,
+    }
+  },
+  /** The user agent's parser loads once the first screen has been drawn. */
+  async osFacts() {
+    await afterFirstPaint()
+    const { UAParser } = await import('ua-parser-js')
+    const ua = new UAParser(navigator.userAgent).getResult()
+    return {
       osName: ua.os.name ?? '',
       osVersion: ua.os.version ?? '',
       vendor: ua.device.vendor ?? '',
