@@ -1,4 +1,5 @@
 import { shallowRef, type ShallowRef } from 'vue'
+import { afterFirstScreen } from '../platform/web/firstScreen.ts'
 
 type Sanitize = (html: string) => string
 
@@ -10,11 +11,8 @@ export const sanitizer: ShallowRef<Sanitize | null> = shallowRef(null)
 
 let loading: Promise<void> | null = null
 
-const afterPaint = () =>
-  new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve)))
-
 export function loadSanitizer(): Promise<void> {
-  loading ??= afterPaint()
+  loading ??= afterFirstScreen()
     .then(() => import('./sanitize.ts'))
     .then((module) => {
       sanitizer.value = module.sanitize

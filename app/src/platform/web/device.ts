@@ -1,8 +1,5 @@
 import type { Device } from '../types.ts'
-
-/** Resolves once the next frame has been painted. */
-const afterFirstPaint = () =>
-  new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve)))
+import { afterFirstScreen } from './firstScreen.ts'
 
 const DEVICE_ID_KEY = 'travoria.deviceId'
 
@@ -30,7 +27,7 @@ export const webDevice: Device = {
   },
   /** The user agent's parser loads once the first screen has been drawn. */
   async osFacts() {
-    await afterFirstPaint()
+    await afterFirstScreen()
     const { UAParser } = await import('ua-parser-js')
     const ua = new UAParser(navigator.userAgent).getResult()
     return {
