@@ -1,45 +1,36 @@
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { byteBudget } from './scripts/byteBudget.ts'
+import { precompress } from './scripts/precompress.ts'
 import { protocolWire } from './scripts/protocolWire.ts'
-
-/**
- * Vant's icon font names an outside host as a fallback source; the app loads nothing from an
- * outside origin, so only the embedded source is kept.
- */
-function localFontsOnly(): Plugin {
-  return {
-    name: 'travoria-local-fonts-only',
-    enforce: 'post',
-    generateBundle(_options, bundle) {
-      for (const file of Object.values(bundle)) {
-        if (
-          file.type === 'asset' &&
-          file.fileName.endsWith('.css') &&
-          typeof file.source === 'string'
-        ) {
-          file.source = file.source.replace(
-            /,\s*url\(["']?https?:\/\/[^)]+\)\s*format\(["']?[\w-]+["']?\)/g,
-            '',
-          )
-        }
-      }
-    },
-  }
-}
+import { vantIcons } from './scripts/vantIcons.ts'
 
 export default defineConfig({
-  plugins: [vue(), protocolWire(), localFontsOnly()],
+  plugins: [vue(), protocolWire(), vantIcons(), precompress(), byteBudget()],
   base: './',
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 600,
-    // The map pages are pages of their own, shown in web views beside the app.
-    rollupOptions: {
+    // Browsers without module preloading load the same modules, only later.
+    modulePreload: { polyfill: false },
+    rolldownOptions: {
+      // The map pages are pages of their own, shown in web views beside the app.
       input: {
         app: 'index.html',
         station_map: 'hybrid/html/station_map.html',
         taxi: 'hybrid/html/taxi.html',
         timeRoad: 'hybrid/html/timeRoad.html',
+      },
+      output: {
+        advancedChunks: {
+          // Vant's small helpers, which every screen needs, travel as one file, not eight.
+          groups: [
+            {
+              name: 'vant-base',
+              test: /node_modules[\\/](vant[\\/]es[\\/](utils|composables|use|overlay|popup|loading)|@vant)[\\/]/,
+            },
+          ],
+        },
       },
     },
   },

@@ -1,13 +1,19 @@
-// npm run bench: runs every benchmark in bench/ one after another; each prints its own figures.
+// npm run bench: runs every benchmark in bench/ one after another; each prints its own figures
+// (a single one: npm run bench -- lineTick).
 import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
-import { ensureInstalled, root } from './ensure.mjs'
+import { ensureBuilt, ensureInstalled, root } from './ensure.mjs'
 
 ensureInstalled()
+// The browser benchmarks load the built app.
+ensureBuilt()
 const benches = fs
   .readdirSync(path.join(root, 'bench'))
   .filter((name) => name.endsWith('.ts'))
+  .filter(
+    (name) => process.argv.length < 3 || process.argv.slice(2).includes(name.replace(/\.ts$/, '')),
+  )
   .sort()
 let failures = 0
 for (const name of benches) {

@@ -10,9 +10,17 @@ const modules = import.meta.glob<{ default: Component }>([
 ])
 
 const views = new Map<string, Component>()
+const loaders = new Map<string, () => Promise<unknown>>()
 for (const [file, load] of Object.entries(modules)) {
   const path = file.replace(/^\.\//, '').replace(/\.vue$/, '')
-  if (isBuilt(path)) views.set(path, defineAsyncComponent(load))
+  if (!isBuilt(path)) continue
+  views.set(path, defineAsyncComponent(load))
+  loaders.set(path, load)
+}
+
+/** Resolves once a page's view has loaded (the module is fetched once, whoever asks). */
+export function loadView(path: string): Promise<unknown> {
+  return loaders.get(path)?.() ?? Promise.resolve()
 }
 
 export function viewOf(path: string): Component | undefined {

@@ -38,6 +38,8 @@ test('a rider finds a line, sees the buses coming to their stop, and keeps the l
   const sent = stationListLog(page)
   await page.clock.install()
   await openApp(page, { hash: '#/pages/service/bus/selLine' })
+  // The clock's jump would run out the time limit of a line list still on its way.
+  await lineEntry(page, stop.title).waitFor()
   // From here on the page's timers run only when the test moves its clock.
   await page.clock.pauseAt(Date.now() + 60_000)
 

@@ -95,7 +95,12 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     // The app's files travel compressed; the API stays uncompressed, its replies are small.
     await app.register(async (site) => {
       await site.register(fastifyCompress, { threshold: 1024 })
-      await site.register(fastifyStatic, { root: ctx.settings.appDist, prefix: '/' })
+      // The build ships brotli and gzip copies of its text files; they go out as they are.
+      await site.register(fastifyStatic, {
+        root: ctx.settings.appDist,
+        prefix: '/',
+        preCompressed: true,
+      })
     })
   }
   return app

@@ -45,12 +45,18 @@ export async function launch(platform: Platform, settings: Settings): Promise<Ap
     appStati: () => undefined,
     os: { osVersion: '', osName: '', vendor: '', phoneModel: '' },
   }
-  context.appStati = createAppStati({ request, login, context })
-
-  platform.device.deviceId().then(
-    (id) => (context.devUUID = id),
-    () => undefined,
-  )
+  // Reports wait for the device's id and facts, which come after the first screen.
+  const deviceKnown = Promise.all([
+    platform.device.deviceId().then(
+      (id) => (context.devUUID = id),
+      () => undefined,
+    ),
+    platform.device.osFacts().then(
+      (os) => (context.os = os),
+      () => undefined,
+    ),
+  ])
+  context.appStati = createAppStati({ request, login, context, deviceKnown })
   const version = context.appVersion || '0.0'
 
   let updateCheck: Promise<UpdateCheckResult> = Promise.resolve('silent')
@@ -60,12 +66,6 @@ export async function launch(platform: Platform, settings: Settings): Promise<Ap
     context.platform = info.platform.toLowerCase()
     context.CustomBar = info.statusBarHeight + 50
     context.windowWidth = info.windowWidth
-    context.os = {
-      osVersion: info.osVersion,
-      osName: info.osName,
-      vendor: info.vendor,
-      phoneModel: info.phoneModel,
-    }
     if (context.platform === 'android') {
       updateCheck = runUpdateCheck(platform, request, version).catch(() => 'silent' as const)
     } else {

@@ -97,6 +97,10 @@ export interface SystemInfo {
   /** Lower case: "android", "ios", "web", … */
   platform: string
   windowHeight: number
+}
+
+/** What the usage reports tell of the device. */
+export interface OsFacts {
   osName: string
   osVersion: string
   vendor: string
@@ -106,7 +110,10 @@ export interface SystemInfo {
 export interface Device {
   /** The device's unique id; rejects when the device does not answer. */
   deviceId(): Promise<string>
+  /** The screen's metrics, which the first screen is laid out with. */
   systemInfo(): Promise<SystemInfo>
+  /** Only the usage reports need these, so they may come after the first screen. */
+  osFacts(): Promise<OsFacts>
 }
 
 export interface AppControl {

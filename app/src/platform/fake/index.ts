@@ -15,6 +15,7 @@ import type {
   Route,
   ResolvedAddress,
   Storage,
+  OsFacts,
   SystemInfo,
   WebViewStyle,
   WeixinUserInfo,
@@ -29,7 +30,7 @@ export interface FakeOptions {
   storage?: Record<string, unknown>
   /** The route the app is opened at, as a deep link. */
   link?: Route
-  system?: Partial<SystemInfo>
+  system?: Partial<SystemInfo & OsFacts>
   deviceId?: string | null
   /** Give the platform a package installer that succeeds (true) or fails (false). */
   installer?: boolean
@@ -191,6 +192,10 @@ export function createFakePlatform(options: FakeOptions = {}) {
           windowWidth: 375,
           platform: 'ios',
           windowHeight: 812,
+          ...options.system,
+        }),
+      osFacts: () =>
+        Promise.resolve({
           osName: 'ios',
           osVersion: '17.0',
           vendor: 'Apple',

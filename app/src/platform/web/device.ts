@@ -1,5 +1,5 @@
-import { UAParser } from 'ua-parser-js'
 import type { Device } from '../types.ts'
+import { afterFirstScreen } from './firstScreen.ts'
 
 const DEVICE_ID_KEY = 'travoria.deviceId'
 
@@ -18,12 +18,19 @@ export const webDevice: Device = {
     return browserDeviceId()
   },
   async systemInfo() {
-    const ua = new UAParser(navigator.userAgent).getResult()
     return {
       statusBarHeight: 0,
       windowWidth: window.innerWidth,
       platform: 'web',
       windowHeight: window.innerHeight,
+    }
+  },
+  /** The user agent's parser loads once the first screen has been drawn. */
+  async osFacts() {
+    await afterFirstScreen()
+    const { UAParser } = await import('ua-parser-js')
+    const ua = new UAParser(navigator.userAgent).getResult()
+    return {
       osName: ua.os.name ?? '',
       osVersion: ua.os.version ?? '',
       vendor: ua.device.vendor ?? '',

@@ -1,24 +1,28 @@
-import gcoord from 'gcoord'
 import type { Settings } from '../../core/settings.ts'
 import type { GeoPosition, Geolocation, Http, ResolvedAddress } from '../types.ts'
 
-/** The browser reports WGS-84; the app works in GCJ-02. */
-function locate(): Promise<GeoPosition> {
+/** The browser's fix, in WGS-84 degrees. */
+function browserFix(): Promise<GeolocationCoordinates> {
   return new Promise((resolve, reject) => {
     if (!('geolocation' in navigator)) return reject(new Error('no geolocation'))
     navigator.geolocation.getCurrentPosition(
-      (position) => {
-        const [longitude, latitude] = gcoord.transform(
-          [position.coords.longitude, position.coords.latitude],
-          gcoord.WGS84,
-          gcoord.GCJ02,
-        )
-        resolve({ longitude, latitude })
-      },
+      (position) => resolve(position.coords),
       (error) => reject(new Error(error.message)),
       { enableHighAccuracy: true, timeout: 15000, maximumAge: 30000 },
     )
   })
+}
+
+/** The browser reports WGS-84; the app works in GCJ-02. The converter loads on the first fix. */
+async function locate(): Promise<GeoPosition> {
+  const coords = await browserFix()
+  const { default: gcoord } = await import('gcoord')
+  const [longitude, latitude] = gcoord.transform(
+    [coords.longitude, coords.latitude],
+    gcoord.WGS84,
+    gcoord.GCJ02,
+  )
+  return { longitude, latitude }
 }
 
 /** The provider answers an empty list where it has no value. */

@@ -9,6 +9,7 @@ import {
   settle,
   slots,
   stationListWith,
+  stations,
 } from './lineDetails.testing.ts'
 
 beforeEach(() => {
@@ -100,5 +101,73 @@ describe('real-time line: overlapping replies', () => {
     stationList.release(0)
     await settle()
     expect(state.atStation.map((v) => v.cph)).toEqual(['车0'])
+  })
+})
+
+describe('real-time line: what a tick changes', () => {
+  /** A line whose tick replies wait for the test; the first reply is released at once. */
+  async function heldTicks(answer = stationListWith(() => bus(3, 0))) {
+    const held = heldAnswers(answer)
+    const screen = await lineScreen({ position: near(6), stationList: held.handler })
+    screen.model.onLoad({ lineCode: '7', stationOrder: '0' })
+    screen.model.onReady()
+    held.release(0)
+    await settle()
+    return { ...screen, held }
+  }
+
+  it('keeps the slots until the reply, and empties them with the reply when it fails', async () => {
+    let fails = false
+    const { state, held } = await heldTicks((request) =>
+      fails ? { fail: 'offline' } : stationListWith(() => bus(3, 0))(request),
+    )
+    expect(slots(state)[0]).toBe('2站')
+    const shown = state.messages1
+    vi.advanceTimersByTime(RELOAD_MS)
+    expect(state.messages1).toBe(shown)
+    held.release(1)
+    await settle()
+    // The same vehicle still two stops away: the slot is the very object it was.
+    expect(state.messages1).toBe(shown)
+
+    fails = true
+    vi.advanceTimersByTime(RELOAD_MS)
+    expect(slots(state)[0]).toBe('2站')
+    held.release(2)
+    await settle()
+    expect(slots(state)).toEqual(['未发车', '未发车', '未发车'])
+    expect(state.jili).toBe('')
+  })
+
+  it('leaves a station tapped while the tick was on its way', async () => {
+    let fails = false
+    const { state, model, held } = await heldTicks((request) =>
+      fails ? { fail: 'offline' } : stationListWith(() => bus(1, 0))(request),
+    )
+    fails = true
+    vi.advanceTimersByTime(RELOAD_MS)
+    model.selectStation({ ...state.busStation[8]!, stationCode: 9 })
+    expect(slots(state)[0]).toBe('7站')
+    held.release(1)
+    await settle()
+    expect(slots(state)[0]).toBe('7站')
+  })
+
+  it('keeps the station records and writes only what changed in them', async () => {
+    let sent = 0
+    const { state, held } = await heldTicks(() => {
+      const busStation = stations(0)
+      // From the second reply on, a bus stands at the fourth station.
+      if (sent++ > 0) Object.assign(busStation[3]!, { isAtStation: 1, atBusNo: '临A·9' })
+      return { code: 200, message: '', data: { busLines: record(0), busStation, busPoisList: [] } }
+    })
+    const before = [...state.busStation]
+    const line = state.busLines
+    vi.advanceTimersByTime(RELOAD_MS)
+    held.release(1)
+    await settle()
+    expect(state.busStation.every((station, k) => station === before[k])).toBe(true)
+    expect(state.busStation[3]).toMatchObject({ isAtStation: 1, atBusNo: '临A·9' })
+    expect(state.busLines).toBe(line)
   })
 })

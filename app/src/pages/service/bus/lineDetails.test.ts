@@ -113,7 +113,7 @@ describe('real-time line: the rider’s station', () => {
 })
 
 describe('real-time line: the 8-second reload', () => {
-  it('reloads the stations (not the notice) every 8000 ms from the first ready, emptying the slots', async () => {
+  it('reloads the stations (not the notice) every 8000 ms from the first ready', async () => {
     const { state, model, fake } = await lineScreen({ position: near(6), vehicles: [bus(3, 0)] })
     model.onLoad({ lineCode: '7', stationOrder: '0' })
     await settle()
@@ -123,9 +123,7 @@ describe('real-time line: the 8-second reload', () => {
     expect(fake.http.calls('/getStationList')).toHaveLength(1)
 
     vi.advanceTimersByTime(1)
-    // The tick empties the slots at once; the reply fills them again.
-    expect(state.messages1).toBeNull()
-    expect(state.jili).toBe('')
+    expect(fake.http.calls('/getStationList')).toHaveLength(2)
     await settle()
     expect(slots(state)[0]).toBe('2站')
 

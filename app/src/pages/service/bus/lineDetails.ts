@@ -9,6 +9,7 @@ import { addFavourite, isFavourite, removeFavourite } from '../../../core/favlis
 import { replyData } from '../../../core/reply.ts'
 import { createPeriodicReload, createStillAsked } from '../../../core/replyOrder.ts'
 import type { ScreenServices } from '../../../core/screenServices.ts'
+import { patchList, patchRecord, sameRecord } from '../../../core/stableRecords.ts'
 import type { GeoPosition } from '../../../platform/types.ts'
 import { approaching, nearestStation, type ArrivalSlot } from './lineDetails.arrivals.ts'
 
@@ -80,13 +81,26 @@ export function lineCardOf(line: BusLine) {
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value)
 
-/** Takes what a station list reply carries; members it lacks leave the screen as it was. */
+/**
+ * Takes what a station list reply carries; members it lacks leave the screen as it was. The
+ * same line's stations are taken into the records shown, so only rows that changed redraw.
+ */
 function applyStationList(state: LineDetailsState, data: Partial<StationListData> | undefined) {
   if (!isRecord(data)) return
-  if (isRecord(data.busLines)) state.busLines = data.busLines
-  if (Array.isArray(data.busStation)) state.busStation = data.busStation
+  if (isRecord(data.busLines)) {
+    if (state.busLines && state.busLines.lineCode === data.busLines.lineCode) {
+      patchRecord(state.busLines, data.busLines)
+    } else state.busLines = data.busLines
+  }
+  const stations = data.busStation
+  if (Array.isArray(stations) && !patchList(state.busStation, stations, (s) => s.stationCode)) {
+    state.busStation = stations
+  }
   if (Array.isArray(data.busPoisList)) state.atStation = data.busPoisList
 }
+
+type SlotName = 'messages1' | 'messages2' | 'messages3'
+const SLOT_NAMES: SlotName[] = ['messages1', 'messages2', 'messages3']
 
 /** The real-time view of one direction of a line. */
 export function createLineDetails(services: ScreenServices, state: LineDetailsState) {
@@ -96,10 +110,18 @@ export function createLineDetails(services: ScreenServices, state: LineDetailsSt
   // A reply for the direction no longer shown would put its stations under the other's name.
   const stillAsked = createStillAsked(() => state.stationOrder)
 
-  const emptySlots = () => {
-    state.messages1 = state.messages2 = state.messages3 = null
-    state.jili = ''
+  /** Counts the writes to the slots: a tick's emptying is void once something wrote after it. */
+  let slotWrites = 0
+  /** Fills the three slots and the tag, leaving a slot that shows the same as it was. */
+  const showSlots = (slots: readonly ArrivalSlot[], jili: string) => {
+    slotWrites += 1
+    SLOT_NAMES.forEach((name, n) => {
+      const slot = slots[n] ?? null
+      if (!sameRecord(state[name], slot)) state[name] = slot
+    })
+    state.jili = jili
   }
+  const emptySlots = () => showSlots([], '')
 
   /** The next fix, kept as the last known one; null when none comes. */
   const locate = (): Promise<GeoPosition | null> =>
@@ -110,13 +132,9 @@ export function createLineDetails(services: ScreenServices, state: LineDetailsSt
 
   function changeStations(code: number) {
     if (!code) return
-    emptySlots()
-    if (!state.atStation || state.atStation.length === 0) return
+    if (!state.atStation || state.atStation.length === 0) return emptySlots()
     const { slots, jili } = approaching(state.busStation, state.atStation, code)
-    state.messages1 = slots[0] ?? null
-    state.messages2 = slots[1] ?? null
-    state.messages3 = slots[2] ?? null
-    state.jili = jili
+    showSlots(slots, jili)
   }
 
   /** Selects the station the rider stands near, if any, and counts the arrivals there. */
@@ -131,9 +149,12 @@ export function createLineDetails(services: ScreenServices, state: LineDetailsSt
 
   /**
    * Loads the stations and vehicles and counts the arrivals at once, from the last known
-   * position; the position asked alongside re-selects when it comes.
+   * position; the position asked alongside re-selects when it comes. A tick's emptying of the
+   * slots (`emptiedAt`: the count of slot writes then) happens with the reply, in the same turn
+   * as the new values, so the grid shows no blank frame; once something else wrote the slots
+   * after the tick, that write had overridden the emptying and it is void.
    */
-  async function getStation(showIndicator: boolean) {
+  async function getStation(showIndicator: boolean, emptiedAt?: number) {
     if (showIndicator) ui.showLoading('数据加载中...')
     let hasFix = false
     const fix = locate().finally(() => (hasFix = true))
@@ -144,12 +165,17 @@ export function createLineDetails(services: ScreenServices, state: LineDetailsSt
       }),
     )
     if (showIndicator) ui.hideLoading()
-    if (!outcome) return
+    // Unless the counting below wrote the slots, which overrides the emptying before it.
+    const emptyUntouched = () => {
+      if (emptiedAt === slotWrites) emptySlots()
+    }
+    if (!outcome) return emptyUntouched()
     const data = replyData(ui, outcome, '数据加载失败！')
     // No reply: the last good lists stay, and the slots as the action or tick left them.
-    if (!outcome.ok) return
+    if (!outcome.ok) return emptyUntouched()
     applyStationList(state, data)
     selectAndCount(lastPosition)
+    emptyUntouched()
     // A fix that came before the reply was the one just used.
     if (hasFix) return
     const position = await stillAsked(() => fix)
@@ -165,10 +191,7 @@ export function createLineDetails(services: ScreenServices, state: LineDetailsSt
     if (typeof text === 'string') state.busNotice = text
   }
 
-  const reload = createPeriodicReload(() => {
-    emptySlots()
-    void getStation(false)
-  }, RELOAD_MS)
+  const reload = createPeriodicReload(() => void getStation(false, slotWrites), RELOAD_MS)
 
   return {
     changeStations,

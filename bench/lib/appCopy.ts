@@ -1,0 +1,98 @@
+/**
+ * A copy of the built app with a static HTML copy of the home tab beside it, so both are
+ * served by the same server: the reference a first paint is measured against.
+ */
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import zlib from 'node:zlib'
+import type { Browser, Page } from 'playwright-core'
+import { phoneContext } from './browser.ts'
+import { root } from './processes.ts'
+
+export const STATIC_HOME = 'static-home.html'
+
+export function copyBuiltApp(): string {
+  const dist = path.join(root, 'app/dist')
+  if (!fs.existsSync(path.join(dist, 'index.html'))) throw new Error('build the app first')
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'travoria-bench-app-'))
+  fs.cpSync(dist, dir, { recursive: true })
+  return dir
+}
+
+/** The home's news rows: what the rider opened the app for. */
+export const homeReady = (page: Page) =>
+  page
+    .getByRole('region', { name: '政务要闻' })
+    .getByRole('link')
+    .first()
+    .waitFor({ timeout: 120_000 })
+
+/** The rendered home: its markup without scripts, and the style rules that match it. */
+function serializeHome(): string {
+  const kept: string[] = []
+  const used = (selector: string) => {
+    const bare = selector.replace(/::?[a-z-]+(\([^)]*\))?/g, '').trim()
+    try {
+      return !bare || document.querySelector(bare) !== null
+    } catch {
+      return true
+    }
+  }
+  const absolute = (css: string, base: string) =>
+    css.replace(/url\(["']?(?!data:)([^"')]+)["']?\)/g, (_m, url: string) => {
+      return `url("${new URL(url, base).pathname}")`
+    })
+  const visit = (rules: CSSRuleList, base: string, into: string[]) => {
+    for (const rule of Array.from(rules)) {
+      if (rule instanceof CSSStyleRule) {
+        if (used(rule.selectorText)) into.push(absolute(rule.cssText, base))
+      } else if (rule instanceof CSSMediaRule) {
+        const inner: string[] = []
+        visit(rule.cssRules, base, inner)
+        if (inner.length) into.push(`@media ${rule.conditionText}{${inner.join('')}}`)
+      } else if (!(rule instanceof CSSFontFaceRule)) {
+        into.push(absolute(rule.cssText, base))
+      }
+    }
+  }
+  for (const sheet of Array.from(document.styleSheets)) {
+    visit(sheet.cssRules, sheet.href ?? location.href, kept)
+  }
+  // A font stays only when a kept rule names it.
+  const css = kept.join('\n')
+  const fonts = Array.from(document.styleSheets)
+    .flatMap((sheet) => Array.from(sheet.cssRules))
+    .filter((rule): rule is CSSFontFaceRule => rule instanceof CSSFontFaceRule)
+    .filter((rule) => css.includes(rule.style.getPropertyValue('font-family').replace(/["']/g, '')))
+    .map((rule) => rule.cssText)
+  const app = document.getElementById('app')!.cloneNode(true) as HTMLElement
+  app.querySelectorAll('script').forEach((node) => node.remove())
+  return (
+    `<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8">` +
+    `<meta name="viewport" content="width=device-width, initial-scale=1">` +
+    `<title>Travoria</title><style>${fonts.join('\n')}\n${css}</style></head>` +
+    `<body>${app.outerHTML}</body></html>`
+  )
+}
+
+/** Writes the static copy of the home as `origin` renders it, compressed as the build does. */
+export async function writeStaticHome(browser: Browser, origin: string, dir: string) {
+  const context = await phoneContext(browser)
+  try {
+    const page = await context.newPage()
+    await page.goto(origin)
+    await homeReady(page)
+    await page.waitForLoadState('networkidle')
+    const html = await page.evaluate(serializeHome)
+    const file = path.join(dir, STATIC_HOME)
+    fs.writeFileSync(file, html)
+    fs.writeFileSync(`${file}.gz`, zlib.gzipSync(html, { level: 9 }))
+    fs.writeFileSync(
+      `${file}.br`,
+      zlib.brotliCompressSync(html, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 } }),
+    )
+  } finally {
+    await context.close()
+  }
+}

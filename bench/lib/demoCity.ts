@@ -1,0 +1,30 @@
+/** What the benchmarks need to know of the seeded demo city. */
+
+export interface LineReply {
+  lineCode: string
+  stationOrder: number
+  /** The station list's address, below the origin. */
+  path: string
+  body: Buffer
+  type: string
+}
+
+/** A direction with exactly `stations` stations, and its station list reply as the service sent it. */
+export async function pickLine(origin: string, stations = 40): Promise<LineReply> {
+  const lines = (await (await fetch(`${origin}/api/busLines/searchLines`)).json()).data.busList
+  for (const { lineCode, stationOrder } of lines) {
+    const query = new URLSearchParams({ lineCode, stationOrder: String(stationOrder) })
+    const route = `/api/busStation/getStationList?${query}`
+    const res = await fetch(`${origin}${route}`)
+    const body = Buffer.from(await res.arrayBuffer())
+    if (JSON.parse(body.toString()).data.busStation.length === stations) {
+      const type = res.headers.get('content-type') ?? 'application/json'
+      return { lineCode, stationOrder: Number(stationOrder), path: route, body, type }
+    }
+  }
+  throw new Error(`no line with ${stations} stations in the demo city`)
+}
+
+/** The deep link to a line's real-time view. */
+export const lineViewHash = (line: Pick<LineReply, 'lineCode' | 'stationOrder'>) =>
+  `#/pages/service/bus/lineDetails?lineCode=${encodeURIComponent(line.lineCode)}&stationOrder=${line.stationOrder}`

@@ -1,0 +1,140 @@
+/**
+ * Main-thread time of the real-time line view per 8-second reload, from a browser trace: a
+ * 40-station line at 4× CPU slowdown with a station selected, so every reload refills the grid.
+ * Each tick's window runs from its station list request to the next one's.
+ */
+import type { Browser } from 'playwright-core'
+import { launch, phoneContext, throttle, CPU_SLOWDOWN } from './lib/browser.ts'
+import { lineViewHash, pickLine } from './lib/demoCity.ts'
+import { median, printFigure, range } from './lib/figures.ts'
+import { startService } from './lib/processes.ts'
+
+const TICKS = 5
+const RELOAD_MS = 8000
+const GOAL_MS = 10
+const SELECTED_ROW = 20
+
+interface TraceEvent {
+  name: string
+  ph: string
+  ts: number
+  dur?: number
+  pid: number
+  tid: number
+  args?: { data?: { url?: string; requestId?: string } }
+}
+
+const TASKS = new Set(['ThreadControllerImpl::RunTask', 'RunTask'])
+
+/** Tasks not nested in another one, so no time is counted twice. */
+function topLevel(tasks: TraceEvent[]): TraceEvent[] {
+  let end = -Infinity
+  return [...tasks]
+    .filter((task) => task.ph === 'X')
+    .sort((a, b) => a.ts - b.ts)
+    .filter((task) => {
+      if (task.ts < end) return false
+      end = task.ts + (task.dur ?? 0)
+      return true
+    })
+}
+
+const busy = (tasks: TraceEvent[], from: number, to: number) =>
+  tasks
+    .filter((task) => task.ts + (task.dur ?? 0) > from && task.ts < to)
+    .reduce((sum, task) => sum + (task.dur ?? 0), 0) / 1000
+
+/** Time after a reply arrives in which its render and paint are counted, in µs. */
+const SETTLE_US = 1_000_000
+
+export interface TickTimes {
+  /** From the task that asks for the station list to a second after its reply came. */
+  tick: number
+  /** Everything the main thread did until the next tick asked, whatever it was. */
+  window: number
+}
+
+/** Main-thread busy time of each reload, from the renderer's trace. */
+function tickTimes(events: TraceEvent[]): TickTimes[] {
+  const requests = events
+    .filter(
+      (e) => e.name === 'ResourceSendRequest' && e.args?.data?.url?.includes('getStationList'),
+    )
+    .sort((a, b) => a.ts - b.ts)
+  const main = requests[0]
+  if (!main) throw new Error('the trace holds no station list request')
+  const finishes = new Map(
+    events
+      .filter((e) => e.name === 'ResourceFinish')
+      .map((e) => [e.args?.data?.requestId, e.ts] as const),
+  )
+  const tasks = topLevel(
+    events.filter((e) => e.pid === main.pid && e.tid === main.tid && TASKS.has(e.name)),
+  )
+  const times: TickTimes[] = []
+  for (let k = 0; k + 1 < requests.length; k += 1) {
+    const asked = requests[k]!
+    const next = requests[k + 1]!.ts
+    const answered = finishes.get(asked.args?.data?.requestId)
+    if (answered === undefined) throw new Error('a station list request got no reply')
+    times.push({
+      tick: busy(tasks, asked.ts, Math.min(answered + SETTLE_US, next)),
+      window: busy(tasks, asked.ts, next),
+    })
+  }
+  return times
+}
+
+async function traceTicks(browser: Browser, url: string): Promise<TickTimes[]> {
+  const context = await phoneContext(browser)
+  try {
+    const page = await context.newPage()
+    await page.goto(url)
+    const rows = page.getByRole('list', { name: '站点' }).getByRole('button')
+    await rows.nth(SELECTED_ROW).click()
+    await page.getByRole('list', { name: '到站车辆' }).getByText('站').first().waitFor()
+    await throttle(page, { cpu: CPU_SLOWDOWN })
+    await browser.startTracing(page, { categories: ['devtools.timeline', 'toplevel'] })
+    // One request opens the first window, so TICKS + 1 requests close TICKS windows.
+    await page.waitForTimeout((TICKS + 1) * RELOAD_MS + 500)
+    const trace = JSON.parse((await browser.stopTracing()).toString()) as {
+      traceEvents: TraceEvent[]
+    }
+    return tickTimes(trace.traceEvents).slice(0, TICKS)
+  } finally {
+    await context.close()
+  }
+}
+
+async function main() {
+  const { copyBuiltApp } = await import('./lib/appCopy.ts')
+  const fs = await import('node:fs')
+  const dist = copyBuiltApp()
+  const service = await startService({ appDist: dist })
+  const browser = await launch()
+  try {
+    const line = await pickLine(service.origin)
+    const times = await traceTicks(browser, `${service.origin}/${lineViewHash(line)}`)
+    console.log(
+      `lineTick: line ${line.lineCode}, 40 stations, station ${SELECTED_ROW + 1} selected, ` +
+        `${CPU_SLOWDOWN}× CPU slowdown, ${times.length} ticks`,
+    )
+    const ticks = times.map((time) => time.tick)
+    const windows = times.map((time) => time.window)
+    printFigure({
+      name: 'main-thread time per 8 s tick',
+      value: median(ticks),
+      unit: ' ms',
+      goal: GOAL_MS,
+      atMost: true,
+      digits: 1,
+      note: `range ${range(ticks, 1)} ms; whole 8 s window ${range(windows, 1)} ms`,
+    })
+  } finally {
+    await browser.close()
+    await service.stop()
+    fs.rmSync(dist, { recursive: true, force: true })
+  }
+}
+
+await main()
