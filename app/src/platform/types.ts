@@ -205,7 +205,7 @@ export interface PicturePicker {
 
 export interface PicturePreview {
   /** Shows the pictures at these addresses full screen, starting at `current`. */
-  show(urls: readonly string[], current: string): void
+  show(urls: readonly string[], current: string): void | Promise<void>
 }
 
 export interface Dialler {

@@ -1,6 +1,3 @@
-import imageCompression from 'browser-image-compression'
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style/index'
 import type { PickedPicture, PicturePicker, PicturePreview } from '../types.ts'
 
 /**
@@ -30,7 +27,9 @@ function pickFiles(multiple: boolean, capture: boolean): Promise<File[]> {
   })
 }
 
+// The compressor and the preview load when first used: most riders never post a picture.
 async function compressed(file: File): Promise<PickedPicture> {
+  const { default: imageCompression } = await import('browser-image-compression')
   // A picture the library cannot read (an odd format) goes as it is; the service judges it.
   const picture = await imageCompression(file, COMPRESSION).catch(() => file)
   return { path: URL.createObjectURL(picture), file: picture, name: file.name }
@@ -46,7 +45,11 @@ export const webPicturePicker: PicturePicker = {
 }
 
 export const webPicturePreview: PicturePreview = {
-  show(urls, current) {
+  async show(urls, current) {
+    const [{ showImagePreview }] = await Promise.all([
+      import('vant/es/image-preview'),
+      import('vant/es/image-preview/style/index'),
+    ])
     const start = Math.max(0, urls.indexOf(current))
     showImagePreview({ images: [...urls], startPosition: start, closeable: true })
   },
