@@ -16,10 +16,7 @@ import { expectTopPage, openApp, topScreen } from './shell.ts'
 const ROOT = path.resolve(import.meta.dirname, '../..')
 const PASSWORD = 'ride2026'
 
-/**
- * A newcomer registers a number of their own and logs in with it, landing on the me tab.
- * (The demo account's password is longer than the login field takes.)
- */
+/** A newcomer registers a number of their own and logs in with it, landing on the me tab. */
 export async function logIn(page: Page, request: APIRequestContext): Promise<string> {
   const phone = uniquePhone()
   await openApp(page, { hash: '#/pages/login/register' })
@@ -27,6 +24,7 @@ export async function logIn(page: Page, request: APIRequestContext): Promise<str
   await field(page, '登录密码').fill(PASSWORD)
   await solvePuzzle(page)
   await screenButton(page, '获取验证码').click()
+  await expect(page.getByText('验证码发送成功!')).toBeVisible()
   await field(page, '短信验证码').fill(await smsCode(request, phone))
   await screenButton(page, '注 册').click()
   await expectTopPage(page, 'pages/login/login')

@@ -34,19 +34,15 @@ test('the consent dialog answers while the home tab’s first call hangs', async
   await expect(consentDialog(page)).toBeHidden()
 })
 
-test('"返回" answers while the list’s call hangs, and the list keeps its own indicator', async ({
+test('"返回" answers while the list’s call hangs, and the closed list takes its indicator along', async ({
   page,
 }) => {
-  const homeCalls = await holdCalls(page, '/news/index')
   const listCalls = await holdCalls(page, '/news/list')
   await openApp(page, { hash: '#/pages/news/index' })
-  await expect.poll(() => [homeCalls.length, listCalls.length]).toEqual([1, 1])
-  // the home tab below gets its reply while the list's call is still under way
-  const homeReplied = page.waitForResponse('**/api/news/index')
-  await homeCalls[0]!.route.continue()
-  await homeReplied
+  await expect.poll(() => listCalls.length).toBe(1)
   await expect(loadingIndicator(page)).toBeVisible()
 
+  // the entry page below a deep link is built as the rider goes back to it
   await navBack(page).click(quickly)
   await expectTopPage(page, 'pages/home/index')
   await expect(loadingIndicator(page)).toBeHidden()
