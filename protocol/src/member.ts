@@ -23,10 +23,16 @@ export type LoginReply = Static<typeof LoginReply>
 export const CheckLoginData = Type.Object({ userId: Type.Integer() })
 export type CheckLoginData = Static<typeof CheckLoginData>
 
+// Each of these limits holds wherever the field is sent.
+const Phone = Field(32)
+const Password = Field(64)
+const PhoneCode = Field(16)
+const VerifyId = Field(128)
+
 export const LoginForm = Type.Object({
-  userName: Field(32),
-  password: Field(64),
-  verifyId: Field(128),
+  userName: Phone,
+  password: Password,
+  verifyId: VerifyId,
 })
 export type LoginForm = Static<typeof LoginForm>
 
@@ -49,7 +55,7 @@ export const AliplayLoginQuery = Type.Object({
 export type AliplayLoginQuery = Static<typeof AliplayLoginQuery>
 
 export const CheckPhoneForm = Type.Object({
-  phone: Field(32),
+  phone: Phone,
 })
 export type CheckPhoneForm = Static<typeof CheckPhoneForm>
 
@@ -57,24 +63,24 @@ export type CheckPhoneForm = Static<typeof CheckPhoneForm>
 export type SmsPurpose = 'register' | 'forget'
 
 export const SendSmsForm = Type.Object({
-  phone: Field(32),
+  phone: Phone,
   type: Field(16),
-  verifyId: Field(128),
+  verifyId: VerifyId,
 })
 export type SendSmsForm = Static<typeof SendSmsForm>
 
 export const RegisterForm = Type.Object({
-  mobile: Field(32),
-  password: Field(64),
+  mobile: Phone,
+  password: Password,
   userName: Field(64),
-  phoneCode: Field(16),
+  phoneCode: PhoneCode,
 })
 export type RegisterForm = Static<typeof RegisterForm>
 
 export const FindPwdForm = Type.Object({
-  phone: Field(32),
-  newPwd: Field(64),
-  phoneCode: Field(16),
+  phone: Phone,
+  newPwd: Password,
+  phoneCode: PhoneCode,
 })
 export type FindPwdForm = Static<typeof FindPwdForm>
 

@@ -1,5 +1,6 @@
 import type { InteractionRecord } from '@travoria/protocol'
 import { APP_NAME } from './pageRegistry.ts'
+import { initialPaging, type PagingState } from './paging.ts'
 import type { ScreenServices } from './screenServices.ts'
 
 /** The kinds of the board and of my interactions, in tab order, with their report labels. */
@@ -24,6 +25,30 @@ export const emptyKindLists = (): KindLists => ({ ts: [], jy: [], zx: [], dz: []
 export function listOfKind(lists: KindLists, kind: number): InteractionRecord[] {
   const entry = BOARD_KINDS.find((k) => k.kind === kind) ?? BOARD_KINDS[0]
   return lists[entry.list]
+}
+
+/** A list of posts one kind a tab, as the board and my interactions keep it. */
+export interface KindListState extends PagingState, KindLists {
+  /** The kind shown: 1, 2, 3 or 6. */
+  istab: number
+  token: string
+  imgBasePath: string
+  tempImageList: string[]
+  gshead: string
+  userpng: string
+}
+
+export function initialKindList(): KindListState {
+  return {
+    ...initialPaging(),
+    ...emptyKindLists(),
+    istab: 1,
+    token: '',
+    imgBasePath: '',
+    tempImageList: [],
+    gshead: OFFICIAL_HEAD,
+    userpng: DEFAULT_HEAD,
+  }
 }
 
 export const kindName = (kind: number) => BOARD_KINDS.find((k) => k.kind === kind)?.name ?? ''

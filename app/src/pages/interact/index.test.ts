@@ -1,20 +1,22 @@
 import { describe, expect, it } from 'vitest'
 import type { FakeHandler } from '../../platform/fake/http.ts'
 import { createTestScreen, sentReports } from '../../platform/fake/services.ts'
-import { LOGGED_IN, pagedList, record, settle, useFakeTimers } from './interact.testing.ts'
+import {
+  LOGGED_IN,
+  loadedList,
+  pagedList,
+  record,
+  settle,
+  useFakeTimers,
+} from './interact.testing.ts'
 import { createBoard, initialBoard } from './index.ts'
 
-async function board(list: FakeHandler, more: Record<string, FakeHandler> = {}, storage = {}) {
-  const made = await createTestScreen('pages/home/index', {
-    http: { 'GET /interactive/list': list, ...more },
-    storage,
-  })
-  const state = initialBoard()
-  const model = createBoard(made.services, state)
-  model.onLoad()
-  await settle()
-  return { ...made, state, model }
-}
+const board = (list: FakeHandler, more: Record<string, FakeHandler> = {}, storage = {}) =>
+  loadedList(
+    'pages/home/index',
+    { initial: initialBoard, create: createBoard },
+    { http: { 'GET /interactive/list': list, ...more }, storage },
+  )
 useFakeTimers()
 const row = (state: ReturnType<typeof initialBoard>) => [state.showLoadMore, state.loadMoreText]
 

@@ -1,50 +1,25 @@
 import { endpoints } from '@travoria/protocol'
 import { checkLogin } from '../../core/checkLogin.ts'
 import {
-  DEFAULT_HEAD,
-  OFFICIAL_HEAD,
   emptyKindLists,
+  initialKindList,
   kindName,
   listOfKind,
   recordsOf,
   viewImage,
-  type KindLists,
+  type KindListState,
 } from '../../core/interaction.ts'
-import {
-  LOAD_MORE,
-  PAGE_SIZE,
-  initialPaging,
-  nextPage,
-  restartPaging,
-  type PagingState,
-} from '../../core/paging.ts'
+import { LOAD_MORE, PAGE_SIZE, nextPage, restartPaging } from '../../core/paging.ts'
 import { readOutcome } from '../../core/reply.ts'
 import type { ScreenServices } from '../../core/screenServices.ts'
 
-export interface BoardState extends PagingState, KindLists {
-  /** The kind shown: 1, 2, 3 or 6. */
-  istab: number
-  token: string
-  imgBasePath: string
-  tempImageList: string[]
+export interface BoardState extends KindListState {
   /** "bottomModal" while the publish-kind chooser is open. */
   modalName: string | null
-  gshead: string
-  userpng: string
 }
 
 export function initialBoard(): BoardState {
-  return {
-    ...initialPaging(),
-    ...emptyKindLists(),
-    istab: 1,
-    token: '',
-    imgBasePath: '',
-    tempImageList: [],
-    modalName: null,
-    gshead: OFFICIAL_HEAD,
-    userpng: DEFAULT_HEAD,
-  }
+  return { ...initialKindList(), modalName: null }
 }
 
 /** The board's own rule: the row shows only while pages remain, else it says so and hides. */

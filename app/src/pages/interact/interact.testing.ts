@@ -1,6 +1,9 @@
 import type { InteractionRecord } from '@travoria/protocol'
 import { afterEach, beforeEach, vi } from 'vitest'
+import type { ScreenServices } from '../../core/screenServices.ts'
 import type { FakeAnswer, RecordedRequest } from '../../platform/fake/http.ts'
+import type { FakeOptions } from '../../platform/fake/index.ts'
+import { createTestScreen } from '../../platform/fake/services.ts'
 
 /** A post as the lists return it. */
 export const record = (id: number, more: Partial<InteractionRecord> = {}): InteractionRecord => ({
@@ -35,3 +38,17 @@ export function useFakeTimers() {
   afterEach(() => void vi.useRealTimers())
 }
 export const settle = () => vi.advanceTimersByTimeAsync(0)
+
+/** A list screen's model at `path` on the fake platform, loaded, with its first replies in. */
+export async function loadedList<State, Model extends { onLoad(): void }>(
+  path: string,
+  screen: { initial: () => State; create: (services: ScreenServices, state: State) => Model },
+  options: FakeOptions,
+) {
+  const made = await createTestScreen(path, options)
+  const state = screen.initial()
+  const model = screen.create(made.services, state)
+  model.onLoad()
+  await settle()
+  return { ...made, state, model }
+}

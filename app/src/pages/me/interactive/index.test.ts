@@ -1,22 +1,23 @@
 import { describe, expect, it } from 'vitest'
 import type { FakeHandler } from '../../../platform/fake/http.ts'
-import { createTestScreen, sentReports } from '../../../platform/fake/services.ts'
-import { LOGGED_IN, pagedList, settle, useFakeTimers } from '../../interact/interact.testing.ts'
+import { sentReports } from '../../../platform/fake/services.ts'
+import {
+  LOGGED_IN,
+  loadedList,
+  pagedList,
+  settle,
+  useFakeTimers,
+} from '../../interact/interact.testing.ts'
 import { createMyInteractions, initialMyInteractions } from './index.ts'
 
 useFakeTimers()
 
-async function mine(list: FakeHandler) {
-  const made = await createTestScreen('pages/me/interactive/index', {
-    storage: LOGGED_IN,
-    http: { 'GET /interactive/mylist': list },
-  })
-  const state = initialMyInteractions()
-  const model = createMyInteractions(made.services, state)
-  model.onLoad()
-  await settle()
-  return { ...made, state, model }
-}
+const mine = (list: FakeHandler) =>
+  loadedList(
+    'pages/me/interactive/index',
+    { initial: initialMyInteractions, create: createMyInteractions },
+    { storage: LOGGED_IN, http: { 'GET /interactive/mylist': list } },
+  )
 
 describe('my interactions', () => {
   it('asks with the token, reports its visit once; the last page still offers more, one tap more says none', async () => {

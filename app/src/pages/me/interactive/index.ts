@@ -1,45 +1,17 @@
 import { endpoints } from '@travoria/protocol'
 import {
-  DEFAULT_HEAD,
-  OFFICIAL_HEAD,
-  emptyKindLists,
+  initialKindList,
   listOfKind,
   recordsOf,
   viewImage,
-  type KindLists,
+  type KindListState,
 } from '../../../core/interaction.ts'
-import {
-  PAGE_SIZE,
-  applyPageReply,
-  initialPaging,
-  nextPage,
-  restartPaging,
-  type PagingState,
-} from '../../../core/paging.ts'
+import { PAGE_SIZE, applyPageReply, nextPage, restartPaging } from '../../../core/paging.ts'
 import { readOutcome } from '../../../core/reply.ts'
 import type { ScreenServices } from '../../../core/screenServices.ts'
 
-export interface MyInteractionsState extends PagingState, KindLists {
-  istab: number
-  token: string
-  imgBasePath: string
-  tempImageList: string[]
-  gshead: string
-  userpng: string
-}
-
-export function initialMyInteractions(): MyInteractionsState {
-  return {
-    ...initialPaging(),
-    ...emptyKindLists(),
-    istab: 1,
-    token: '',
-    imgBasePath: '',
-    tempImageList: [],
-    gshead: OFFICIAL_HEAD,
-    userpng: DEFAULT_HEAD,
-  }
-}
+export type MyInteractionsState = KindListState
+export const initialMyInteractions = initialKindList
 
 /** The user's own posts of the board, one kind a tab, each with its review. */
 export function createMyInteractions(services: ScreenServices, state: MyInteractionsState) {

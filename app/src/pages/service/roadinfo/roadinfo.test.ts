@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import type { FakeHandler } from '../../../platform/fake/http.ts'
-import { createTestScreen, sentReports } from '../../../platform/fake/services.ts'
-import { LOGGED_IN, pagedList, settle, useFakeTimers } from '../../interact/interact.testing.ts'
+import { sentReports } from '../../../platform/fake/services.ts'
+import {
+  LOGGED_IN,
+  loadedList,
+  pagedList,
+  settle,
+  useFakeTimers,
+} from '../../interact/interact.testing.ts'
 import { createRoadInfo, initialRoadInfo } from './roadinfo.ts'
 
 useFakeTimers()
@@ -11,20 +17,15 @@ const NEWS = {
   data: { records: [{ id: 5, title: '通告', resource: '', publishTime: '2026-12-01' }], last: 1 },
 }
 
-async function road(
+const road = (
   http: Record<string, FakeHandler> = {},
   storage: Record<string, unknown> = LOGGED_IN,
-) {
-  const made = await createTestScreen('pages/service/roadinfo/roadinfo', {
-    storage,
-    http: { 'GET /news/list': NEWS, 'GET /interactive/list': pagedList(1), ...http },
-  })
-  const state = initialRoadInfo()
-  const model = createRoadInfo(made.services, state)
-  model.onLoad()
-  await settle()
-  return { ...made, state, model }
-}
+) =>
+  loadedList(
+    'pages/service/roadinfo/roadinfo',
+    { initial: initialRoadInfo, create: createRoadInfo },
+    { storage, http: { 'GET /news/list': NEWS, 'GET /interactive/list': pagedList(1), ...http } },
+  )
 
 describe('event information', () => {
   it('opens on the official broadcasts: page 1 of 20 without type, and reports its visit', async () => {
