@@ -29,6 +29,11 @@ export default defineConfig({
               name: 'vant-base',
               test: /node_modules[\\/](vant[\\/]es[\\/](utils|composables|use|overlay|popup|loading)|@vant)[\\/]/,
             },
+            {
+              // The frame every screen draws in, one file rather than one per part.
+              name: 'screen-frame',
+              test: /src[\\/](components[\\/](ScreenPage|NavBar|IconGrid)[\\/]|components[\\/]RichText[\\/](RichText\.vue|lazySanitize)|core[\\/]reply\.ts)/,
+            },
           ],
         },
       },
