@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { protocolWire } from './scripts/protocolWire.ts'
 
 /**
- * Vant's icon font names an outside host as a fallback source; the app loads nothing from an
+ * Vant's icon font names an outside host (protocol-relative) as a fallback source; the app loads nothing from an
  * outside origin, so only the embedded source is kept.
  */
 function localFontsOnly(): Plugin {
@@ -18,7 +18,7 @@ function localFontsOnly(): Plugin {
           typeof file.source === 'string'
         ) {
           file.source = file.source.replace(
-            /,\s*url\(["']?https?:\/\/[^)]+\)\s*format\(["']?[\w-]+["']?\)/g,
+            /,\s*url\(["']?(?:https?:)?\/\/[^)]+\)\s*format\(["']?[\w-]+["']?\)/g,
             '',
           )
         }
