@@ -30,6 +30,8 @@ const appDirectives = {
  * as well, which would void 'unsafe-inline' there; the -elem and -attr forms take precedence.
  */
 export function providerPagePolicy(origins: string[]): FastifyHelmetRouteOptions['helmet'] {
+  // A policy has no form for an IPv6 literal; browsers reject it with a console error.
+  const sources = origins.filter((origin) => !origin.includes('['))
   return {
     enableCSPNonces: true,
     frameguard: false,
@@ -42,9 +44,9 @@ export function providerPagePolicy(origins: string[]): FastifyHelmetRouteOptions
         'style-src-elem': ["'unsafe-inline'"],
         'style-src-attr': ["'unsafe-inline'"],
         'img-src': ["'self'", 'data:'],
-        'form-action': ["'self'", ...origins],
+        'form-action': ["'self'", ...sources],
         'base-uri': ["'none'"],
-        'frame-ancestors': ["'self'", ...origins],
+        'frame-ancestors': ["'self'", ...sources],
       },
     },
   }

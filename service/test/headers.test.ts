@@ -62,6 +62,7 @@ describe('security headers', () => {
     const ancestors = directives(res.headers['content-security-policy'])['frame-ancestors']
     expect(ancestors).toContain(`http://localhost:${readSettings().port}`)
     expect(ancestors).not.toContain('*')
+    expect(ancestors.join(' ')).not.toContain('[::1]')
   })
 
   it('keeps tokens and codes out of caches', async () => {
