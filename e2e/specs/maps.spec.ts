@@ -178,6 +178,19 @@ test("the home grid's live traffic shows the roads coloured by congestion", asyn
   await expect(webView(page).locator('.leaflet-traffic-pane path').first()).toBeAttached()
 })
 
+test('the home tile 出行规划 shows the trip form styled, with no errors', async ({ page }) => {
+  const errors: string[] = []
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text())
+  })
+  await openApp(page)
+  await topScreen(page).getByText('出行规划', { exact: true }).click()
+  await expectTopPage(page, 'pages/home/trip')
+  const search = webView(page).getByRole('button', { name: '查询公交路线' })
+  await expect(search).toHaveCSS('border-top-width', '0px')
+  expect(errors).toEqual([])
+})
+
 test('the facility search opens the places of a kind around the rider', async ({
   page,
   context,
@@ -188,4 +201,9 @@ test('the facility search opens the places of a kind around the rider', async ({
   await expectTopPage(page, 'pages/home/sscx/sscx_d')
   await expect(topScreen(page).locator('.nav-bar')).toContainText('银行')
   await expect(webView(page).locator('ul.places li').first()).toContainText('银行')
+  await expect(webView(page).locator('ul.places')).toBeHidden()
+  await webView(page).getByRole('button', { name: '列表' }).click()
+  await expect(webView(page).locator('ul.places li').first()).toBeVisible()
+  await webView(page).getByRole('button', { name: '地图' }).click()
+  await expect(webView(page).locator('ul.places')).toBeHidden()
 })

@@ -99,9 +99,10 @@ test('the home tile 火车票 shows the ticket pages under the bar, with a way o
     /\/webapp\/train\/\?secondwakeup=true&dpclickjump=true&allianceid=\w+&sid=\w+&ouid=cuop\/$/,
   )
   await expect(openInBrowser(page)).toHaveAttribute('target', '_blank')
-  await expect(
-    page.frameLocator('iframe.web-view').getByRole('button', { name: '查询' }),
-  ).toBeVisible()
+  const search = page.frameLocator('iframe.web-view').getByRole('button', { name: '查询' })
+  await expect(search).toBeVisible()
+  // The site's own style sheet applies: a flat full-width button, not the browser's default.
+  await expect(search).toHaveCSS('border-top-width', '0px')
   await expect.poll(() => reportsOf(page, '服务/火车票')).toBe(1)
 
   await navBack(page).click()

@@ -26,9 +26,12 @@ const appDirectives = {
 
 /**
  * The policy of a provider stand-in's own page: its inline style, a script only with the page's
- * nonce, framed and answering only to the given origins.
+ * nonce, framed and answering only to the given origins. The plugin adds a nonce to style-src
+ * as well, which would void 'unsafe-inline' there; the -elem and -attr forms take precedence.
  */
 export function providerPagePolicy(origins: string[]): FastifyHelmetRouteOptions['helmet'] {
+  // A policy has no form for an IPv6 literal; browsers reject it with a console error.
+  const sources = origins.filter((origin) => !origin.includes('['))
   return {
     enableCSPNonces: true,
     frameguard: false,
@@ -38,13 +41,23 @@ export function providerPagePolicy(origins: string[]): FastifyHelmetRouteOptions
         'default-src': ["'none'"],
         'script-src': [],
         'style-src': ["'unsafe-inline'"],
+        'style-src-elem': ["'unsafe-inline'"],
+        'style-src-attr': ["'unsafe-inline'"],
         'img-src': ["'self'", 'data:'],
-        'form-action': ["'self'", ...origins],
+        'form-action': ["'self'", ...sources],
         'base-uri': ["'none'"],
-        'frame-ancestors': ["'self'", ...origins],
+        'frame-ancestors': ["'self'", ...sources],
       },
     },
   }
+}
+
+/** The map provider's mobile pages: the app's policy, plus the pages' inline style sheets. */
+export const mapPagePolicy: FastifyHelmetRouteOptions['helmet'] = {
+  contentSecurityPolicy: {
+    useDefaults: false,
+    directives: { ...appDirectives, 'style-src': ["'self'", "'unsafe-inline'"] },
+  },
 }
 
 // API and provider replies are per request; those carrying tokens and codes must not be kept.

@@ -45,11 +45,24 @@ describe('security headers', () => {
     expect(policy).not.toHaveProperty('upgrade-insecure-requests')
   })
 
+  it.each([
+    ['/provider/captcha/', "'unsafe-inline'"],
+    ['/provider/sites/coach-tickets/', "'unsafe-inline'"],
+    ['/provider/map/pages/navigation/index?from=&to=', "'self' 'unsafe-inline'"],
+  ])('lets the stand-in page %s apply its own style sheet', async (url, allowed) => {
+    const res = await service.app.inject({ url })
+    const policy = directives(res.headers['content-security-policy'])
+    // A nonce in the list a <style> element answers to would void 'unsafe-inline'.
+    const forElements = policy['style-src-elem'] ?? policy['style-src']
+    expect(forElements.join(' ')).toBe(allowed)
+  })
+
   it('lets only the service frame the consent page', async () => {
     const res = await service.app.inject({ url: '/provider/weixin/authorize?client_id=x' })
     const ancestors = directives(res.headers['content-security-policy'])['frame-ancestors']
     expect(ancestors).toContain(`http://localhost:${readSettings().port}`)
     expect(ancestors).not.toContain('*')
+    expect(ancestors.join(' ')).not.toContain('[::1]')
   })
 
   it('keeps tokens and codes out of caches', async () => {

@@ -24,11 +24,13 @@ describe('the outside sites', () => {
     ['/coach-tickets/', '汽车票查询'],
     ['/train-tickets/webapp/train/', '火车票'],
     ['/traffic/trafficinfo?type=1', '高速路况'],
-  ])('%s answers its page', async (path, title) => {
+  ])('%s answers its page, with a policy that lets its style sheet apply', async (path, title) => {
     const res = await service.app.inject({ url: `${ROOT}${path}` })
     expect(res.statusCode).toBe(200)
     expect(res.body).toContain(`<title>${title}`)
     expect(res.body).not.toMatch(/https?:\/\//)
+    expect(res.headers['content-security-policy']).toMatch(/style-src-elem 'unsafe-inline';/)
+    expect(res.headers['content-security-policy']).toMatch(/frame-ancestors 'self'/)
   })
 
   it('finds a practitioner by the example it names, and asks for something to search by', async () => {

@@ -8,6 +8,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import { AroundPageQuery, NaviPageQuery, NavigationPageQuery } from '@travoria/protocol'
 import { sameSecret } from '../auth/token.ts'
 import type { ServiceContext } from '../context.ts'
+import { mapPagePolicy } from '../headers.ts'
 import type { MapRepository } from '../db/repositories/maps.ts'
 import type { LngLat } from '../maps/geography.ts'
 import { parseLngLat, searchPlaces } from '../maps/placeSearch.ts'
@@ -63,7 +64,11 @@ export async function mapPageRoutes(app: FastifyInstance, ctx: ServiceContext): 
     reply.type('text/javascript; charset=utf-8').send(aroundScript),
   )
 
-  const pageSchema = <T>(querystring: T) => ({ schema: { querystring }, attachValidation: true })
+  const pageSchema = <T>(querystring: T) => ({
+    schema: { querystring },
+    attachValidation: true,
+    helmet: mapPagePolicy,
+  })
 
   typed.get(`${PAGES}/navi/`, pageSchema(NaviPageQuery), async (request, reply) => {
     const { query } = request

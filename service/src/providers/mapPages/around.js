@@ -2,6 +2,20 @@
 /* global L, document */
 ;(function () {
   var data = JSON.parse(document.getElementById('places').textContent)
+  var tabs = document.querySelectorAll('.tabs a')
+  function show(onMap) {
+    document.getElementById('map').hidden = !onMap
+    document.getElementById('list').hidden = onMap
+    tabs[0].className = onMap ? 'on' : ''
+    tabs[1].className = onMap ? '' : 'on'
+    if (onMap) map.invalidateSize()
+  }
+  tabs[0].addEventListener('click', function () {
+    show(true)
+  })
+  tabs[1].addEventListener('click', function () {
+    show(false)
+  })
   var map = L.map('map', { attributionControl: false }).setView(
     [data.centre[1], data.centre[0]],
     15,
