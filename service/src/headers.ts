@@ -1,5 +1,6 @@
-import type { FastifyInstance, onRequestHookHandler } from 'fastify'
-import helmet, { type FastifyHelmetRouteOptions } from '@fastify/helmet'
+import { randomBytes } from 'node:crypto'
+import type { FastifyInstance } from 'fastify'
+import helmet from 'helmet'
 
 /**
  * The app's policy: its code and styles from its own origin only. Style attributes stay allowed
@@ -24,19 +25,21 @@ const appDirectives = {
   'upgrade-insecure-requests': null,
 }
 
+const shared = { crossOriginResourcePolicy: { policy: 'cross-origin' as const } }
+
 /**
  * The policy of a provider stand-in's own page: its inline style, a script only with the page's
  * nonce, framed and answering only to the given origins.
  */
-export function providerPagePolicy(origins: string[]): FastifyHelmetRouteOptions['helmet'] {
-  return {
-    enableCSPNonces: true,
+function providerPageHeaders(origins: string[], scriptNonce: string) {
+  return helmet({
+    ...shared,
     frameguard: false,
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
         'default-src': ["'none'"],
-        'script-src': [],
+        'script-src': [`'nonce-${scriptNonce}'`],
         'style-src': ["'unsafe-inline'"],
         'img-src': ["'self'", 'data:'],
         'form-action': ["'self'", ...origins],
@@ -44,25 +47,44 @@ export function providerPagePolicy(origins: string[]): FastifyHelmetRouteOptions
         'frame-ancestors': ["'self'", ...origins],
       },
     },
+  })
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Set on a provider stand-in's own page: the origins that may frame it and take its forms. */
+    pageOrigins?: string[]
+  }
+  interface FastifyReply {
+    /** The nonce a provider page's inline script carries. */
+    cspNonce: string
   }
 }
+
+/** Route options of a provider stand-in's own page. */
+export const providerPage = (origins: string[]) => ({ config: { pageOrigins: origins } })
 
 // API and provider replies are per request; those carrying tokens and codes must not be kept.
 const NO_STORE_PREFIXES = ['/api/', '/provider/']
 
-const noStoreByDefault: onRequestHookHandler = (request, reply, done) => {
-  if (NO_STORE_PREFIXES.some((prefix) => request.url.startsWith(prefix))) {
-    reply.header('cache-control', 'no-store')
-  }
-  done()
-}
-
-/** Security headers on every reply: nosniff, no foreign framing, the app's policy. */
-export async function registerSecurityHeaders(app: FastifyInstance): Promise<void> {
-  await app.register(helmet, {
+/**
+ * Security headers on every reply: nosniff, no foreign framing, the app's policy. The app's
+ * headers are worked out once; only a provider page, with its nonce, needs its own per request.
+ */
+export function registerSecurityHeaders(app: FastifyInstance): void {
+  const appHeaders = helmet({
+    ...shared,
     contentSecurityPolicy: { useDefaults: false, directives: appDirectives },
-    // Our pictures are public; the wrapped app loads them from another origin.
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
   })
-  app.addHook('onRequest', noStoreByDefault)
+  app.decorateReply('cspNonce', '')
+  app.addHook('onRequest', (request, reply, done) => {
+    if (NO_STORE_PREFIXES.some((prefix) => request.url.startsWith(prefix))) {
+      reply.header('cache-control', 'no-store')
+    }
+    const origins = request.routeOptions.config.pageOrigins
+    const next = (error?: unknown) => done(error as Error | undefined)
+    if (!origins) return appHeaders(request.raw, reply.raw, next)
+    reply.cspNonce = randomBytes(16).toString('hex')
+    providerPageHeaders(origins, reply.cspNonce)(request.raw, reply.raw, next)
+  })
 }
