@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto'
+import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { FastifyInstance } from 'fastify'
 import helmet from 'helmet'
 
@@ -67,24 +68,37 @@ export const providerPage = (origins: string[]) => ({ config: { pageOrigins: ori
 // API and provider replies are per request; those carrying tokens and codes must not be kept.
 const NO_STORE_PREFIXES = ['/api/', '/provider/']
 
+/** The headers a helmet policy sets, as one record: written once, set on many replies. */
+function headersOf(policy: ReturnType<typeof helmet>): Record<string, string> {
+  const headers: Record<string, string> = {}
+  const response = {
+    setHeader: (name: string, value: string) => void (headers[name.toLowerCase()] = value),
+    removeHeader: () => {},
+  }
+  policy({} as IncomingMessage, response as unknown as ServerResponse, () => {})
+  return headers
+}
+
 /**
  * Security headers on every reply: nosniff, no foreign framing, the app's policy. The app's
  * headers are worked out once; only a provider page, with its nonce, needs its own per request.
  */
 export function registerSecurityHeaders(app: FastifyInstance): void {
-  const appHeaders = helmet({
-    ...shared,
-    contentSecurityPolicy: { useDefaults: false, directives: appDirectives },
-  })
+  const appHeaders = headersOf(
+    helmet({ ...shared, contentSecurityPolicy: { useDefaults: false, directives: appDirectives } }),
+  )
+  const noStoreHeaders = { ...appHeaders, 'cache-control': 'no-store' }
   app.decorateReply('cspNonce', '')
   app.addHook('onRequest', (request, reply, done) => {
-    if (NO_STORE_PREFIXES.some((prefix) => request.url.startsWith(prefix))) {
-      reply.header('cache-control', 'no-store')
-    }
+    const isNoStore = NO_STORE_PREFIXES.some((prefix) => request.url.startsWith(prefix))
     const origins = request.routeOptions.config.pageOrigins
-    const next = (error?: unknown) => done(error as Error | undefined)
-    if (!origins) return appHeaders(request.raw, reply.raw, next)
-    reply.cspNonce = randomBytes(16).toString('hex')
-    providerPageHeaders(origins, reply.cspNonce)(request.raw, reply.raw, next)
+    if (origins) {
+      reply.cspNonce = randomBytes(16).toString('hex')
+      reply.headers(headersOf(providerPageHeaders(origins, reply.cspNonce)))
+      if (isNoStore) reply.header('cache-control', 'no-store')
+    } else {
+      reply.headers(isNoStore ? noStoreHeaders : appHeaders)
+    }
+    done()
   })
 }
