@@ -114,9 +114,11 @@ export interface Service {
 
 /**
  * The reference service on a fresh database in a folder of its own, serving `appDist` (none
- * by default), with the city's clock at eight in the morning so buses run.
+ * by default), in one process unless asked, with the city's clock at eight in the morning so buses run.
  */
-export async function startService(options: { pins?: Pins; appDist?: string } = {}) {
+export async function startService(
+  options: { pins?: Pins; appDist?: string; workers?: number } = {},
+) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'travoria-bench-'))
   const port = await freePort()
   const origin = `http://127.0.0.1:${port}`
@@ -128,6 +130,8 @@ export async function startService(options: { pins?: Pins; appDist?: string } = 
     TRAVORIA_APP_DIST: options.appDist ?? path.join(dir, 'no-app'),
     TRAVORIA_UPLOAD_DIR: path.join(dir, 'upload'),
     TRAVORIA_CLOCK_START: `${today}T08:00:00+08:00`,
+    // One process unless asked: the pinned benchmarks measure one core.
+    TRAVORIA_WORKERS: String(options.workers ?? 1),
   })
   const service: Service = {
     origin,

@@ -60,10 +60,13 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     frameworkErrors: answerFrameworkError,
   })
 
-  // One line per request, without the query: it may carry credentials.
+  // A line per refused or failed request, without the query: it may carry credentials. A line
+  // per answered one would cost more than the answer and bury these.
   app.addHook('onResponse', (request, reply, done) => {
-    const path = request.url.split('?')[0]
-    ctx.log(`${request.method} ${path} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`)
+    if (reply.statusCode >= 400) {
+      const path = request.url.split('?')[0]
+      ctx.log(`${request.method} ${path} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`)
+    }
     done()
   })
   app.decorate('publicOrigin', ctx.settings.publicOrigin)
@@ -74,8 +77,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const registeredRoutes: RouteOptions[] = []
   app.addHook('onRoute', (route) => void registeredRoutes.push(route))
   app.decorate('registeredRoutes', registeredRoutes)
-  await registerSecurityHeaders(app)
-  await registerAddressLimits(app)
+  registerSecurityHeaders(app)
+  registerAddressLimits(app, ctx)
   await app.register(formbody)
 
   await app.register(

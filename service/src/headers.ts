@@ -1,5 +1,7 @@
-import type { FastifyInstance, onRequestHookHandler } from 'fastify'
-import helmet, { type FastifyHelmetRouteOptions } from '@fastify/helmet'
+import { randomBytes } from 'node:crypto'
+import type { IncomingMessage, ServerResponse } from 'node:http'
+import type { FastifyInstance } from 'fastify'
+import helmet from 'helmet'
 
 /**
  * The app's policy: its code and styles from its own origin only. Style attributes stay allowed
@@ -24,58 +26,98 @@ const appDirectives = {
   'upgrade-insecure-requests': null,
 }
 
+const shared = { crossOriginResourcePolicy: { policy: 'cross-origin' as const } }
+
 /**
  * The policy of a provider stand-in's own page: its inline style, a script only with the page's
- * nonce, framed and answering only to the given origins. The plugin adds a nonce to style-src
- * as well, which would void 'unsafe-inline' there; the -elem and -attr forms take precedence.
+ * nonce, framed and answering only to the given origins.
  */
-export function providerPagePolicy(origins: string[]): FastifyHelmetRouteOptions['helmet'] {
+function providerPageHeaders(origins: string[], scriptNonce: string) {
   // A policy has no form for an IPv6 literal; browsers reject it with a console error.
   const sources = origins.filter((origin) => !origin.includes('['))
-  return {
-    enableCSPNonces: true,
+  return helmet({
+    ...shared,
     frameguard: false,
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
         'default-src': ["'none'"],
-        'script-src': [],
+        'script-src': [`'nonce-${scriptNonce}'`],
         'style-src': ["'unsafe-inline'"],
-        'style-src-elem': ["'unsafe-inline'"],
-        'style-src-attr': ["'unsafe-inline'"],
         'img-src': ["'self'", 'data:'],
         'form-action': ["'self'", ...sources],
         'base-uri': ["'none'"],
         'frame-ancestors': ["'self'", ...sources],
       },
     },
+  })
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Set on a provider stand-in's own page: the origins that may frame it and take its forms. */
+    pageOrigins?: string[]
+    /** Set on the map provider's mobile pages: the app's policy plus their inline style sheets. */
+    isMapPage?: boolean
+  }
+  interface FastifyReply {
+    /** The nonce a provider page's inline script carries. */
+    cspNonce: string
   }
 }
 
-/** The map provider's mobile pages: the app's policy, plus the pages' inline style sheets. */
-export const mapPagePolicy: FastifyHelmetRouteOptions['helmet'] = {
-  contentSecurityPolicy: {
-    useDefaults: false,
-    directives: { ...appDirectives, 'style-src': ["'self'", "'unsafe-inline'"] },
-  },
-}
+/** Route options of a provider stand-in's own page. */
+export const providerPage = (origins: string[]) => ({ config: { pageOrigins: origins } })
+
+/** Route options of one of the map provider's mobile pages. */
+export const mapPage = { config: { isMapPage: true } }
 
 // API and provider replies are per request; those carrying tokens and codes must not be kept.
 const NO_STORE_PREFIXES = ['/api/', '/provider/']
 
-const noStoreByDefault: onRequestHookHandler = (request, reply, done) => {
-  if (NO_STORE_PREFIXES.some((prefix) => request.url.startsWith(prefix))) {
-    reply.header('cache-control', 'no-store')
+/** The headers a helmet policy sets, as one record: written once, set on many replies. */
+function headersOf(policy: ReturnType<typeof helmet>): Record<string, string> {
+  const headers: Record<string, string> = {}
+  const response = {
+    setHeader: (name: string, value: string) => void (headers[name.toLowerCase()] = value),
+    removeHeader: () => {},
   }
-  done()
+  policy({} as IncomingMessage, response as unknown as ServerResponse, () => {})
+  return headers
 }
 
-/** Security headers on every reply: nosniff, no foreign framing, the app's policy. */
-export async function registerSecurityHeaders(app: FastifyInstance): Promise<void> {
-  await app.register(helmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: appDirectives },
-    // Our pictures are public; the wrapped app loads them from another origin.
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
+/**
+ * Security headers on every reply: nosniff, no foreign framing, the app's policy. The app's
+ * headers are worked out once; only a provider page, with its nonce, needs its own per request.
+ */
+export function registerSecurityHeaders(app: FastifyInstance): void {
+  const appHeaders = headersOf(
+    helmet({ ...shared, contentSecurityPolicy: { useDefaults: false, directives: appDirectives } }),
+  )
+  const noStoreHeaders = { ...appHeaders, 'cache-control': 'no-store' }
+  const mapPageHeaders = headersOf(
+    helmet({
+      ...shared,
+      contentSecurityPolicy: {
+        useDefaults: false,
+        directives: { ...appDirectives, 'style-src': ["'self'", "'unsafe-inline'"] },
+      },
+    }),
+  )
+  app.decorateReply('cspNonce', '')
+  app.addHook('onRequest', (request, reply, done) => {
+    const isNoStore = NO_STORE_PREFIXES.some((prefix) => request.url.startsWith(prefix))
+    const origins = request.routeOptions.config.pageOrigins
+    if (origins) {
+      reply.cspNonce = randomBytes(16).toString('hex')
+      reply.headers(headersOf(providerPageHeaders(origins, reply.cspNonce)))
+      if (isNoStore) reply.header('cache-control', 'no-store')
+    } else if (request.routeOptions.config.isMapPage) {
+      reply.headers(mapPageHeaders)
+      if (isNoStore) reply.header('cache-control', 'no-store')
+    } else {
+      reply.headers(isNoStore ? noStoreHeaders : appHeaders)
+    }
+    done()
   })
-  app.addHook('onRequest', noStoreByDefault)
 }

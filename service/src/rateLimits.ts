@@ -1,5 +1,5 @@
-import type { FastifyInstance, onRouteHookHandler } from 'fastify'
-import rateLimit from '@fastify/rate-limit'
+import type { FastifyInstance, onRequestHookHandler } from 'fastify'
+import type { ServiceContext } from './context.ts'
 
 interface Limit {
   max: number
@@ -32,18 +32,35 @@ export class TooManyRequests extends Error {
   }
 }
 
-const limitListed: onRouteHookHandler = (route) => {
-  const limit = ADDRESS_LIMITS[route.url]
-  if (limit) route.config = { ...route.config, rateLimit: limit }
-}
+const LONGEST_WINDOW = Math.max(...Object.values(ADDRESS_LIMITS).map((limit) => limit.timeWindow))
 
-/** Limits the listed calls per client address (behind a trusted proxy: the forwarded one). */
-export async function registerAddressLimits(app: FastifyInstance): Promise<void> {
-  // Must run before the limiter's own route hook, which reads the route's limit.
-  app.addHook('onRoute', limitListed)
-  await app.register(rateLimit, {
-    global: false,
-    keyGenerator: (request) => request.ip,
-    errorResponseBuilder: (_request, context) => new TooManyRequests(context.ttl),
+/**
+ * Limits the listed calls per client address (behind a trusted proxy: the forwarded one). The
+ * counts live in the database, so every process of the service holds an address to one limit.
+ */
+export function registerAddressLimits(
+  app: FastifyInstance,
+  { repos, clock }: ServiceContext,
+): void {
+  const counts = repos.addressLimits
+  let sweptAt = 0
+  const sweep = async (now: number) => {
+    if (now - sweptAt < MINUTE) return
+    sweptAt = now
+    await counts.dropEnded(now - LONGEST_WINDOW)
+  }
+  const limiter =
+    (route: string, { max, timeWindow }: Limit): onRequestHookHandler =>
+    async (request) => {
+      const now = clock()
+      await sweep(now)
+      const { hits, resetAt } = await counts.hit(route, request.ip, now, timeWindow)
+      if (hits > max) throw new TooManyRequests(resetAt - now)
+    }
+  app.addHook('onRoute', (route) => {
+    const limit = ADDRESS_LIMITS[route.url]
+    if (!limit) return
+    const own = route.onRequest ? [route.onRequest].flat() : []
+    route.onRequest = [limiter(route.url, limit), ...own]
   })
 }

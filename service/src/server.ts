@@ -1,3 +1,4 @@
+import cluster from 'node:cluster'
 import { buildApp } from './app.ts'
 import { openDatabase } from './db/database.ts'
 import { seedDemoCity } from './db/seed/index.ts'
@@ -5,6 +6,10 @@ import { outboxExposureWarning } from './providers/sms.ts'
 import { clockOf, readSettings } from './settings.ts'
 
 const settings = readSettings()
+// The moment the chosen clock start applies from, the same in every process of the service.
+const CLOCK_SET_AT = 'TRAVORIA_INTERNAL_CLOCK_SET_AT'
+const clockSetAt = Number(process.env[CLOCK_SET_AT]) || Date.now()
+const clock = clockOf(settings, clockSetAt)
 
 /** The database, or a one-line reason and a stop: a stack tells an operator nothing here. */
 function openOrStop(dbPath: string) {
@@ -15,27 +20,93 @@ function openOrStop(dbPath: string) {
     process.exit(1)
   }
 }
-const db = openOrStop(settings.dbPath)
-const clock = clockOf(settings)
-const seeded = await seedDemoCity(db, clock(), settings)
-if (seeded.length > 0) console.log(`seeded: ${seeded.join(', ')}`)
 
-const exposure = outboxExposureWarning(settings)
-if (exposure) console.warn(exposure)
-
-const app = await buildApp({ db, settings, clock })
-await app.listen({ host: settings.host, port: settings.port })
-console.log(`Travoria is running at http://localhost:${settings.port}/`)
-
-let stopping = false
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(signal, () => {
-    if (stopping) return
-    stopping = true
-    console.log('stopping…')
-    void app.close().then(() => {
-      db.close()
-      process.exit(0)
+function onStop(stop: () => Promise<void>) {
+  let stopping = false
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.on(signal, () => {
+      if (stopping) return
+      stopping = true
+      void stop().then(() => process.exit(0))
     })
+  }
+}
+
+/** Migrates and seeds the database once, before any process answers on it. */
+async function prepareDatabase() {
+  const db = openOrStop(settings.dbPath)
+  const seeded = await seedDemoCity(db, clock(), settings)
+  if (seeded.length > 0) console.log(`seeded: ${seeded.join(', ')}`)
+  db.close()
+  const exposure = outboxExposureWarning(settings)
+  if (exposure) console.warn(exposure)
+}
+
+/** One process answering on the port. */
+async function serve() {
+  const db = openOrStop(settings.dbPath)
+  const app = await buildApp({ db, settings, clock })
+  await app.listen({ host: settings.host, port: settings.port })
+  onStop(async () => {
+    if (cluster.isPrimary) console.log('stopping…')
+    await app.close()
+    db.close()
   })
+}
+
+const announce = () => console.log(`Travoria is running at http://localhost:${settings.port}/`)
+
+/** The processes share the port; one that dies while serving is replaced. */
+function superviseWorkers() {
+  const env = { [CLOCK_SET_AT]: String(clockSetAt) }
+  const serving = new Set<number>()
+  let running = 0
+  let stopping = false
+  const stopAll = (signal: NodeJS.Signals) => {
+    stopping = true
+    for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill(signal)
+  }
+  const start = () => {
+    running++
+    cluster.fork(env).once('listening', function (this: { id: number }) {
+      serving.add(this.id)
+      if (serving.size === settings.workers) announce()
+    })
+  }
+  cluster.on('exit', (worker, code, signal) => {
+    running--
+    const wasServing = serving.delete(worker.id)
+    if (stopping) {
+      if (running === 0) process.exit(process.exitCode ?? 0)
+    } else if (!wasServing) {
+      // One that could not start will not do better a second time: stop the service.
+      console.error(`travoria: a service process could not start (${signal ?? code})`)
+      process.exitCode = 1
+      stopAll('SIGTERM')
+    } else {
+      console.error(`travoria: a service process stopped (${signal ?? code}); starting another`)
+      start()
+    }
+  })
+  for (let i = 0; i < settings.workers; i++) start()
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.on(signal, () => {
+      if (stopping) return
+      console.log('stopping…')
+      // Ctrl-C reaches every process itself; a signal sent to this one alone is passed on.
+      stopAll(signal)
+    })
+  }
+}
+
+if (cluster.isPrimary) {
+  await prepareDatabase()
+  if (settings.workers === 1) {
+    await serve()
+    announce()
+  } else {
+    superviseWorkers()
+  }
+} else {
+  await serve()
 }

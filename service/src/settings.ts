@@ -1,3 +1,4 @@
+import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { parseVersion } from './appVersion.ts'
@@ -8,6 +9,8 @@ const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../
 export interface ServiceSettings {
   host: string
   port: number
+  /** Processes that answer on the port, each with its own connection to the database. */
+  workers: number
   /** SQLite database file; ":memory:" for a throwaway database. */
   dbPath: string
   /** Folder of the built client served at "/"; absent folder means no client is served. */
@@ -90,12 +93,27 @@ function parseClockStart(text: string | undefined): number | null {
   return ms
 }
 
-/** The service's clock: the real time, or a chosen start running on at the real pace. */
-export function clockOf(settings: Pick<ServiceSettings, 'clockStart'>): () => number {
+/**
+ * The service's clock: the real time, or a chosen start running on at the real pace from
+ * `startedAt` (the processes of one service pass the same, so that they tell the same time).
+ */
+export function clockOf(
+  settings: Pick<ServiceSettings, 'clockStart'>,
+  startedAt = Date.now(),
+): () => number {
   const { clockStart } = settings
   if (clockStart === null) return Date.now
-  const startedAt = Date.now()
   return () => clockStart + (Date.now() - startedAt)
+}
+
+/** How many processes serve: the machine's cores unless set. */
+function parseWorkers(text: string | undefined): number {
+  if (!text) return os.availableParallelism()
+  const count = Number(text)
+  if (!Number.isInteger(count) || count < 1) {
+    throw new Error(`TRAVORIA_WORKERS is no count of processes such as 4: "${text}"`)
+  }
+  return count
 }
 
 /** A published package needs all three settings; a name the update check cannot compare stops. */
@@ -116,6 +134,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
     // This machine only, unless asked: the demo's SMS outbox must not be readable from the network.
     host: env.HOST ?? 'localhost',
     port: Number.isInteger(port) && port > 0 ? port : 8993,
+    workers: parseWorkers(env.TRAVORIA_WORKERS),
     dbPath: env.TRAVORIA_DB ?? path.join(repoRoot, 'var/travoria.sqlite'),
     appDist: env.TRAVORIA_APP_DIST ?? path.join(repoRoot, 'app/dist'),
     uploadDir: env.TRAVORIA_UPLOAD_DIR ?? path.join(repoRoot, 'var/upload'),

@@ -1,5 +1,12 @@
-import type { InjectOptions } from 'fastify'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import type { FastifyInstance, InjectOptions } from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
+import { buildApp } from '../src/app.ts'
+import { openDatabase } from '../src/db/database.ts'
+import { seedDemoCity } from '../src/db/seed/index.ts'
+import { readSettings } from '../src/settings.ts'
 import { HASHES_AT_ONCE, hashesRunning, hashPassword } from '../src/auth/password.ts'
 import type { TestService } from '../src/testing.ts'
 import { CAPTCHA_TOKEN, createAccountsService, formRequest } from './accountsFixture.ts'
@@ -61,6 +68,38 @@ describe('limits per client address', () => {
     await burst(120, from('203.0.113.5'))
     expect((await service.app.inject(from('203.0.113.5'))).statusCode).toBe(429)
     expect((await service.app.inject(from('203.0.113.6'))).statusCode).toBe(200)
+  })
+
+  it('opens a fresh window once the last one has passed', async () => {
+    service = await createAccountsService()
+    await burst(120, { url: STAT })
+    expect((await service.app.inject({ url: STAT })).statusCode).toBe(429)
+    service.advance(60 * 1000)
+    expect((await service.app.inject({ url: STAT })).statusCode).toBe(200)
+  })
+
+  it('holds an address to one limit across two services on one database', async () => {
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'travoria-limits-'))
+    const dbPath = path.join(folder, 'db.sqlite')
+    const settings = { ...readSettings(), appDist: '/nonexistent', dbPath }
+    const first = openDatabase(dbPath)
+    await seedDemoCity(first, Date.now(), settings)
+    const second = openDatabase(dbPath)
+    const apps: FastifyInstance[] = []
+    try {
+      for (const db of [first, second]) apps.push(await buildApp({ db, settings, log: () => {} }))
+      // Alternating between the two, as a balancer would: 120 in all are allowed, not 240.
+      const codes = []
+      for (let i = 0; i < 122; i++)
+        codes.push((await apps[i % 2]!.inject({ url: STAT })).statusCode)
+      expect(codes.slice(0, 120).every((code) => code === 200)).toBe(true)
+      expect(codes.slice(120)).toEqual([429, 429])
+    } finally {
+      for (const app of apps) await app.close()
+      first.close()
+      second.close()
+      fs.rmSync(folder, { recursive: true, force: true })
+    }
   })
 
   it('stores nothing for a refused statistics report', async () => {

@@ -14,7 +14,15 @@ import { POST } from './interactiveFixture.ts'
 
 const SERVER = path.resolve(import.meta.dirname, '../src/server.ts')
 const running: ChildProcess[] = []
-afterEach(() => running.forEach((child) => child.kill('SIGKILL')))
+/** Kills the service's processes all at once, as a power cut would. */
+const killAll = (child: ChildProcess) => {
+  try {
+    process.kill(-child.pid!, 'SIGKILL')
+  } catch {
+    // already gone
+  }
+}
+afterEach(() => running.forEach(killAll))
 
 async function freePort(): Promise<number> {
   const server = net.createServer()
@@ -25,7 +33,11 @@ async function freePort(): Promise<number> {
 }
 
 async function startService(env: NodeJS.ProcessEnv, origin: string): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', SERVER], { env, stdio: 'ignore' })
+  const child = spawn(process.execPath, ['--import', 'tsx', SERVER], {
+    env,
+    stdio: 'ignore',
+    detached: true,
+  })
   running.push(child)
   for (let tries = 0; tries < 200; tries++) {
     const answer = await fetch(`${origin}/api/member/appInfo?type=0`).catch(() => null)
@@ -50,6 +62,8 @@ describe('nothing accepted is lost', () => {
       ...process.env,
       PORT: String(port),
       HOST: '127.0.0.1',
+      // Two processes: what either answered must be there after the service is killed.
+      TRAVORIA_WORKERS: '2',
       TRAVORIA_DB: path.join(folder, 'db.sqlite'),
       TRAVORIA_UPLOAD_DIR: path.join(folder, 'upload'),
       TRAVORIA_APP_DIST: path.join(folder, 'no-app'),
@@ -88,7 +102,7 @@ describe('nothing accepted is lost', () => {
     }
     const writers = Array.from({ length: 6 }, (_v, worker) => writer(worker))
     while (posts.size < 30) await new Promise((resolve) => setTimeout(resolve, 5))
-    child.kill('SIGKILL')
+    killAll(child)
     killed = true
     await Promise.all(writers)
 

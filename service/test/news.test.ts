@@ -212,3 +212,22 @@ describe('news seed', () => {
     await other.app.close()
   })
 })
+
+describe('kept replies', () => {
+  it('show an article written after the column was read, on the home and in the column', async () => {
+    const before = await list('type=1&pageNo=1&pageSize=20')
+    const id = await service.repos.news.add({
+      type: 1,
+      title: '新写入的资讯',
+      resource: '本站',
+      publishedAt: Date.now() + 86_400_000,
+      picture: null,
+      content: '<p>正文</p>',
+    })
+    const after = await list('type=1&pageNo=1&pageSize=20')
+    expect(after.records[0]).toMatchObject({ id, title: '新写入的资讯' })
+    expect(after.records.slice(1)).toEqual(before.records.slice(0, 19))
+    const home = (await get('/api/news/index')).body.data
+    expect([...home.zwyw, ...home.notice, ...home.ztzl].map((r: Record) => r.id)).toContain(id)
+  })
+})

@@ -29,7 +29,8 @@ describe('the outside sites', () => {
     expect(res.statusCode).toBe(200)
     expect(res.body).toContain(`<title>${title}`)
     expect(res.body).not.toMatch(/https?:\/\//)
-    expect(res.headers['content-security-policy']).toMatch(/style-src-elem 'unsafe-inline';/)
+    // No nonce beside it: a nonce would make the browser ignore 'unsafe-inline'.
+    expect(res.headers['content-security-policy']).toMatch(/style-src 'unsafe-inline'(;|$)/)
     expect(res.headers['content-security-policy']).toMatch(/frame-ancestors 'self'/)
   })
 

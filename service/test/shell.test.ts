@@ -32,7 +32,7 @@ describe('statistics', () => {
     expect(stored).toEqual([
       expect.objectContaining({ page: 'index', statisType: 1, imei: 'dev-1' }),
     ])
-    expect(service.logs).toEqual([expect.stringMatching(/^GET \/api\/appstatis\/stat 200 /)])
+    expect(service.logs).toEqual([])
   })
 
   it.each([
@@ -44,6 +44,7 @@ describe('statistics', () => {
     const res = await service.app.inject({ url: '/api/appstatis/stat', query: query as never })
     expect(res.statusCode).toBe(400)
     expect(res.json()).toEqual({ code: 400, message, data: null })
+    expect(service.logs).toEqual([expect.stringMatching(/^GET \/api\/appstatis\/stat 400 /)])
   })
 })
 

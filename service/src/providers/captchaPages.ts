@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { providerPagePolicy } from '../headers.ts'
+import { providerPage } from '../headers.ts'
 
 const page = (title: string, body: string) => `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8">
@@ -37,7 +37,7 @@ export function captchaPageRoutes(app: FastifyInstance): void {
     ['/provider/captcha/', site],
     ['/provider/captcha/privacy', privacy],
   ] as const) {
-    app.get(path, { helmet: providerPagePolicy([]) }, (_request, reply) =>
+    app.get(path, providerPage([]), (_request, reply) =>
       reply.type('text/html; charset=utf-8').send(html),
     )
   }

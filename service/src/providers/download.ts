@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import QRCode from 'qrcode'
 import type { ServiceContext } from '../context.ts'
-import { providerPagePolicy } from '../headers.ts'
+import { providerPage } from '../headers.ts'
 import { escapeHtml, originOf } from '../web.ts'
 
 function downloadPage(androidPackage: ServiceContext['settings']['androidPackage']): string {
@@ -37,7 +37,7 @@ export function downloadRoutes(app: FastifyInstance, ctx: ServiceContext): void 
     return reply.type('image/png').header('cache-control', 'public, max-age=300').send(png)
   })
   app.get('/app', (_request, reply) => reply.redirect('/app/', 301))
-  app.get('/app/', { helmet: providerPagePolicy([]) }, (_request, reply) =>
+  app.get('/app/', providerPage([]), (_request, reply) =>
     reply.type('text/html; charset=utf-8').send(downloadPage(ctx.settings.androidPackage)),
   )
 }

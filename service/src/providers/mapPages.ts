@@ -8,7 +8,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import { AroundPageQuery, NaviPageQuery, NavigationPageQuery } from '@travoria/protocol'
 import { sameSecret } from '../auth/token.ts'
 import type { ServiceContext } from '../context.ts'
-import { mapPagePolicy } from '../headers.ts'
+import { mapPage } from '../headers.ts'
 import type { MapRepository } from '../db/repositories/maps.ts'
 import type { LngLat } from '../maps/geography.ts'
 import { parseLngLat, searchPlaces } from '../maps/placeSearch.ts'
@@ -67,7 +67,7 @@ export async function mapPageRoutes(app: FastifyInstance, ctx: ServiceContext): 
   const pageSchema = <T>(querystring: T) => ({
     schema: { querystring },
     attachValidation: true,
-    helmet: mapPagePolicy,
+    ...mapPage,
   })
 
   typed.get(`${PAGES}/navi/`, pageSchema(NaviPageQuery), async (request, reply) => {

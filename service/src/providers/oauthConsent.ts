@@ -10,7 +10,7 @@ import type { Repositories } from '../db/repositories/index.ts'
 
 type OauthUsers = Repositories['oauthUsers']['weixin']
 import type { ServiceSettings } from '../settings.ts'
-import { providerPagePolicy } from '../headers.ts'
+import { providerPage } from '../headers.ts'
 import { ownOrigins } from '../web.ts'
 import { renderAuthorizePage, renderErrorPage, renderWebMessagePage } from './oauthPage.ts'
 
@@ -76,7 +76,7 @@ function deliver(
   const answer = { ...payload, state: query.state }
   if (query.response_mode === 'web_message') {
     const message = { source: 'travoria-oauth', provider, ...answer }
-    return htmlPage(reply, renderWebMessagePage(message, target.origin, reply.cspNonce.script))
+    return htmlPage(reply, renderWebMessagePage(message, target.origin, reply.cspNonce))
   }
   for (const [name, value] of Object.entries(answer)) target.searchParams.set(name, value)
   return reply.redirect(target.href, 302)
@@ -139,7 +139,7 @@ export function consentRoutes(
   const api = app.withTypeProvider<TypeBoxTypeProvider>()
   const allowed = allowedOrigins(ctx.settings)
   const check = (query: AuthorizeRequest) => checkRequest(query, style.appId(ctx.settings), allowed)
-  const pagePolicy = { helmet: providerPagePolicy(allowed) }
+  const pagePolicy = providerPage(allowed)
   const consentPage = (query: AuthorizeRequest, nickName: string, known: boolean, error = '') =>
     renderAuthorizePage(
       { brand, request: { ...query }, nickName, isKnownUser: known, error },

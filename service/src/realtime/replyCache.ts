@@ -16,3 +16,29 @@ export function createSecondCache<T>(clock: () => number) {
     },
   }
 }
+
+/**
+ * Keeps computed values while a version read from the store stays the same: content that
+ * changes only on a write. At most `max` entries (keys carry the request's origin), the oldest
+ * dropped first.
+ */
+export function createVersionCache<T>(max = 1000) {
+  let version: number | undefined
+  const entries = new Map<string, T>()
+  return {
+    async get(current: number, key: string, compute: () => Promise<T>): Promise<T> {
+      if (current !== version) {
+        entries.clear()
+        version = current
+      }
+      const kept = entries.get(key)
+      if (kept !== undefined) return kept
+      const value = await compute()
+      // A write may have moved the version on while this was computed; keep it only if not.
+      if (version !== current) return value
+      if (entries.size >= max) entries.delete(entries.keys().next().value as string)
+      entries.set(key, value)
+      return value
+    },
+  }
+}

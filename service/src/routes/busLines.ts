@@ -3,7 +3,7 @@ import type { RouteModule } from '../context.ts'
 import type { StopLineRow } from '../db/repositories/busStops.ts'
 import { ok } from '../envelope.ts'
 import { describeLine } from '../realtime/lineView.ts'
-import { serve } from './serve.ts'
+import { encodeReply, sendEncoded, serve } from './serve.ts'
 
 const NO_LINES = '未找到经过该站点的公交线路'
 const ORDERS = [0, 1] as const
@@ -38,11 +38,16 @@ export const busLineRoutes: RouteModule = (api, { repos, network }) => {
       .flatMap((line) => ORDERS.map((stationOrder) => ({ lineCode: line.code, stationOrder })))
   }
 
-  serve(api, endpoints.searchLines, () => {
-    const rows = network.lines.flatMap((line) =>
-      ORDERS.map((stationOrder) => ({ lineCode: line.code, stationOrder })),
-    )
-    return ok({ busList: recordsOf(rows, LIST_MEMBERS) })
+  // The lines are loaded once at start, so every rider gets the same bytes.
+  let allLines: Buffer | undefined
+  serve(api, endpoints.searchLines, (_query, _request, reply) => {
+    if (!allLines) {
+      const rows = network.lines.flatMap((line) =>
+        ORDERS.map((stationOrder) => ({ lineCode: line.code, stationOrder })),
+      )
+      allLines = encodeReply(reply, ok({ busList: recordsOf(rows, LIST_MEMBERS) }))
+    }
+    return sendEncoded(reply, allLines)
   })
 
   for (const [endpoint, members] of [

@@ -5,7 +5,7 @@ import { ok, refuseWith } from '../envelope.ts'
 import { stationListData, stationMapData } from '../realtime/lineView.ts'
 import type { NetworkLine } from '../realtime/network.ts'
 import { createSecondCache } from '../realtime/replyCache.ts'
-import { serve } from './serve.ts'
+import { encodeReply, sendEncoded, serve } from './serve.ts'
 
 type View = (line: NetworkLine, order: 0 | 1, nowMs: number) => unknown
 type LineDirection = ParamsOf<typeof endpoints.getStationList>
@@ -22,11 +22,10 @@ export const busRealtimeRoutes: RouteModule = (api, { network, clock }) => {
     const line = network.byCode.get(query.lineCode)
     if (!line) return refuseWith(reply, '线路不存在', 404)
     const order = query.stationOrder as 0 | 1
-    // Written by the route's own compiled serialiser, so the bytes hold the schema's members.
     const body = replies.get(`${kind}|${line.code}|${order}`, () =>
-      Buffer.from(reply.serialize(ok(view(line, order, clock()))) as string),
+      encodeReply(reply, ok(view(line, order, clock()))),
     )
-    return reply.type('application/json; charset=utf-8').send(body)
+    return sendEncoded(reply, body)
   }
 
   serve(api, endpoints.getStationList, (query, _request, reply) =>

@@ -1,11 +1,19 @@
-import { endpoints, NEWS_COLUMNS, type NewsRecord, type NewsType } from '@travoria/protocol'
+import {
+  endpoints,
+  NEWS_COLUMNS,
+  type NewsRecord,
+  type NewsType,
+  type ServiceReply,
+} from '@travoria/protocol'
+import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { RouteModule } from '../context.ts'
 import type { NewsRow } from '../db/repositories/news.ts'
 import { formatCityDate } from '../db/seed/newsCalendar.ts'
 import { ok, refuseWith } from '../envelope.ts'
 import { NEWS_PICTURE_PATH } from '../pictures/newsPictures.ts'
 import { originOf } from '../web.ts'
-import { serve } from './serve.ts'
+import { createVersionCache } from '../realtime/replyCache.ts'
+import { encodeReply, sendEncoded, serve } from './serve.ts'
 
 /** Articles per column on the home screen. */
 export const PREVIEW_SIZE = 5
@@ -26,25 +34,45 @@ function withCompletePictures(content: string, origin: string): string {
   return content.replace(/(\ssrc=")\/static\/news\//gi, `$1${origin}${NEWS_PICTURE_PATH}`)
 }
 
-export const newsRoutes: RouteModule = (api, { repos: { news } }) => {
-  serve(api, endpoints.newsIndex, async (_query, request) => {
+/**
+ * The news is read far more often than it is written: each reply is kept as its bytes until the
+ * news changes, whichever process or tool changed it.
+ */
+export const newsRoutes: RouteModule = (api, { repos: { news, contentVersions } }) => {
+  const replies = createVersionCache<Buffer>()
+  const cached = async (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    key: string,
+    envelope: (origin: string) => Promise<ServiceReply<unknown>>,
+  ) => {
     const origin = originOf(request)
-    const preview = async (type: NewsType) =>
-      (await news.page(type, PREVIEW_SIZE, 0)).map((row) => toNewsRecord(row, origin))
-    return ok({
-      zwyw: await preview(NEWS_COLUMNS.zwyw),
-      notice: await preview(NEWS_COLUMNS.tzgg),
-      ztzl: await preview(NEWS_COLUMNS.ztzl),
-    })
-  })
+    const body = await replies.get(await contentVersions.news(), `${origin}|${key}`, async () =>
+      encodeReply(reply, await envelope(origin)),
+    )
+    return sendEncoded(reply, body)
+  }
 
-  serve(api, endpoints.newsList, async ({ type, pageNo, pageSize }, request) => {
-    const last = Math.ceil((await news.count(type)) / pageSize)
-    // A page past the end is empty; asking the database for it would only risk a huge offset.
-    const rows = pageNo <= last ? await news.page(type, pageSize, (pageNo - 1) * pageSize) : []
-    const origin = originOf(request)
-    return ok({ records: rows.map((row) => toNewsRecord(row, origin)), last })
-  })
+  serve(api, endpoints.newsIndex, (_query, request, reply) =>
+    cached(request, reply, 'index', async (origin) => {
+      const preview = async (type: NewsType) =>
+        (await news.page(type, PREVIEW_SIZE, 0)).map((row) => toNewsRecord(row, origin))
+      return ok({
+        zwyw: await preview(NEWS_COLUMNS.zwyw),
+        notice: await preview(NEWS_COLUMNS.tzgg),
+        ztzl: await preview(NEWS_COLUMNS.ztzl),
+      })
+    }),
+  )
+
+  serve(api, endpoints.newsList, ({ type, pageNo, pageSize }, request, reply) =>
+    cached(request, reply, `list|${type}|${pageNo}|${pageSize}`, async (origin) => {
+      const last = Math.ceil((await news.count(type)) / pageSize)
+      // A page past the end is empty; asking the database for it would only risk a huge offset.
+      const rows = pageNo <= last ? await news.page(type, pageSize, (pageNo - 1) * pageSize) : []
+      return ok({ records: rows.map((row) => toNewsRecord(row, origin)), last })
+    }),
+  )
 
   serve(api, endpoints.newsDetail, async ({ id }, request, reply) => {
     const article = await news.findById(id)

@@ -45,3 +45,10 @@ export function serve<E extends Endpoint>(
     },
   })
 }
+
+/** The envelope as the route's own compiled serialiser writes it, to be kept and sent again. */
+export const encodeReply = (reply: FastifyReply, envelope: ServiceReply<unknown>): Buffer =>
+  Buffer.from(reply.serialize(envelope) as string)
+
+export const sendEncoded = (reply: FastifyReply, body: Buffer) =>
+  reply.type('application/json; charset=utf-8').send(body)

@@ -6,6 +6,7 @@ import { travel } from './030_travel.ts'
 import { maps } from './020_maps.ts'
 import { smsCodeHash } from './040_smsCodeHash.ts'
 import { interaction } from './010_interaction.ts'
+import { sharedCounters } from './050_sharedCounters.ts'
 
 export interface Migration {
   /** Unique and stable: it is recorded once applied. */
@@ -23,4 +24,5 @@ export const migrations: Migration[] = [
   maps,
   travel,
   smsCodeHash,
+  sharedCounters,
 ]

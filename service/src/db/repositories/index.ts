@@ -1,5 +1,6 @@
 import type { Db } from '../database.ts'
 import { createLoginFailureRepository } from './accounts.ts'
+import { createAddressLimitRepository } from './addressLimits.ts'
 import { createCaptchaRepository } from './accountsCaptcha.ts'
 import { createOauthRepository } from './accountsOauth.ts'
 import { createSmsCodeRepository, createSmsOutboxRepository } from './accountsSms.ts'
@@ -11,7 +12,7 @@ import { createBusStopRepository } from './busStops.ts'
 import { createMemberRepository } from './members.ts'
 import { createInteractionRepository, createInteractionSeeder } from './interactions.ts'
 import { createMapRepository } from './maps.ts'
-import { createNewsRepository } from './news.ts'
+import { createContentVersionRepository, createNewsRepository } from './news.ts'
 import { createStatsRepository } from './stats.ts'
 import { createTravelRepository } from './travel.ts'
 
@@ -25,6 +26,7 @@ export function createRepositories(db: Db) {
     stats: createStatsRepository(db),
     members: createMemberRepository(db),
     loginFailures: createLoginFailureRepository(db),
+    addressLimits: createAddressLimitRepository(db),
     smsCodes: createSmsCodeRepository(db),
     smsOutbox: createSmsOutboxRepository(db),
     captcha: createCaptchaRepository(db),
@@ -34,6 +36,7 @@ export function createRepositories(db: Db) {
       alipay: createOauthRepository(db, 'alipay'),
     },
     news: createNewsRepository(db),
+    contentVersions: createContentVersionRepository(db),
     busNotices: createBusNoticeRepository(db),
     busLines: createBusLineRepository(db),
     busStops: createBusStopRepository(db),

@@ -53,3 +53,13 @@ export function createNewsRepository(db: Db) {
     },
   }
 }
+
+/** Versions of content that replies are kept for; every write to the content moves them on. */
+export function createContentVersionRepository(db: Db) {
+  const versionOf = db.prepare('SELECT version FROM content_version WHERE name = ?').pluck()
+  return {
+    async news(): Promise<number> {
+      return versionOf.get('news') as number
+    },
+  }
+}

@@ -1,12 +1,12 @@
 import type { FastifyReply } from 'fastify'
-import { providerPagePolicy } from '../../headers.ts'
+import { providerPage } from '../../headers.ts'
 import { escapeHtml } from '../../web.ts'
 
 /** Where the stand-ins of the outside sites shown in the app's web views live. */
 export const SITES_ROOT = '/provider/sites'
 
 /** A site page carries its own inline style sheet, which the app's policy would block. */
-export const SITE_PAGE_POLICY = providerPagePolicy([])
+export const SITE_PAGE = providerPage([])
 
 /** Text of a query value; anything but one short text reads as empty. */
 export function queryText(value: unknown, maxLength = 40): string {

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { createRandom } from '../../db/seed/random.ts'
 import { districts } from '../../db/seed/newsPlaces.ts'
 import { escapeHtml } from '../../web.ts'
-import { SITES_ROOT, SITE_PAGE_POLICY, input, queryText, select, sendPage, table } from './page.ts'
+import { SITES_ROOT, SITE_PAGE, input, queryText, select, sendPage, table } from './page.ts'
 
 const PORTAL = { name: '省道路运输服务平台', colour: '#1769c2' }
 const PUBLIC_SERVICES = { name: '省道路运输公共服务网', colour: '#0f8a76' }
@@ -148,37 +148,28 @@ function companyList(query: Record<string, unknown>, list: readonly Company[], k
 
 /** The provincial road-transport portal (practitioner query) and its public services site. */
 export function roadTransportRoutes(app: FastifyInstance): void {
-  app.get(
-    `${SITES_ROOT}/road-transport/wx/misc/nvq`,
-    { helmet: SITE_PAGE_POLICY },
-    (request, reply) =>
-      sendPage(
-        reply,
-        PORTAL,
-        '从业人员查询',
-        practitionerQuery(request.query as Record<string, unknown>),
-      ),
+  app.get(`${SITES_ROOT}/road-transport/wx/misc/nvq`, SITE_PAGE, (request, reply) =>
+    sendPage(
+      reply,
+      PORTAL,
+      '从业人员查询',
+      practitionerQuery(request.query as Record<string, unknown>),
+    ),
   )
-  app.get(
-    `${SITES_ROOT}/road-services/wx/company/inspectionCompany`,
-    { helmet: SITE_PAGE_POLICY },
-    (request, reply) =>
-      sendPage(
-        reply,
-        PUBLIC_SERVICES,
-        '机动车检测机构',
-        companyList(request.query as Record<string, unknown>, inspection, '机动车检测机构'),
-      ),
+  app.get(`${SITES_ROOT}/road-services/wx/company/inspectionCompany`, SITE_PAGE, (request, reply) =>
+    sendPage(
+      reply,
+      PUBLIC_SERVICES,
+      '机动车检测机构',
+      companyList(request.query as Record<string, unknown>, inspection, '机动车检测机构'),
+    ),
   )
-  app.get(
-    `${SITES_ROOT}/road-services/wx/company/repairService`,
-    { helmet: SITE_PAGE_POLICY },
-    (request, reply) =>
-      sendPage(
-        reply,
-        PUBLIC_SERVICES,
-        '阳光维修',
-        companyList(request.query as Record<string, unknown>, repair, '备案维修企业'),
-      ),
+  app.get(`${SITES_ROOT}/road-services/wx/company/repairService`, SITE_PAGE, (request, reply) =>
+    sendPage(
+      reply,
+      PUBLIC_SERVICES,
+      '阳光维修',
+      companyList(request.query as Record<string, unknown>, repair, '备案维修企业'),
+    ),
   )
 }

@@ -4,16 +4,7 @@ import { DAY_MS, cityDayStart, formatCityDate } from '../../db/seed/newsCalendar
 import { formatClock, secondsOfCityDay } from '../../realtime/cityTime.ts'
 import type { ServiceContext } from '../../context.ts'
 import { escapeHtml } from '../../web.ts'
-import {
-  SITES_ROOT,
-  SITE_PAGE_POLICY,
-  hidden,
-  input,
-  queryText,
-  select,
-  sendPage,
-  table,
-} from './page.ts'
+import { SITES_ROOT, SITE_PAGE, hidden, input, queryText, select, sendPage, table } from './page.ts'
 
 const COACH_SITE = { name: '省汽车客运联网售票', colour: '#e8711c' }
 const TRAIN_SITE = { name: '畅行旅行 · 火车票', colour: '#2b6de5' }
@@ -147,7 +138,7 @@ const PARTNER_KEYS = ['secondwakeup', 'dpclickjump', 'allianceid', 'sid', 'ouid'
 
 /** The provincial coach-ticket site and the travel agency's train-ticket pages. */
 export function ticketRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  app.get(`${SITES_ROOT}/coach-tickets/`, { helmet: SITE_PAGE_POLICY }, (request, reply) =>
+  app.get(`${SITES_ROOT}/coach-tickets/`, SITE_PAGE, (request, reply) =>
     sendPage(
       reply,
       COACH_SITE,
@@ -155,21 +146,17 @@ export function ticketRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       searchPage(request.query as Record<string, unknown>, 'coach', ctx.clock()),
     ),
   )
-  app.get(
-    `${SITES_ROOT}/train-tickets/webapp/train/`,
-    { helmet: SITE_PAGE_POLICY },
-    (request, reply) => {
-      const query = request.query as Record<string, unknown>
-      const partner = Object.fromEntries(PARTNER_KEYS.map((key) => [key, queryText(query[key])]))
-      const note = partner.allianceid
-        ? `<p class="note">合作渠道 ${escapeHtml(partner.allianceid)}</p>`
-        : ''
-      return sendPage(
-        reply,
-        TRAIN_SITE,
-        '火车票',
-        searchPage(query, 'train', ctx.clock(), hidden(partner)) + note,
-      )
-    },
-  )
+  app.get(`${SITES_ROOT}/train-tickets/webapp/train/`, SITE_PAGE, (request, reply) => {
+    const query = request.query as Record<string, unknown>
+    const partner = Object.fromEntries(PARTNER_KEYS.map((key) => [key, queryText(query[key])]))
+    const note = partner.allianceid
+      ? `<p class="note">合作渠道 ${escapeHtml(partner.allianceid)}</p>`
+      : ''
+    return sendPage(
+      reply,
+      TRAIN_SITE,
+      '火车票',
+      searchPage(query, 'train', ctx.clock(), hidden(partner)) + note,
+    )
+  })
 }

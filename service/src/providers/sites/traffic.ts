@@ -3,7 +3,7 @@ import type { ServiceContext } from '../../context.ts'
 import { formatClock, secondsOfCityDay } from '../../realtime/cityTime.ts'
 import { formatCityDate } from '../../db/seed/newsCalendar.ts'
 import { escapeHtml } from '../../web.ts'
-import { SITES_ROOT, SITE_PAGE_POLICY, sendPage, table } from './page.ts'
+import { SITES_ROOT, SITE_PAGE, sendPage, table } from './page.ts'
 
 const SITE = { name: '省交通出行网', colour: '#2c8a3e' }
 
@@ -44,7 +44,7 @@ function stateOf(section: string, minuteOfDay: number): (typeof states)[number] 
 
 /** The provincial traffic website's road conditions. */
 export function trafficRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  app.get(`${SITES_ROOT}/traffic/trafficinfo`, { helmet: SITE_PAGE_POLICY }, (request, reply) => {
+  app.get(`${SITES_ROOT}/traffic/trafficinfo`, SITE_PAGE, (request, reply) => {
     const type = String((request.query as Record<string, unknown>).type ?? '1')
     const list = sections[type] ?? sections['1']!
     const now = ctx.clock()
