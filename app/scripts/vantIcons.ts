@@ -8,7 +8,7 @@ import type { Plugin } from 'vite'
  * own icon style sheet carries a 34 KB font of some 250 glyphs in the CSS that blocks the first
  * paint; these few masks replace it and take the text colour and size as the glyphs did.
  */
-const ICONS: Record<string, string> = {
+export const ICONS: Record<string, string> = {
   'arrow-left': 'outline/chevron-left',
   arrow: 'outline/chevron-right',
   'arrow-down': 'outline/chevron-down',
@@ -36,6 +36,8 @@ const ICONS: Record<string, string> = {
   'delete-o': 'outline/trash',
   'eye-o': 'outline/eye',
   'closed-eye': 'outline/eye-off',
+  plus: 'outline/plus',
+  'photo-o': 'outline/photo',
 }
 
 const require = createRequire(import.meta.url)
