@@ -54,7 +54,11 @@ describe('home tab body', () => {
 
   it('shows "数据加载失败！" when the previews cannot be had, and keeps the sections empty', async () => {
     const { fake, state, model } = await home({ 'GET /news/index': { fail: 'offline' } })
-    await model.onLoad()
+    const loading = model.onLoad()
+    // no bare headers while the call is under way; they come once it has failed
+    expect(state.isPreviewSettled).toBe(false)
+    await loading
+    expect(state.isPreviewSettled).toBe(true)
     expect(fake.ui.toasts()).toEqual(['数据加载失败！'])
     expect(fake.ui.isLoadingShown).toBe(false)
     expect([state.zwyw, state.tzgg, state.ztzl]).toEqual([[], [], []])

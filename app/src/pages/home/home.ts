@@ -29,6 +29,11 @@ export interface HomeState {
   tzgg: NewsRecord[]
   ztzl: NewsRecord[]
   gridList: readonly GridEntry[]
+  /**
+   * The preview's call has answered or failed. The sections appear with their rows rather than
+   * as bare headers that the rows then push down the screen.
+   */
+  isPreviewSettled: boolean
 }
 
 export function initialHome(): HomeState {
@@ -38,6 +43,7 @@ export function initialHome(): HomeState {
     tzgg: [],
     ztzl: [],
     gridList: GRID_LIST,
+    isPreviewSettled: false,
   }
 }
 
@@ -52,6 +58,7 @@ export function createHome(services: ScreenServices, state: HomeState) {
     platform.ui.showLoading('数据加载中...')
     const outcome = await request.call(endpoints.newsIndex)
     platform.ui.hideLoading()
+    state.isPreviewSettled = true
     const data = replyData(platform.ui, outcome, '数据加载失败！')
     if (!data) return
     state.tzgg = listOf(data.notice) ?? state.tzgg
