@@ -25,7 +25,7 @@ export interface Endpoint<P extends TObject = TObject, R extends TSchema = TSche
   inAddress?: readonly string[]
 }
 
-interface EndpointSpec<P extends TObject, R extends TSchema> {
+interface EndpointShape<P extends TObject, R extends TSchema> {
   params?: P
   reply: R
   token?: boolean
@@ -37,22 +37,22 @@ const noParams = Type.Object({})
 function define<P extends TObject, R extends TSchema>(
   method: Endpoint['method'],
   path: string,
-  spec: EndpointSpec<P, R>,
+  shape: EndpointShape<P, R>,
 ): Endpoint<P, R> {
-  return { method, path, ...spec, params: spec.params ?? (noParams as P) }
+  return { method, path, ...shape, params: shape.params ?? (noParams as P) }
 }
 
 /** A call with its parameters in the URL query. */
 export const getEndpoint = <R extends TSchema, P extends TObject = typeof noParams>(
   path: string,
-  spec: EndpointSpec<P, R>,
-) => define('GET', path, spec)
+  shape: EndpointShape<P, R>,
+) => define('GET', path, shape)
 
 /** A call that posts its parameters as a URL-encoded form. */
 export const formEndpoint = <R extends TSchema, P extends TObject = typeof noParams>(
   path: string,
-  spec: EndpointSpec<P, R>,
-) => define('POST', path, spec)
+  shape: EndpointShape<P, R>,
+) => define('POST', path, shape)
 
 /** What the service hands a route: the parameters after their defaults are filled in. */
 export type ParamsOf<E extends Endpoint> = Static<E['params']>

@@ -1,7 +1,7 @@
 /** A position as the map pages hand it: longitude, latitude (GCJ-02). */
 export type LngLat = [number, number]
 
-export interface MarkerSpec {
+export interface MarkerOptions {
   position: LngLat
   /** Address of the picture, e.g. img/start.png. */
   picture: string
@@ -11,14 +11,14 @@ export interface MarkerSpec {
   label: string
 }
 
-export interface PolylineSpec {
+export interface PolylineOptions {
   path: LngLat[]
   width: number
   colour: string
   showDirection: boolean
 }
 
-export interface GeolocationSpec {
+export interface GeolocationOptions {
   timeoutMs: number
   /** Offset of the button from the left bottom corner, px. */
   buttonOffset: [number, number]
@@ -26,10 +26,10 @@ export interface GeolocationSpec {
 
 /** What the map pages draw with: the provider's library, or Leaflet where it is absent. */
 export interface MapHandle {
-  addMarker(marker: MarkerSpec): void
-  addPolyline(line: PolylineSpec): void
+  addMarker(marker: MarkerOptions): void
+  addPolyline(line: PolylineOptions): void
   addTrafficLayer(zIndex: number): void
-  addGeolocation(options: GeolocationSpec): void
+  addGeolocation(options: GeolocationOptions): void
 }
 
 export interface MapOptions {
@@ -45,7 +45,7 @@ export interface MapAdapter {
 /** The picture followed by its label; the top left corner sits 13 px left of and 30 px above the point. */
 export const MARKER_OFFSET: [number, number] = [-13, -30]
 
-export function markerContent(marker: MarkerSpec): HTMLElement {
+export function markerContent(marker: MarkerOptions): HTMLElement {
   const root = document.createElement('div')
   root.className = 'marker-content'
   const picture = document.createElement('img')

@@ -8,8 +8,8 @@ import {
   type LngLat,
   type MapAdapter,
   type MapHandle,
-  type MarkerSpec,
-  type PolylineSpec,
+  type MarkerOptions,
+  type PolylineOptions,
 } from './adapter.ts'
 import { addBaseMap, addTraffic } from './baseLayer.ts'
 
@@ -62,7 +62,7 @@ function locateOnce(map: L.Map, timeoutMs: number, marker: { current: L.CircleMa
 
 function handleOf(map: L.Map, container: HTMLElement, layers: LeafletLayers): MapHandle {
   return {
-    addMarker(marker: MarkerSpec) {
+    addMarker(marker: MarkerOptions) {
       const icon = L.divIcon({
         className: 'map-marker',
         html: markerContent(marker),
@@ -72,7 +72,7 @@ function handleOf(map: L.Map, container: HTMLElement, layers: LeafletLayers): Ma
       L.marker(toLatLng(marker.position), { icon, keyboard: false, title: marker.label }).addTo(map)
       announce(container, 'marker', marker)
     },
-    addPolyline(line: PolylineSpec) {
+    addPolyline(line: PolylineOptions) {
       L.polyline(line.path.map(toLatLng), { color: line.colour, weight: line.width }).addTo(map)
       if (line.showDirection) directionArrows(map, line.path, '#fff')
       announce(container, 'polyline', line)

@@ -1,5 +1,5 @@
 import { endpoints, type BusPosition, type BusStation } from '@travoria/protocol'
-import type { MapHandle, MarkerSpec } from './adapter.ts'
+import type { MapHandle, MarkerOptions } from './adapter.ts'
 import { numberOf, parseMapQuery } from './mapQuery.ts'
 import { callService, mapContainer, openMapAdapter, pageSettings } from './openMap.ts'
 
@@ -18,7 +18,7 @@ export function drawLine(map: MapHandle, data: StationMapReply): void {
   const path = stations.map((s): [number, number] => [numberOf(s.lngStr), numberOf(s.latStr)])
   stations.forEach((station, k) => {
     const base = { position: path[k] as [number, number], label: String(station.stationName ?? '') }
-    const markers: MarkerSpec[] = []
+    const markers: MarkerOptions[] = []
     if (k === 0) markers.push({ ...base, picture: 'img/start.png', size: BIG })
     if (k > 0 && k < stations.length - 1)
       markers.push({ ...base, picture: 'img/marker-default.png' })
