@@ -121,6 +121,8 @@ export interface AppControl {
   readonly canQuit: boolean
   quit(): void
   restart(): void
+  /** Resolves once the first screen has been painted: work it does not need waits for this. */
+  firstScreenShown(): Promise<void>
 }
 
 export type DownloadState =

@@ -207,6 +207,7 @@ export function createFakePlatform(options: FakeOptions = {}) {
       canQuit: options.canQuit ?? false,
       quit: () => void quits.push('quit'),
       restart: () => void (restarts += 1),
+      firstScreenShown: () => Promise.resolve(),
     },
     downloader: {
       create(url, filename): Download {

@@ -1,4 +1,5 @@
 import type { AppControl } from '../types.ts'
+import { afterFirstScreen } from './firstScreen.ts'
 
 /**
  * A web page cannot end itself or install packages. Quitting leaves a closed screen (drawn by
@@ -8,4 +9,5 @@ export const webAppControl: AppControl = {
   canQuit: false,
   quit: () => undefined,
   restart: () => location.reload(),
+  firstScreenShown: afterFirstScreen,
 }
