@@ -4,7 +4,7 @@ import formbody from '@fastify/formbody'
 import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import type { ServiceContext } from './context.ts'
-import { stopWaitingForLock, type Db } from './db/database.ts'
+import { stopWaitingForLock, type Store } from './db/database.ts'
 import { createRepositories } from './db/repositories/index.ts'
 import { refuseWith } from './envelope.ts'
 import { answerFrameworkError, createErrorHandler, refuseOddHost } from './errors.ts'
@@ -28,7 +28,7 @@ declare module 'fastify' {
 }
 
 export interface BuildOptions {
-  db: Db
+  store: Store
   settings?: Partial<ServiceSettings>
   clock?: () => number
   log?: (line: string) => void
@@ -36,7 +36,7 @@ export interface BuildOptions {
 
 /** The repositories and the bus network, built once for the whole service. */
 async function createContext(options: BuildOptions): Promise<ServiceContext> {
-  const repos = createRepositories(options.db)
+  const repos = createRepositories(options.store.db)
   return {
     repos,
     network: await loadNetwork(repos.busLines),
@@ -70,7 +70,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     done()
   })
   app.decorate('publicOrigin', ctx.settings.publicOrigin)
-  app.setErrorHandler(createErrorHandler(ctx.log, () => stopWaitingForLock(options.db)))
+  app.setErrorHandler(createErrorHandler(ctx.log, () => stopWaitingForLock(options.store)))
   app.setNotFoundHandler((_request, reply) => refuseWith(reply, '页面不存在', 404))
   app.addHook('onRequest', refuseOddHost)
   app.addHook('onRoute', finiteNumbersOnRoute)

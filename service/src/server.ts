@@ -1,6 +1,6 @@
 import cluster from 'node:cluster'
 import { buildApp } from './app.ts'
-import { openDatabase } from './db/database.ts'
+import { describeLocation, openStore } from './db/database.ts'
 import { seedDemoCity } from './db/seed/index.ts'
 import { outboxExposureWarning } from './providers/sms.ts'
 import { clockOf, readSettings } from './settings.ts'
@@ -12,11 +12,12 @@ const clockSetAt = Number(process.env[CLOCK_SET_AT]) || Date.now()
 const clock = clockOf(settings, clockSetAt)
 
 /** The database, or a one-line reason and a stop: a stack tells an operator nothing here. */
-function openOrStop(dbPath: string) {
+async function openOrStop(location: string) {
   try {
-    return openDatabase(dbPath)
+    return await openStore(location)
   } catch (error) {
-    console.error(`travoria: cannot open the database at ${dbPath}: ${(error as Error).message}`)
+    const where = describeLocation(location)
+    console.error(`travoria: cannot open the database at ${where}: ${(error as Error).message}`)
     process.exit(1)
   }
 }
@@ -34,23 +35,23 @@ function onStop(stop: () => Promise<void>) {
 
 /** Migrates and seeds the database once, before any process answers on it. */
 async function prepareDatabase() {
-  const db = openOrStop(settings.dbPath)
-  const seeded = await seedDemoCity(db, clock(), settings)
+  const store = await openOrStop(settings.dbPath)
+  const seeded = await seedDemoCity(store, clock(), settings)
   if (seeded.length > 0) console.log(`seeded: ${seeded.join(', ')}`)
-  db.close()
+  await store.close()
   const exposure = outboxExposureWarning(settings)
   if (exposure) console.warn(exposure)
 }
 
 /** One process answering on the port. */
 async function serve() {
-  const db = openOrStop(settings.dbPath)
-  const app = await buildApp({ db, settings, clock })
+  const store = await openOrStop(settings.dbPath)
+  const app = await buildApp({ store, settings, clock })
   await app.listen({ host: settings.host, port: settings.port })
   onStop(async () => {
     if (cluster.isPrimary) console.log('stopping…')
     await app.close()
-    db.close()
+    await store.close()
   })
 }
 

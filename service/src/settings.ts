@@ -11,7 +11,7 @@ export interface ServiceSettings {
   port: number
   /** Processes that answer on the port, each with its own connection to the database. */
   workers: number
-  /** SQLite database file; ":memory:" for a throwaway database. */
+  /** SQLite database file (":memory:" for a throwaway one), or a `postgres://` address. */
   dbPath: string
   /** Folder of the built client served at "/"; absent folder means no client is served. */
   appDist: string

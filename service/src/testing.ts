@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { buildApp, type BuildOptions } from './app.ts'
-import { openDatabase, type Db } from './db/database.ts'
+import pg from 'pg'
+import { openStore, type Db, type Store, type StoreKind } from './db/database.ts'
 import { createRepositories, type Repositories } from './db/repositories/index.ts'
 import { seedDemoCity } from './db/seed/index.ts'
 import { readSettings } from './settings.ts'
@@ -15,6 +16,8 @@ export const TEST_START = cityTime(10, 0)
 
 export interface TestService {
   app: FastifyInstance
+  /** The store the service runs on; closed with the app. */
+  store: Store
   db: Db
   /** Repositories of the test's own, for arranging and inspecting what the service stored. */
   repos: Repositories
@@ -25,24 +28,80 @@ export interface TestService {
   advance(ms: number): void
 }
 
-/** A service on a fresh in-memory database, seeded like the demo city, with a clock of its own. */
-export async function createTestService(options: Partial<BuildOptions> = {}): Promise<TestService> {
+/**
+ * Where a test's service keeps its data: a SQLite database in memory, or with
+ * `TRAVORIA_TEST_DB=postgres` a fresh database on the PostgreSQL server at
+ * `TRAVORIA_TEST_POSTGRES_URL`, dropped when the service closes.
+ */
+export async function freshStore(
+  kind: StoreKind = testStoreKind(),
+): Promise<{ store: Store; drop: () => Promise<void> }> {
+  if (kind === 'sqlite') {
+    return { store: await openStore(':memory:'), drop: async () => {} }
+  }
+  const server = process.env.TRAVORIA_TEST_POSTGRES_URL
+  if (!server) throw new Error('a PostgreSQL store needs TRAVORIA_TEST_POSTGRES_URL')
+  const name = `travoria_test_${process.pid}_${Date.now().toString(36)}_${(freshCount++).toString(36)}`
+  await onServer(server, (admin) => admin.query(`CREATE DATABASE ${name}`))
+  const url = new URL(server)
+  url.pathname = `/${name}`
+  const store = await openStore(url.toString(), { poolSize: 4 })
+  return {
+    store,
+    drop: () =>
+      onServer(server, (admin) => admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)),
+  }
+}
+let freshCount = 0
+
+/** The store the service tests run on in this run. */
+export const testStoreKind = (): StoreKind =>
+  process.env.TRAVORIA_TEST_DB === 'postgres' ? 'postgres' : 'sqlite'
+
+/** Every kind of store this run can test on: PostgreSQL only where a server is given. */
+export const availableStoreKinds = (): StoreKind[] =>
+  process.env.TRAVORIA_TEST_POSTGRES_URL ? ['sqlite', 'postgres'] : ['sqlite']
+
+async function onServer(url: string, work: (client: pg.Client) => Promise<unknown>): Promise<void> {
+  const client = new pg.Client({ connectionString: url })
+  await client.connect()
+  try {
+    await work(client)
+  } finally {
+    await client.end()
+  }
+}
+
+export interface TestServiceOptions extends Partial<Omit<BuildOptions, 'store'>> {
+  /** A store of the test's own (e.g. a file it reopens); the service closes it with the app. */
+  store?: Store
+}
+
+/** A service on a fresh database, seeded like the demo city, with a clock of its own. */
+export async function createTestService(options: TestServiceOptions = {}): Promise<TestService> {
   let now = TEST_START
-  const db = openDatabase(':memory:')
+  const { store, drop } = options.store
+    ? { store: options.store, drop: async () => {} }
+    : await freshStore()
   const settings = { ...readSettings(), appDist: '/nonexistent', ...options.settings }
-  await seedDemoCity(db, now, settings)
+  await seedDemoCity(store, now, settings)
   const logs: string[] = []
   const app = await buildApp({
-    db,
     clock: () => now,
     log: (line) => logs.push(line),
     ...options,
+    store,
     settings,
+  })
+  app.addHook('onClose', async () => {
+    await store.close()
+    await drop()
   })
   return {
     app,
-    db,
-    repos: createRepositories(db),
+    store,
+    db: store.db,
+    repos: createRepositories(store.db),
     logs,
     setNow: (ms) => (now = ms),
     advance: (ms) => (now += ms),

@@ -1,62 +1,194 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import Database from 'better-sqlite3'
-import { migrations } from './migrations/index.ts'
+import SQLite from 'better-sqlite3'
+import {
+  CompiledQuery,
+  Kysely,
+  PostgresDialect,
+  SqliteDialect,
+  SqliteDriver,
+  sql,
+  type DatabaseConnection,
+  type SqliteDialectConfig,
+} from 'kysely'
+import pg from 'pg'
+import { migrations, type StoreKind } from './migrations/index.ts'
+import type { Tables } from './tables.ts'
 
-export type Db = Database.Database
+export type { StoreKind } from './migrations/index.ts'
+
+/** The database as every query of the service sees it; inside a transaction, that transaction. */
+export type Db = Kysely<Tables>
+
+/** An open database: the query builder on it and what only its kind of store has. */
+export interface Store {
+  db: Db
+  kind: StoreKind
+  /** The SQLite handle, for its own settings; absent on PostgreSQL. */
+  sqlite?: SQLite.Database
+  close(): Promise<void>
+}
 
 export const BUSY_TIMEOUT_MS = 50
+/** While migrating and seeding, another process may hold the database for a while. */
+const PREPARE_BUSY_TIMEOUT_MS = 30_000
 
-/** Whether an error is SQLite finding the database locked by someone else. */
-export const isBusy = (error: unknown) =>
-  error instanceof Database.SqliteError && /^SQLITE_(BUSY|LOCKED)/.test(error.code)
+/** Whether the store is a PostgreSQL server (`postgres://…`) rather than a SQLite file. */
+export const isPostgresUrl = (location: string) => /^postgres(ql)?:\/\//i.test(location)
+
+/** The address of a PostgreSQL server without its password, for messages. */
+export function describeLocation(location: string): string {
+  if (!isPostgresUrl(location)) return location
+  const url = new URL(location)
+  if (url.password) url.password = '***'
+  return url.toString()
+}
+
+// PostgreSQL answers 64-bit integers and numerics as text; the service's are all safe integers.
+const pgTypes = {
+  getTypeParser(oid: number, format?: 'text' | 'binary') {
+    if (oid === pg.types.builtins.INT8 || oid === pg.types.builtins.NUMERIC) return Number
+    return pg.types.getTypeParser(oid, format)
+  },
+}
+
+/** PostgreSQL's lock and serialisation failures, which a retry of the request may not meet. */
+const PG_BUSY_CODES = new Set(['40001', '40P01', '55P03'])
+
+/** Whether an error is the database being held by someone else. */
+export function isBusy(error: unknown): boolean {
+  if (error instanceof SQLite.SqliteError) return /^SQLITE_(BUSY|LOCKED)/.test(error.code)
+  const code = (error as { code?: unknown } | null)?.code
+  return typeof code === 'string' && PG_BUSY_CODES.has(code)
+}
 
 const LOCK_RECHECK_MS = 1000
-const notWaiting = new WeakSet<Db>()
+const notWaiting = new WeakSet<SQLite.Database>()
 
 /**
- * Once a write has met another process's lock, the writes of the next second are refused at
- * once instead of each blocking the event loop for the busy timeout.
+ * Once a write has met another process's SQLite lock, the writes of the next second are
+ * refused at once instead of each blocking the event loop for the busy timeout.
  */
-export function stopWaitingForLock(db: Db): void {
-  if (notWaiting.has(db)) return
-  notWaiting.add(db)
-  db.pragma('busy_timeout = 0')
+export function stopWaitingForLock(store: Store): void {
+  const handle = store.sqlite
+  if (!handle || notWaiting.has(handle)) return
+  notWaiting.add(handle)
+  handle.pragma('busy_timeout = 0')
   const resume = () => {
-    notWaiting.delete(db)
-    if (db.open) db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`)
+    notWaiting.delete(handle)
+    if (handle.open) handle.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`)
   }
   setTimeout(resume, LOCK_RECHECK_MS).unref()
 }
 
 /**
- * Opens the database, switches a file database to WAL and brings the schema up to date.
- * Every statement of the service goes through the repositories built on this handle.
+ * A transaction on SQLite takes the write lock as it begins: one that only asks for it at its
+ * first write may find another process's write in between and fail without waiting.
  */
-export function openDatabase(dbPath: string): Db {
-  if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(dbPath), { recursive: true })
-  const db = new Database(dbPath)
-  if (dbPath !== ':memory:') db.pragma('journal_mode = WAL')
-  db.pragma('foreign_keys = ON')
-  // A write waiting for another process's lock blocks every request: wait briefly, then refuse.
-  db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`)
-  migrate(db)
-  return db
+class ImmediateSqliteDialect extends SqliteDialect {
+  readonly #config: SqliteDialectConfig
+  constructor(config: SqliteDialectConfig) {
+    super(config)
+    this.#config = config
+  }
+  override createDriver() {
+    return new (class extends SqliteDriver {
+      override async beginTransaction(connection: DatabaseConnection) {
+        await connection.executeQuery(CompiledQuery.raw('BEGIN IMMEDIATE'))
+      }
+    })(this.#config)
+  }
 }
 
-function migrate(db: Db): void {
-  db.exec(
-    'CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)',
-  )
-  const applied = new Set(
-    db.prepare('SELECT name FROM schema_migrations').pluck().all() as string[],
-  )
-  const record = db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)')
-  for (const migration of migrations) {
-    if (applied.has(migration.name)) continue
-    db.transaction(() => {
-      db.exec(migration.sql)
-      record.run(migration.name, Date.now())
-    })()
+function openSqlite(file: string): Store {
+  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true })
+  const handle = new SQLite(file)
+  lastSqlite = handle
+  if (file !== ':memory:') handle.pragma('journal_mode = WAL')
+  handle.pragma('foreign_keys = ON')
+  handle.pragma(`busy_timeout = ${PREPARE_BUSY_TIMEOUT_MS}`)
+  const db = new Kysely<Tables>({ dialect: new ImmediateSqliteDialect({ database: handle }) })
+  return { db, kind: 'sqlite', sqlite: handle, close: () => db.destroy() }
+}
+
+function openPostgres(url: string, poolSize: number): Store {
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, types: pgTypes })
+  // An idle connection the server dropped must not stop the service; the pool opens another.
+  pool.on('error', () => {})
+  const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) })
+  return { db, kind: 'postgres', close: () => db.destroy() }
+}
+
+export interface OpenOptions {
+  /** Connections to a PostgreSQL server kept open by this process. */
+  poolSize?: number
+}
+
+/**
+ * Opens the store at `location` — a SQLite file (`:memory:` for one of its own) or a
+ * `postgres://` address — and brings its schema up to date. Every statement of the service
+ * goes through the repositories built on its `db`.
+ */
+export async function openStore(location: string, options: OpenOptions = {}): Promise<Store> {
+  const store = isPostgresUrl(location)
+    ? openPostgres(location, options.poolSize ?? 10)
+    : openSqlite(location)
+  try {
+    await migrate(store)
+  } catch (error) {
+    await store.close()
+    throw error
   }
+  store.sqlite?.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`)
+  return store
+}
+
+/**
+ * Runs `work` with the store to itself among the service's processes and instances: on
+ * PostgreSQL under a transaction-wide advisory lock, on SQLite under its write lock.
+ */
+export async function exclusively<T>(store: Store, work: (db: Db) => Promise<T>): Promise<T> {
+  return store.db.transaction().execute(async (trx) => {
+    if (store.kind === 'postgres')
+      await sql`SELECT pg_advisory_xact_lock(${PREPARE_LOCK_KEY})`.execute(trx)
+    return work(trx)
+  })
+}
+
+/** Runs `work` in one transaction, or in the caller's when `db` is one already. */
+export function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
+  return db.isTransaction ? work(db) : db.transaction().execute(work)
+}
+
+/** The advisory lock migrations and seeding take on PostgreSQL. */
+const PREPARE_LOCK_KEY = 7_346_201
+
+async function migrate(store: Store): Promise<void> {
+  await exclusively(store, async (db) => {
+    await db.schema
+      .createTable('schema_migrations')
+      .ifNotExists()
+      .addColumn('name', 'text', (c) => c.primaryKey())
+      .addColumn('applied_at', 'bigint', (c) => c.notNull())
+      .execute()
+    const applied = new Set(
+      (await db.selectFrom('schema_migrations').select('name').execute()).map((row) => row.name),
+    )
+    for (const migration of migrations) {
+      if (applied.has(migration.name)) continue
+      await migration.up(db as Kysely<any>, store.kind)
+      await db
+        .insertInto('schema_migrations')
+        .values({ name: migration.name, applied_at: Date.now() })
+        .execute()
+    }
+  })
+}
+
+/** The SQLite handle for repositories not yet written with the query builder. */
+export type LegacyDb = SQLite.Database
+let lastSqlite: SQLite.Database | undefined
+export function legacyHandle(_db: Db): LegacyDb {
+  if (!lastSqlite) throw new Error('no SQLite database is open')
+  return lastSqlite
 }

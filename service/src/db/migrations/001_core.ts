@@ -1,52 +1,53 @@
-import type { Migration } from './index.ts'
+import { INT, TEXT, withId, withKey, type Migration } from './schema.ts'
 
 export const core: Migration = {
   name: '001_core',
-  sql: `
-    CREATE TABLE seed_state (
-      area TEXT PRIMARY KEY,
-      seeded_at INTEGER NOT NULL
-    );
+  async up(db, kind) {
+    await db.schema
+      .createTable('seed_state')
+      .addColumn('area', TEXT, (c) => c.primaryKey())
+      .addColumn('seeded_at', INT, (c) => c.notNull())
+      .execute()
 
-    CREATE TABLE app_stat (
-      id INTEGER PRIMARY KEY,
-      received_at INTEGER NOT NULL,
-      page TEXT NOT NULL,
-      page_name TEXT NOT NULL,
-      imei TEXT NOT NULL,
-      user_id TEXT NOT NULL,
-      user_name TEXT NOT NULL,
-      statis_type INTEGER NOT NULL,
-      os_version TEXT NOT NULL,
-      os_name TEXT NOT NULL,
-      vendor TEXT NOT NULL,
-      phone_model TEXT NOT NULL
-    );
-    CREATE INDEX app_stat_page_name ON app_stat (page_name);
+    let appStat = withId(db.schema.createTable('app_stat'), kind).addColumn(
+      'received_at',
+      INT,
+      (c) => c.notNull(),
+    )
+    for (const column of ['page', 'page_name', 'imei', 'user_id', 'user_name'])
+      appStat = appStat.addColumn(column, TEXT, (c) => c.notNull())
+    appStat = appStat.addColumn('statis_type', INT, (c) => c.notNull())
+    for (const column of ['os_version', 'os_name', 'vendor', 'phone_model'])
+      appStat = appStat.addColumn(column, TEXT, (c) => c.notNull())
+    await appStat.execute()
+    await db.schema.createIndex('app_stat_page_name').on('app_stat').column('page_name').execute()
 
-    CREATE TABLE app_info (
-      type INTEGER PRIMARY KEY,
-      title TEXT NOT NULL,
-      content TEXT NOT NULL
-    );
+    await withKey(db.schema.createTable('app_info'), kind, 'type')
+      .addColumn('title', TEXT, (c) => c.notNull())
+      .addColumn('content', TEXT, (c) => c.notNull())
+      .execute()
 
-    CREATE TABLE member (
-      id INTEGER PRIMARY KEY,
-      user_name TEXT NOT NULL,
-      nick_name TEXT NOT NULL DEFAULT '',
-      mobile TEXT UNIQUE,
-      head TEXT NOT NULL DEFAULT '',
-      open_id TEXT UNIQUE,
-      password_hash TEXT,
-      created_at INTEGER NOT NULL
-    );
+    await withId(db.schema.createTable('member'), kind)
+      .addColumn('user_name', TEXT, (c) => c.notNull())
+      .addColumn('nick_name', TEXT, (c) => c.notNull().defaultTo(''))
+      .addColumn('mobile', TEXT, (c) => c.unique())
+      .addColumn('head', TEXT, (c) => c.notNull().defaultTo(''))
+      .addColumn('open_id', TEXT, (c) => c.unique())
+      .addColumn('password_hash', TEXT)
+      .addColumn('created_at', INT, (c) => c.notNull())
+      .execute()
 
-    CREATE TABLE member_token (
-      token_hash TEXT PRIMARY KEY,
-      member_id INTEGER NOT NULL REFERENCES member (id) ON DELETE CASCADE,
-      created_at INTEGER NOT NULL,
-      expires_at INTEGER NOT NULL
-    );
-    CREATE INDEX member_token_member ON member_token (member_id);
-  `,
+    await db.schema
+      .createTable('member_token')
+      .addColumn('token_hash', TEXT, (c) => c.primaryKey())
+      .addColumn('member_id', INT, (c) => c.notNull().references('member.id').onDelete('cascade'))
+      .addColumn('created_at', INT, (c) => c.notNull())
+      .addColumn('expires_at', INT, (c) => c.notNull())
+      .execute()
+    await db.schema
+      .createIndex('member_token_member')
+      .on('member_token')
+      .column('member_id')
+      .execute()
+  },
 }

@@ -1,4 +1,5 @@
-import type { Migration } from './index.ts'
+import { sql } from 'kysely'
+import { INT, REAL, TEXT, withId, type Migration } from './schema.ts'
 
 /**
  * The bus network: stops shared by lines, the two directions of every line with their
@@ -7,63 +8,82 @@ import type { Migration } from './index.ts'
  */
 export const bus: Migration = {
   name: '003_bus',
-  sql: `
-    CREATE TABLE bus_stop (
-      id INTEGER PRIMARY KEY,
-      name TEXT NOT NULL UNIQUE,
-      address TEXT NOT NULL,
-      lng DOUBLE PRECISION NOT NULL,
-      lat DOUBLE PRECISION NOT NULL
-    );
-    CREATE INDEX bus_stop_address ON bus_stop (address);
+  async up(db, kind) {
+    await withId(db.schema.createTable('bus_stop'), kind)
+      .addColumn('name', TEXT, (c) => c.notNull().unique())
+      .addColumn('address', TEXT, (c) => c.notNull())
+      .addColumn('lng', REAL, (c) => c.notNull())
+      .addColumn('lat', REAL, (c) => c.notNull())
+      .execute()
+    await db.schema.createIndex('bus_stop_address').on('bus_stop').column('address').execute()
 
-    CREATE TABLE bus_line (
-      code TEXT PRIMARY KEY,
-      name TEXT NOT NULL,
-      price TEXT NOT NULL,
-      sort_order INTEGER NOT NULL
-    );
+    await db.schema
+      .createTable('bus_line')
+      .addColumn('code', TEXT, (c) => c.primaryKey())
+      .addColumn('name', TEXT, (c) => c.notNull())
+      .addColumn('price', TEXT, (c) => c.notNull())
+      .addColumn('sort_order', INT, (c) => c.notNull())
+      .execute()
 
-    -- Times are seconds after the city's local midnight; headways in seconds.
-    CREATE TABLE bus_line_direction (
-      line_code TEXT NOT NULL REFERENCES bus_line (code) ON DELETE CASCADE,
-      station_order INTEGER NOT NULL CHECK (station_order IN (0, 1)),
-      first_departure INTEGER NOT NULL,
-      last_departure INTEGER NOT NULL,
-      peak_headway INTEGER NOT NULL CHECK (peak_headway > 0),
-      offpeak_headway INTEGER NOT NULL CHECK (offpeak_headway > 0),
-      PRIMARY KEY (line_code, station_order)
-    );
+    // Times are seconds after the city's local midnight; headways in seconds.
+    await db.schema
+      .createTable('bus_line_direction')
+      .addColumn('line_code', TEXT, (c) =>
+        c.notNull().references('bus_line.code').onDelete('cascade'),
+      )
+      .addColumn('station_order', INT, (c) => c.notNull().check(sql`station_order IN (0, 1)`))
+      .addColumn('first_departure', INT, (c) => c.notNull())
+      .addColumn('last_departure', INT, (c) => c.notNull())
+      .addColumn('peak_headway', INT, (c) => c.notNull().check(sql`peak_headway > 0`))
+      .addColumn('offpeak_headway', INT, (c) => c.notNull().check(sql`offpeak_headway > 0`))
+      .addPrimaryKeyConstraint('bus_line_direction_key', ['line_code', 'station_order'])
+      .execute()
 
-    -- run_seconds: scheduled driving time from the previous station (0 for the first).
-    CREATE TABLE bus_line_station (
-      line_code TEXT NOT NULL,
-      station_order INTEGER NOT NULL,
-      station_code INTEGER NOT NULL CHECK (station_code > 0),
-      stop_id INTEGER NOT NULL REFERENCES bus_stop (id),
-      run_seconds INTEGER NOT NULL CHECK (run_seconds >= 0),
-      PRIMARY KEY (line_code, station_order, station_code),
-      FOREIGN KEY (line_code, station_order)
-        REFERENCES bus_line_direction (line_code, station_order) ON DELETE CASCADE
-    );
-    CREATE INDEX bus_line_station_stop ON bus_line_station (stop_id);
+    // run_seconds: scheduled driving time from the previous station (0 for the first).
+    await db.schema
+      .createTable('bus_line_station')
+      .addColumn('line_code', TEXT, (c) => c.notNull())
+      .addColumn('station_order', INT, (c) => c.notNull())
+      .addColumn('station_code', INT, (c) => c.notNull().check(sql`station_code > 0`))
+      .addColumn('stop_id', INT, (c) => c.notNull().references('bus_stop.id'))
+      .addColumn('run_seconds', INT, (c) => c.notNull().check(sql`run_seconds >= 0`))
+      .addPrimaryKeyConstraint('bus_line_station_key', [
+        'line_code',
+        'station_order',
+        'station_code',
+      ])
+      .addForeignKeyConstraint(
+        'bus_line_station_direction',
+        ['line_code', 'station_order'],
+        'bus_line_direction',
+        ['line_code', 'station_order'],
+        (fk) => fk.onDelete('cascade'),
+      )
+      .execute()
+    await db.schema
+      .createIndex('bus_line_station_stop')
+      .on('bus_line_station')
+      .column('stop_id')
+      .execute()
 
-    CREATE TABLE bus_vehicle (
-      plate TEXT PRIMARY KEY,
-      line_code TEXT NOT NULL REFERENCES bus_line (code) ON DELETE CASCADE,
-      fleet_no INTEGER NOT NULL,
-      UNIQUE (line_code, fleet_no)
-    );
+    await db.schema
+      .createTable('bus_vehicle')
+      .addColumn('plate', TEXT, (c) => c.primaryKey())
+      .addColumn('line_code', TEXT, (c) =>
+        c.notNull().references('bus_line.code').onDelete('cascade'),
+      )
+      .addColumn('fleet_no', INT, (c) => c.notNull())
+      .addUniqueConstraint('bus_vehicle_fleet_no', ['line_code', 'fleet_no'])
+      .execute()
 
-    CREATE TABLE bus_card_outlet (
-      id INTEGER PRIMARY KEY,
-      title TEXT NOT NULL,
-      address TEXT NOT NULL,
-      card_desc TEXT NOT NULL,
-      tel TEXT NOT NULL,
-      lng DOUBLE PRECISION NOT NULL,
-      lat DOUBLE PRECISION NOT NULL,
-      sort_order INTEGER NOT NULL
-    );
-  `,
+    await withId(db.schema.createTable('bus_card_outlet'), kind)
+      .addColumn('title', TEXT, (c) => c.notNull())
+      .addColumn('address', TEXT, (c) => c.notNull())
+      .addColumn('card_desc', TEXT, (c) => c.notNull())
+      .addColumn('tel', TEXT, (c) => c.notNull())
+      .addColumn('lng', REAL, (c) => c.notNull())
+      .addColumn('lat', REAL, (c) => c.notNull())
+      .addColumn('sort_order', INT, (c) => c.notNull())
+      .execute()
+  },
 }

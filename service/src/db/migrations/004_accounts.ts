@@ -1,79 +1,93 @@
-import type { Migration } from './index.ts'
+import { INT, TEXT, withId, type Migration } from './schema.ts'
 
 export const accounts: Migration = {
   name: '004_accounts',
-  sql: `
-    -- An outside login identity of a member: provider ("weixin", "alipay") and its user id.
-    CREATE TABLE member_identity (
-      provider TEXT NOT NULL,
-      subject TEXT NOT NULL,
-      member_id INTEGER NOT NULL REFERENCES member (id) ON DELETE CASCADE,
-      PRIMARY KEY (provider, subject)
-    );
+  async up(db, kind) {
+    // An outside login identity of a member: provider ("weixin", "alipay") and its user id.
+    await db.schema
+      .createTable('member_identity')
+      .addColumn('provider', TEXT, (c) => c.notNull())
+      .addColumn('subject', TEXT, (c) => c.notNull())
+      .addColumn('member_id', INT, (c) => c.notNull().references('member.id').onDelete('cascade'))
+      .addPrimaryKeyConstraint('member_identity_key', ['provider', 'subject'])
+      .execute()
 
-    CREATE TABLE login_failure (
-      phone TEXT PRIMARY KEY,
-      failures INTEGER NOT NULL,
-      last_failed_at INTEGER NOT NULL,
-      locked_until INTEGER NOT NULL
-    );
+    await db.schema
+      .createTable('login_failure')
+      .addColumn('phone', TEXT, (c) => c.primaryKey())
+      .addColumn('failures', INT, (c) => c.notNull())
+      .addColumn('last_failed_at', INT, (c) => c.notNull())
+      .addColumn('locked_until', INT, (c) => c.notNull())
+      .execute()
 
-    -- Rows stay after use: they are also the record the sending limits count.
-    CREATE TABLE sms_code (
-      id INTEGER PRIMARY KEY,
-      phone TEXT NOT NULL,
-      purpose TEXT NOT NULL,
-      code TEXT NOT NULL,
-      client_address TEXT NOT NULL,
-      sent_at INTEGER NOT NULL,
-      expires_at INTEGER NOT NULL,
-      tries_left INTEGER NOT NULL,
-      state TEXT NOT NULL
-    );
-    CREATE INDEX sms_code_phone ON sms_code (phone, purpose, sent_at);
-    CREATE INDEX sms_code_address ON sms_code (client_address, sent_at);
+    // Rows stay after use: they are also the record the sending limits count.
+    await withId(db.schema.createTable('sms_code'), kind)
+      .addColumn('phone', TEXT, (c) => c.notNull())
+      .addColumn('purpose', TEXT, (c) => c.notNull())
+      .addColumn('code', TEXT, (c) => c.notNull())
+      .addColumn('client_address', TEXT, (c) => c.notNull())
+      .addColumn('sent_at', INT, (c) => c.notNull())
+      .addColumn('expires_at', INT, (c) => c.notNull())
+      .addColumn('tries_left', INT, (c) => c.notNull())
+      .addColumn('state', TEXT, (c) => c.notNull())
+      .execute()
+    await db.schema
+      .createIndex('sms_code_phone')
+      .on('sms_code')
+      .columns(['phone', 'purpose', 'sent_at'])
+      .execute()
+    await db.schema
+      .createIndex('sms_code_address')
+      .on('sms_code')
+      .columns(['client_address', 'sent_at'])
+      .execute()
 
-    CREATE TABLE sms_outbox (
-      id INTEGER PRIMARY KEY,
-      phone TEXT NOT NULL,
-      text TEXT NOT NULL,
-      sent_at INTEGER NOT NULL
-    );
-    CREATE INDEX sms_outbox_phone ON sms_outbox (phone, id);
+    await withId(db.schema.createTable('sms_outbox'), kind)
+      .addColumn('phone', TEXT, (c) => c.notNull())
+      .addColumn('text', TEXT, (c) => c.notNull())
+      .addColumn('sent_at', INT, (c) => c.notNull())
+      .execute()
+    await db.schema
+      .createIndex('sms_outbox_phone')
+      .on('sms_outbox')
+      .columns(['phone', 'id'])
+      .execute()
 
-    CREATE TABLE captcha_puzzle (
-      id TEXT PRIMARY KEY,
-      offset_x INTEGER NOT NULL,
-      offset_y INTEGER NOT NULL,
-      issued_at INTEGER NOT NULL,
-      expires_at INTEGER NOT NULL
-    );
+    await db.schema
+      .createTable('captcha_puzzle')
+      .addColumn('id', TEXT, (c) => c.primaryKey())
+      .addColumn('offset_x', INT, (c) => c.notNull())
+      .addColumn('offset_y', INT, (c) => c.notNull())
+      .addColumn('issued_at', INT, (c) => c.notNull())
+      .addColumn('expires_at', INT, (c) => c.notNull())
+      .execute()
 
-    CREATE TABLE captcha_verification (
-      id_hash TEXT PRIMARY KEY,
-      issued_at INTEGER NOT NULL,
-      expires_at INTEGER NOT NULL,
-      uses_left INTEGER NOT NULL
-    );
+    await db.schema
+      .createTable('captcha_verification')
+      .addColumn('id_hash', TEXT, (c) => c.primaryKey())
+      .addColumn('issued_at', INT, (c) => c.notNull())
+      .addColumn('expires_at', INT, (c) => c.notNull())
+      .addColumn('uses_left', INT, (c) => c.notNull())
+      .execute()
 
-    -- The login provider stand-ins: their users (remembered per browser by a session cookie)
-    -- and the codes and access tokens they hand out, kept only as hashes.
-    CREATE TABLE oauth_user (
-      id INTEGER PRIMARY KEY,
-      provider TEXT NOT NULL,
-      subject TEXT NOT NULL,
-      nick_name TEXT NOT NULL,
-      session_hash TEXT NOT NULL UNIQUE,
-      created_at INTEGER NOT NULL,
-      UNIQUE (provider, subject)
-    );
+    // The login provider stand-ins: their users (remembered per browser by a session cookie)
+    // and the codes and access tokens they hand out, kept only as hashes.
+    await withId(db.schema.createTable('oauth_user'), kind)
+      .addColumn('provider', TEXT, (c) => c.notNull())
+      .addColumn('subject', TEXT, (c) => c.notNull())
+      .addColumn('nick_name', TEXT, (c) => c.notNull())
+      .addColumn('session_hash', TEXT, (c) => c.notNull().unique())
+      .addColumn('created_at', INT, (c) => c.notNull())
+      .addUniqueConstraint('oauth_user_subject', ['provider', 'subject'])
+      .execute()
 
-    CREATE TABLE oauth_grant (
-      grant_hash TEXT PRIMARY KEY,
-      kind TEXT NOT NULL,
-      user_id INTEGER NOT NULL REFERENCES oauth_user (id) ON DELETE CASCADE,
-      app_id TEXT NOT NULL,
-      expires_at INTEGER NOT NULL
-    );
-  `,
+    await db.schema
+      .createTable('oauth_grant')
+      .addColumn('grant_hash', TEXT, (c) => c.primaryKey())
+      .addColumn('kind', TEXT, (c) => c.notNull())
+      .addColumn('user_id', INT, (c) => c.notNull().references('oauth_user.id').onDelete('cascade'))
+      .addColumn('app_id', TEXT, (c) => c.notNull())
+      .addColumn('expires_at', INT, (c) => c.notNull())
+      .execute()
+  },
 }

@@ -1,50 +1,66 @@
-import type { Migration } from './index.ts'
+import { sql } from 'kysely'
+import { INT, TEXT, withId, type Migration } from './schema.ts'
 
 export const interaction: Migration = {
   name: '010_interaction',
-  sql: `
-    -- Every picture the upload stored, so that a post can only carry pictures we issued.
-    CREATE TABLE upload_picture (
-      path TEXT PRIMARY KEY,
-      content_type TEXT NOT NULL,
-      size INTEGER NOT NULL,
-      client_address TEXT NOT NULL,
-      created_at INTEGER NOT NULL
-    );
+  async up(db, kind) {
+    // Every picture the upload stored, so that a post can only carry pictures we issued.
+    await db.schema
+      .createTable('upload_picture')
+      .addColumn('path', TEXT, (c) => c.primaryKey())
+      .addColumn('content_type', TEXT, (c) => c.notNull())
+      .addColumn('size', INT, (c) => c.notNull())
+      .addColumn('client_address', TEXT, (c) => c.notNull())
+      .addColumn('created_at', INT, (c) => c.notNull())
+      .execute()
 
-    -- A post of the interaction board or the road page. A guest's post has no member; its
-    -- name and avatar are those shown for it.
-    CREATE TABLE interaction_post (
-      id INTEGER PRIMARY KEY,
-      type INTEGER NOT NULL,
-      member_id INTEGER REFERENCES member (id) ON DELETE SET NULL,
-      nick_name TEXT NOT NULL,
-      user_head TEXT NOT NULL DEFAULT '',
-      title TEXT NOT NULL,
-      content TEXT NOT NULL,
-      phone TEXT NOT NULL,
-      maps TEXT NOT NULL DEFAULT '',
-      address TEXT NOT NULL DEFAULT '',
-      traffic INTEGER NOT NULL DEFAULT 0,
-      status INTEGER NOT NULL DEFAULT 0,
-      reply_content TEXT,
-      reviewed_at INTEGER,
-      assigns_user_id INTEGER,
-      assigns_user_name TEXT,
-      client_address TEXT NOT NULL,
-      created_at INTEGER NOT NULL
-    );
-    CREATE INDEX interaction_post_list ON interaction_post (type, status, created_at);
-    CREATE INDEX interaction_post_member ON interaction_post (member_id, type, created_at);
-    CREATE INDEX interaction_post_guest ON interaction_post (client_address, created_at)
-      WHERE member_id IS NULL;
+    // A post of the interaction board or the road page. A guest's post has no member; its
+    // name and avatar are those shown for it.
+    await withId(db.schema.createTable('interaction_post'), kind)
+      .addColumn('type', INT, (c) => c.notNull())
+      .addColumn('member_id', INT, (c) => c.references('member.id').onDelete('set null'))
+      .addColumn('nick_name', TEXT, (c) => c.notNull())
+      .addColumn('user_head', TEXT, (c) => c.notNull().defaultTo(''))
+      .addColumn('title', TEXT, (c) => c.notNull())
+      .addColumn('content', TEXT, (c) => c.notNull())
+      .addColumn('phone', TEXT, (c) => c.notNull())
+      .addColumn('maps', TEXT, (c) => c.notNull().defaultTo(''))
+      .addColumn('address', TEXT, (c) => c.notNull().defaultTo(''))
+      .addColumn('traffic', INT, (c) => c.notNull().defaultTo(0))
+      .addColumn('status', INT, (c) => c.notNull().defaultTo(0))
+      .addColumn('reply_content', TEXT)
+      .addColumn('reviewed_at', INT)
+      .addColumn('assigns_user_id', INT)
+      .addColumn('assigns_user_name', TEXT)
+      .addColumn('client_address', TEXT, (c) => c.notNull())
+      .addColumn('created_at', INT, (c) => c.notNull())
+      .execute()
+    await db.schema
+      .createIndex('interaction_post_list')
+      .on('interaction_post')
+      .columns(['type', 'status', 'created_at'])
+      .execute()
+    await db.schema
+      .createIndex('interaction_post_member')
+      .on('interaction_post')
+      .columns(['member_id', 'type', 'created_at'])
+      .execute()
+    await db.schema
+      .createIndex('interaction_post_guest')
+      .on('interaction_post')
+      .columns(['client_address', 'created_at'])
+      .where(sql.ref('member_id'), 'is', null)
+      .execute()
 
-    CREATE TABLE interaction_picture (
-      post_id INTEGER NOT NULL REFERENCES interaction_post (id) ON DELETE CASCADE,
-      position INTEGER NOT NULL,
-      -- An uploaded picture, or one of the demo city's own drawings.
-      path TEXT NOT NULL,
-      PRIMARY KEY (post_id, position)
-    );
-  `,
+    await db.schema
+      .createTable('interaction_picture')
+      .addColumn('post_id', INT, (c) =>
+        c.notNull().references('interaction_post.id').onDelete('cascade'),
+      )
+      .addColumn('position', INT, (c) => c.notNull())
+      // An uploaded picture, or one of the demo city's own drawings.
+      .addColumn('path', TEXT, (c) => c.notNull())
+      .addPrimaryKeyConstraint('interaction_picture_key', ['post_id', 'position'])
+      .execute()
+  },
 }

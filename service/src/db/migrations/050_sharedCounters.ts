@@ -1,4 +1,5 @@
-import type { Migration } from './index.ts'
+import { sql } from 'kysely'
+import { INT, TEXT, keyedByText, type Migration } from './schema.ts'
 
 /**
  * What several service processes on one database must agree on: the requests each client
@@ -7,23 +8,46 @@ import type { Migration } from './index.ts'
  */
 export const sharedCounters: Migration = {
   name: '050_shared_counters',
-  sql: `
-    CREATE TABLE address_limit (
-      route TEXT NOT NULL,
-      address TEXT NOT NULL,
-      window_start INTEGER NOT NULL,
-      hits INTEGER NOT NULL,
-      PRIMARY KEY (route, address)
-    ) WITHOUT ROWID;
-    CREATE INDEX address_limit_window ON address_limit (window_start);
+  async up(db, kind) {
+    await keyedByText(
+      db.schema
+        .createTable('address_limit')
+        .addColumn('route', TEXT, (c) => c.notNull())
+        .addColumn('address', TEXT, (c) => c.notNull())
+        .addColumn('window_start', INT, (c) => c.notNull())
+        .addColumn('hits', INT, (c) => c.notNull())
+        .addPrimaryKeyConstraint('address_limit_key', ['route', 'address']),
+      kind,
+    ).execute()
+    await db.schema
+      .createIndex('address_limit_window')
+      .on('address_limit')
+      .column('window_start')
+      .execute()
 
-    CREATE TABLE content_version (name TEXT PRIMARY KEY, version INTEGER NOT NULL) WITHOUT ROWID;
-    INSERT INTO content_version (name, version) VALUES ('news', 0);
-    CREATE TRIGGER news_added AFTER INSERT ON news
-      BEGIN UPDATE content_version SET version = version + 1 WHERE name = 'news'; END;
-    CREATE TRIGGER news_changed AFTER UPDATE ON news
-      BEGIN UPDATE content_version SET version = version + 1 WHERE name = 'news'; END;
-    CREATE TRIGGER news_removed AFTER DELETE ON news
-      BEGIN UPDATE content_version SET version = version + 1 WHERE name = 'news'; END;
-  `,
+    await keyedByText(
+      db.schema
+        .createTable('content_version')
+        .addColumn('name', TEXT, (c) => c.primaryKey())
+        .addColumn('version', INT, (c) => c.notNull()),
+      kind,
+    ).execute()
+    await db.insertInto('content_version').values({ name: 'news', version: 0 }).execute()
+
+    const bump = sql`UPDATE content_version SET version = version + 1 WHERE name = 'news'`
+    if (kind === 'sqlite') {
+      for (const [name, event] of [
+        ['news_added', 'INSERT'],
+        ['news_changed', 'UPDATE'],
+        ['news_removed', 'DELETE'],
+      ] as const)
+        await sql`CREATE TRIGGER ${sql.raw(name)} AFTER ${sql.raw(event)} ON news
+          BEGIN ${bump}; END`.execute(db)
+    } else {
+      await sql`CREATE FUNCTION news_version_bump() RETURNS trigger LANGUAGE plpgsql
+        AS $$ BEGIN ${bump}; RETURN NULL; END $$`.execute(db)
+      await sql`CREATE TRIGGER news_changed AFTER INSERT OR UPDATE OR DELETE ON news
+        FOR EACH STATEMENT EXECUTE FUNCTION news_version_bump()`.execute(db)
+    }
+  },
 }

@@ -2,17 +2,14 @@ import { core } from './001_core.ts'
 import { news } from './002_news.ts'
 import { bus } from './003_bus.ts'
 import { accounts } from './004_accounts.ts'
-import { travel } from './030_travel.ts'
-import { maps } from './020_maps.ts'
-import { smsCodeHash } from './040_smsCodeHash.ts'
 import { interaction } from './010_interaction.ts'
+import { maps } from './020_maps.ts'
+import { travel } from './030_travel.ts'
+import { smsCodeHash } from './040_smsCodeHash.ts'
 import { sharedCounters } from './050_sharedCounters.ts'
+import type { Migration } from './schema.ts'
 
-export interface Migration {
-  /** Unique and stable: it is recorded once applied. */
-  name: string
-  sql: string
-}
+export type { Migration, StoreKind } from './schema.ts'
 
 /** Applied in this order; append new ones, never edit an applied one. */
 export const migrations: Migration[] = [

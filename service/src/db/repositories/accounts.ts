@@ -1,4 +1,4 @@
-import type { Db } from '../database.ts'
+import { legacyHandle, type Db, type LegacyDb } from '../database.ts'
 
 /** Failed password logins of one phone number. */
 export interface LoginFailures {
@@ -27,7 +27,8 @@ const STALE = `((f.locked_until > 0 AND f.locked_until <= @now)
   OR (f.locked_until = 0 AND @now - f.last_failed_at >= @forgetAfterMs))`
 const COUNTED = `(CASE WHEN ${STALE} THEN 1 ELSE f.failures + 1 END)`
 
-export function createLoginFailureRepository(db: Db) {
+export function createLoginFailureRepository(kysely: Db) {
+  const db = legacyHandle(kysely)
   const byPhone = db.prepare(`
     SELECT failures, last_failed_at AS lastFailedAt, locked_until AS lockedUntil
     FROM login_failure WHERE phone = ?`)

@@ -1,4 +1,4 @@
-import type { Db } from '../database.ts'
+import { legacyHandle, type Db, type LegacyDb } from '../database.ts'
 
 export interface Puzzle {
   id: string
@@ -16,7 +16,8 @@ export interface Verification {
 // Rows past their expiry are kept a day, so that a late caller hears "expired", not "unknown".
 const KEEP_EXPIRED_MS = 24 * 3600 * 1000
 
-export function createCaptchaRepository(db: Db) {
+export function createCaptchaRepository(kysely: Db) {
+  const db = legacyHandle(kysely)
   const insertPuzzle = db.prepare(
     'INSERT INTO captcha_puzzle (id, offset_x, offset_y, issued_at, expires_at) VALUES (?, ?, ?, ?, ?)',
   )

@@ -1,4 +1,4 @@
-import type { Db } from '../database.ts'
+import { legacyHandle, type Db, type LegacyDb } from '../database.ts'
 
 export type OauthProvider = 'weixin' | 'alipay'
 
@@ -18,7 +18,8 @@ export interface Grant {
   expiresAt: number
 }
 
-export function createOauthRepository(db: Db, provider: OauthProvider) {
+export function createOauthRepository(kysely: Db, provider: OauthProvider) {
+  const db = legacyHandle(kysely)
   const bySession = db.prepare(`
     SELECT id, subject, nick_name AS nickName FROM oauth_user
     WHERE provider = ? AND session_hash = ?`)

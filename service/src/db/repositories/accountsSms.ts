@@ -1,5 +1,5 @@
 import type { SmsPurpose } from '@travoria/protocol'
-import type { Db } from '../database.ts'
+import { legacyHandle, type Db, type LegacyDb } from '../database.ts'
 
 /** live: may be entered; used: entered correctly; spent: too many wrong tries; replaced: a newer one was sent. */
 export type SmsCodeState = 'live' | 'used' | 'spent' | 'replaced'
@@ -29,7 +29,8 @@ export interface OutboxMessage {
   sentAt: number
 }
 
-export function createSmsCodeRepository(db: Db) {
+export function createSmsCodeRepository(kysely: Db) {
+  const db = legacyHandle(kysely)
   const countByPhone = db
     .prepare('SELECT COUNT(*) FROM sms_code WHERE phone = ? AND sent_at > ?')
     .pluck()
@@ -94,7 +95,8 @@ export function createSmsCodeRepository(db: Db) {
   }
 }
 
-export function createSmsOutboxRepository(db: Db) {
+export function createSmsOutboxRepository(kysely: Db) {
+  const db = legacyHandle(kysely)
   const insert = db.prepare('INSERT INTO sms_outbox (phone, text, sent_at) VALUES (?, ?, ?)')
   const latest = db.prepare(`
     SELECT phone, text, sent_at AS sentAt FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT 1`)

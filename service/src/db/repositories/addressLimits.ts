@@ -1,3 +1,4 @@
+import { sql } from 'kysely'
 import type { Db } from '../database.ts'
 
 export interface AddressHit {
@@ -9,26 +10,26 @@ export interface AddressHit {
 
 /** Counts requests per route and client address in fixed windows, shared by every process. */
 export function createAddressLimitRepository(db: Db) {
-  // One statement: counting and starting a fresh window cannot race another process.
-  const hit = db.prepare(`
-    INSERT INTO address_limit (route, address, window_start, hits) VALUES (@route, @address, @now, 1)
-    ON CONFLICT (route, address) DO UPDATE SET
-      hits = CASE WHEN window_start <= @now - @windowMs THEN 1 ELSE hits + 1 END,
-      window_start = CASE WHEN window_start <= @now - @windowMs THEN @now ELSE window_start END
-    RETURNING hits, window_start AS windowStart`)
-  const dropEnded = db.prepare('DELETE FROM address_limit WHERE window_start <= ?')
-
   return {
     async hit(route: string, address: string, now: number, windowMs: number): Promise<AddressHit> {
-      const row = hit.get({ route, address, now, windowMs }) as {
-        hits: number
-        windowStart: number
-      }
-      return { hits: row.hits, resetAt: row.windowStart + windowMs }
+      // One statement: counting and starting a fresh window cannot race another process.
+      const ended = sql<boolean>`address_limit.window_start <= ${now - windowMs}`
+      const row = await db
+        .insertInto('address_limit')
+        .values({ route, address, window_start: now, hits: 1 })
+        .onConflict((conflict) =>
+          conflict.columns(['route', 'address']).doUpdateSet({
+            hits: sql`CASE WHEN ${ended} THEN 1 ELSE address_limit.hits + 1 END`,
+            window_start: sql`CASE WHEN ${ended} THEN ${now} ELSE address_limit.window_start END`,
+          }),
+        )
+        .returning(['hits', 'window_start'])
+        .executeTakeFirstOrThrow()
+      return { hits: row.hits, resetAt: row.window_start + windowMs }
     },
     /** Forgets the windows that started before `before`. */
     async dropEnded(before: number): Promise<void> {
-      dropEnded.run(before)
+      await db.deleteFrom('address_limit').where('window_start', '<=', before).execute()
     },
   }
 }

@@ -1,6 +1,7 @@
-import type { Db } from '../database.ts'
+import { legacyHandle, type Db, type LegacyDb } from '../database.ts'
 
-export function createAppInfoRepository(db: Db) {
+export function createAppInfoRepository(kysely: Db) {
+  const db = legacyHandle(kysely)
   const byType = db.prepare('SELECT content FROM app_info WHERE type = ?').pluck()
   const upsert = db.prepare(`
     INSERT INTO app_info (type, title, content) VALUES (?, ?, ?)

@@ -1,4 +1,4 @@
-import type { Db } from '../database.ts'
+import { legacyHandle, type Db, type LegacyDb } from '../database.ts'
 
 export interface BusCardOutletRow {
   title: string
@@ -9,7 +9,8 @@ export interface BusCardOutletRow {
   lat: number
 }
 
-export function createBusCardRepository(db: Db) {
+export function createBusCardRepository(kysely: Db) {
+  const db = legacyHandle(kysely)
   const insert = db.prepare(`
     INSERT INTO bus_card_outlet (title, address, card_desc, tel, lng, lat, sort_order)
     VALUES (@title, @address, @cardDesc, @tel, @lng, @lat, @sortOrder)`)

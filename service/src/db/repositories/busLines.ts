@@ -1,4 +1,4 @@
-import type { Db } from '../database.ts'
+import { legacyHandle, type Db, type LegacyDb } from '../database.ts'
 
 export interface BusLineRow {
   code: string
@@ -37,7 +37,8 @@ export interface BusVehicleRow {
   fleetNo: number
 }
 
-export function createBusLineRepository(db: Db) {
+export function createBusLineRepository(kysely: Db) {
+  const db = legacyHandle(kysely)
   const insertLine = db.prepare(
     'INSERT INTO bus_line (code, name, price, sort_order) VALUES (@code, @name, @price, @sortOrder)',
   )

@@ -1,5 +1,5 @@
 import type { BusNoticeType } from '@travoria/protocol'
-import type { Db } from '../database.ts'
+import { legacyHandle, type Db, type LegacyDb } from '../database.ts'
 import { DAY_MS } from '../seed/newsCalendar.ts'
 
 /** A notice as listed: everything but its body. */
@@ -27,7 +27,8 @@ export type NewBusNotice = Omit<StoredBusNotice, 'id'>
 const listColumns = `id, type, title, created_at AS createdAt, line_code AS lineCode,
   line_name AS lineName, direction, starts_at AS startsAt, ends_at AS endsAt`
 
-export function createBusNoticeRepository(db: Db) {
+export function createBusNoticeRepository(kysely: Db) {
+  const db = legacyHandle(kysely)
   const insert = db.prepare(`
     INSERT INTO bus_notice (type, title, created_at, line_code, line_name, direction,
                             starts_at, ends_at, content)

@@ -1,4 +1,4 @@
-import type { Db } from '../database.ts'
+import { legacyHandle, type Db, type LegacyDb } from '../database.ts'
 
 export interface BusStopRecord {
   id: number
@@ -22,7 +22,8 @@ export interface StopLineRow {
 /** The text for a LIKE pattern, its own pattern characters taken literally. */
 const escapeLike = (text: string): string => text.replace(/[\\%_]/g, '\\$&')
 
-export function createBusStopRepository(db: Db) {
+export function createBusStopRepository(kysely: Db) {
+  const db = legacyHandle(kysely)
   const insert = db.prepare(
     'INSERT INTO bus_stop (name, address, lng, lat) VALUES (@name, @address, @lng, @lat)',
   )

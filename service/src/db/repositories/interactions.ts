@@ -1,5 +1,5 @@
 import type { InteractionKind, ReviewState } from '@travoria/protocol'
-import type { Db } from '../database.ts'
+import { legacyHandle, type Db, type LegacyDb } from '../database.ts'
 
 /** A post as stored, with its picture paths in order. */
 export interface PostRow {
@@ -54,7 +54,7 @@ const newestFirst = 'ORDER BY created_at DESC, id DESC'
 const PUBLIC_STATES = 'status IN (1, 2)'
 
 /** Writes a post, in a given review state, with its pictures in one transaction. */
-function createPostWriter(db: Db) {
+function createPostWriter(db: LegacyDb) {
   const insertPost = db.prepare(`
     INSERT INTO interaction_post (type, member_id, nick_name, user_head, title, content, phone,
       maps, address, traffic, status, reply_content, reviewed_at, assigns_user_id,
@@ -82,7 +82,8 @@ function createPostWriter(db: Db) {
 }
 
 /** The demo city's posts, written at once inside the seeding transaction. */
-export function createInteractionSeeder(db: Db) {
+export function createInteractionSeeder(kysely: Db) {
+  const db = legacyHandle(kysely)
   return { add: createPostWriter(db) }
 }
 
@@ -90,7 +91,8 @@ export function createInteractionSeeder(db: Db) {
  * Posts, their pictures and the uploaded pictures. Methods answer Promises so that another
  * database with an asynchronous driver can stand behind the same interface.
  */
-export function createInteractionRepository(db: Db) {
+export function createInteractionRepository(kysely: Db) {
+  const db = legacyHandle(kysely)
   const insertUpload = db.prepare(`
     INSERT INTO upload_picture (path, content_type, size, client_address, created_at)
     VALUES (@path, @contentType, @size, @clientAddress, @createdAt)`)

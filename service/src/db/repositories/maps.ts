@@ -1,4 +1,4 @@
-import type { Db } from '../database.ts'
+import { legacyHandle, type Db, type LegacyDb } from '../database.ts'
 
 export interface PlaceRow {
   id: number
@@ -43,7 +43,8 @@ export interface BoundingBox {
 }
 
 /** The map provider stand-in's places, the taxis and the ferry docks. */
-export function createMapRepository(db: Db) {
+export function createMapRepository(kysely: Db) {
+  const db = legacyHandle(kysely)
   const insertPlace = db.prepare(`
     INSERT INTO map_place (name, kind, tags, address, district, tel, lng, lat)
     VALUES (@name, @kind, @tags, @address, @district, @tel, @lng, @lat)`)

@@ -1,5 +1,5 @@
 import type { MemberRecord } from '@travoria/protocol'
-import type { Db } from '../database.ts'
+import { legacyHandle, type Db, type LegacyDb } from '../database.ts'
 import { hashToken, newToken } from '../../auth/token.ts'
 
 /** What a password login needs of an account. */
@@ -28,7 +28,8 @@ export const TOKEN_LIFETIME_MS = 30 * 24 * 3600 * 1000
 const memberColumns = `id, user_name AS userName, nick_name AS nickName,
   COALESCE(mobile, '') AS mobile, head, COALESCE(open_id, '') AS openId`
 
-export function createMemberRepository(db: Db) {
+export function createMemberRepository(kysely: Db) {
+  const db = legacyHandle(kysely)
   const insertToken = db.prepare(
     'INSERT INTO member_token (token_hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
   )

@@ -1,5 +1,5 @@
 import type { NewsType } from '@travoria/protocol'
-import type { Db } from '../database.ts'
+import { legacyHandle, type Db, type LegacyDb } from '../database.ts'
 
 /** An article as listed: everything but its body. */
 export interface NewsRow {
@@ -22,7 +22,8 @@ export type NewArticle = Omit<StoredArticle, 'id'>
 const listColumns = 'id, type, title, resource, published_at AS publishedAt, picture'
 const newestFirst = 'ORDER BY published_at DESC, id DESC'
 
-export function createNewsRepository(db: Db) {
+export function createNewsRepository(kysely: Db) {
+  const db = legacyHandle(kysely)
   const insert = db.prepare(`
     INSERT INTO news (type, title, resource, published_at, picture, content)
     VALUES (@type, @title, @resource, @publishedAt, @picture, @content)`)
@@ -56,10 +57,14 @@ export function createNewsRepository(db: Db) {
 
 /** Versions of content that replies are kept for; every write to the content moves them on. */
 export function createContentVersionRepository(db: Db) {
-  const versionOf = db.prepare('SELECT version FROM content_version WHERE name = ?').pluck()
   return {
     async news(): Promise<number> {
-      return versionOf.get('news') as number
+      const row = await db
+        .selectFrom('content_version')
+        .select('version')
+        .where('name', '=', 'news')
+        .executeTakeFirstOrThrow()
+      return row.version
     },
   }
 }

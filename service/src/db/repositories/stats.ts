@@ -5,24 +5,55 @@ export interface StoredStat extends AppStatQuery {
   receivedAt: number
 }
 
-export function createStatsRepository(db: Db) {
-  const insert = db.prepare(`
-    INSERT INTO app_stat (received_at, page, page_name, imei, user_id, user_name, statis_type,
-                          os_version, os_name, vendor, phone_model)
-    VALUES (@receivedAt, @page, @pageName, @imei, @userId, @userName, @statisType,
-            @osVersion, @osName, @vendor, @phoneModel)`)
-  const byPageName = db.prepare(`
-    SELECT received_at AS receivedAt, page, page_name AS pageName, imei, user_id AS userId,
-           user_name AS userName, statis_type AS statisType, os_version AS osVersion,
-           os_name AS osName, vendor, phone_model AS phoneModel
-    FROM app_stat WHERE page_name = ? ORDER BY id`)
+/** Rows per statement: well under either store's limit of bound values. */
+const BATCH_ROWS = 500
 
+const columnsOf = (stat: StoredStat) => ({
+  received_at: stat.receivedAt,
+  page: stat.page,
+  page_name: stat.pageName,
+  imei: stat.imei,
+  user_id: stat.userId,
+  user_name: stat.userName,
+  statis_type: stat.statisType,
+  os_version: stat.osVersion,
+  os_name: stat.osName,
+  vendor: stat.vendor,
+  phone_model: stat.phoneModel,
+})
+
+export function createStatsRepository(db: Db) {
   return {
     async add(stat: StoredStat): Promise<void> {
-      insert.run(stat)
+      await db.insertInto('app_stat').values(columnsOf(stat)).execute()
+    },
+    /** Many reports in one statement per few hundred. */
+    async addMany(stats: StoredStat[]): Promise<void> {
+      for (let start = 0; start < stats.length; start += BATCH_ROWS)
+        await db
+          .insertInto('app_stat')
+          .values(stats.slice(start, start + BATCH_ROWS).map(columnsOf))
+          .execute()
     },
     async listByPageName(pageName: string): Promise<StoredStat[]> {
-      return byPageName.all(pageName) as StoredStat[]
+      return db
+        .selectFrom('app_stat')
+        .select([
+          'received_at as receivedAt',
+          'page',
+          'page_name as pageName',
+          'imei',
+          'user_id as userId',
+          'user_name as userName',
+          'statis_type as statisType',
+          'os_version as osVersion',
+          'os_name as osName',
+          'vendor',
+          'phone_model as phoneModel',
+        ])
+        .where('page_name', '=', pageName)
+        .orderBy('id')
+        .execute() as Promise<StoredStat[]>
     },
   }
 }

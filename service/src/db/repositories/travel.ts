@@ -1,8 +1,9 @@
 import type { CarRental } from '@travoria/protocol'
-import type { Db } from '../database.ts'
+import { legacyHandle, type Db, type LegacyDb } from '../database.ts'
 
 /** The travel services' texts: the car-rental page. */
-export function createTravelRepository(db: Db) {
+export function createTravelRepository(kysely: Db) {
+  const db = legacyHandle(kysely)
   const current = db.prepare('SELECT title, content FROM car_rental WHERE id = 1')
   const replace = db.prepare(`
     INSERT INTO car_rental (id, title, content, updated_at) VALUES (1, @title, @content, @at)

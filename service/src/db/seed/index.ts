@@ -1,4 +1,5 @@
-import type { Db } from '../database.ts'
+import { sql } from 'kysely'
+import { exclusively, type Db, type Store } from '../database.ts'
 import { createRepositories, type Repositories } from '../repositories/index.ts'
 import type { ServiceSettings } from '../../settings.ts'
 import { seedAppInfo } from './appInfo.ts'
@@ -28,37 +29,44 @@ export const seedAreas: SeedArea[] = [
 ]
 
 /**
- * One area in one transaction, so that a failed seed leaves nothing half written. Seeding runs
- * before the service listens, so no other statement shares the connection meanwhile.
+ * Rows the seed wrote with ids of its own leave PostgreSQL's id sequences behind; they move
+ * past the highest id so that the next row written without one gets a fresh id.
  */
-async function inTransaction(db: Db, work: () => Promise<void>): Promise<void> {
-  db.exec('BEGIN IMMEDIATE')
-  try {
-    await work()
-    db.exec('COMMIT')
-  } catch (error) {
-    db.exec('ROLLBACK')
-    throw error
-  }
+async function moveIdSequencesOn(db: Db): Promise<void> {
+  const { rows } = await sql<{ table: string }>`
+    SELECT table_name AS "table" FROM information_schema.columns
+    WHERE table_schema = current_schema() AND column_name = 'id' AND is_identity = 'YES'`.execute(
+    db,
+  )
+  for (const { table } of rows)
+    await sql`SELECT setval(pg_get_serial_sequence(${table}, 'id'), COALESCE(MAX(id), 0) + 1, false)
+      FROM ${sql.table(table)}`.execute(db)
 }
 
-/** Seeds the areas not seeded yet; returns their names. */
+/**
+ * Seeds the areas not seeded yet, each in one transaction so that a failed seed leaves
+ * nothing half written, with the store to itself; returns their names.
+ */
 export async function seedDemoCity(
-  db: Db,
+  store: Store,
   now: number,
   settings: ServiceSettings,
 ): Promise<string[]> {
-  const repos = createRepositories(db)
-  const done = new Set(db.prepare('SELECT area FROM seed_state').pluck().all() as string[])
-  const mark = db.prepare('INSERT INTO seed_state (area, seeded_at) VALUES (?, ?)')
   const seeded: string[] = []
   for (const area of seedAreas) {
-    if (done.has(area.name)) continue
-    await inTransaction(db, async () => {
-      await area.run(repos, now, settings)
-      mark.run(area.name, now)
+    const done = await exclusively(store, async (db) => {
+      const row = await db
+        .selectFrom('seed_state')
+        .select('area')
+        .where('area', '=', area.name)
+        .executeTakeFirst()
+      if (row) return false
+      await area.run(createRepositories(db), now, settings)
+      await db.insertInto('seed_state').values({ area: area.name, seeded_at: now }).execute()
+      if (store.kind === 'postgres') await moveIdSequencesOn(db)
+      return true
     })
-    seeded.push(area.name)
+    if (done) seeded.push(area.name)
   }
   return seeded
 }
