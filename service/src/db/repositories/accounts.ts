@@ -1,4 +1,5 @@
-import { legacyHandle, type Db, type LegacyDb } from '../database.ts'
+import { sql } from 'kysely'
+import type { Db } from '../database.ts'
 
 /** Failed password logins of one phone number. */
 export interface LoginFailures {
@@ -22,45 +23,66 @@ export interface ThrottleRules {
 export type CountedAttempt =
   { isAllowed: true; failures: number } | { isAllowed: false; record: LoginFailures }
 
-// A record that no longer counts: its lock ran out, or it has been quiet long enough.
-const STALE = `((f.locked_until > 0 AND f.locked_until <= @now)
-  OR (f.locked_until = 0 AND @now - f.last_failed_at >= @forgetAfterMs))`
-const COUNTED = `(CASE WHEN ${STALE} THEN 1 ELSE f.failures + 1 END)`
+const failureColumns = [
+  'failures',
+  'last_failed_at as lastFailedAt',
+  'locked_until as lockedUntil',
+] as const
 
-export function createLoginFailureRepository(kysely: Db) {
-  const db = legacyHandle(kysely)
-  const byPhone = db.prepare(`
-    SELECT failures, last_failed_at AS lastFailedAt, locked_until AS lockedUntil
-    FROM login_failure WHERE phone = ?`)
-  // Checking and counting in one statement: two attempts can never both read the old count,
-  // however many instances or connections serve them.
-  const countIfAllowed = db.prepare(`
-    INSERT INTO login_failure AS f (phone, failures, last_failed_at, locked_until)
-    VALUES (@phone, 1, @now, CASE WHEN 1 >= @lockAfter THEN @now + @lockMs ELSE 0 END)
-    ON CONFLICT (phone) DO UPDATE SET
-      failures = ${COUNTED},
-      last_failed_at = @now,
-      locked_until = CASE WHEN ${COUNTED} >= @lockAfter THEN @now + @lockMs ELSE 0 END
-    WHERE ${STALE} OR (f.locked_until = 0 AND (f.failures <= @freeFailures
-      OR f.last_failed_at + (f.failures - @freeFailures) * @waitStepMs <= @now))
-    RETURNING failures`)
-  const remove = db.prepare('DELETE FROM login_failure WHERE phone = ?')
+export function createLoginFailureRepository(db: Db) {
+  const byPhone = (phone: string) =>
+    db.selectFrom('login_failure').select(failureColumns).where('phone', '=', phone)
+
+  /**
+   * Checking and counting in one statement: two attempts can never both read the old count,
+   * however many instances or connections serve them.
+   */
+  function countIfAllowed(phone: string, now: number, rules: ThrottleRules) {
+    const lockUntil = now + rules.lockMs
+    // A record that no longer counts: its lock ran out, or it has been quiet long enough.
+    const stale = sql<boolean>`((login_failure.locked_until > 0 AND login_failure.locked_until <= ${now})
+      OR (login_failure.locked_until = 0 AND login_failure.last_failed_at <= ${now - rules.forgetAfterMs}))`
+    const counted = sql<number>`(CASE WHEN ${stale} THEN 1 ELSE login_failure.failures + 1 END)`
+    const waitedEnough = sql<boolean>`(login_failure.locked_until = 0 AND
+      (login_failure.failures <= ${rules.freeFailures} OR login_failure.last_failed_at
+        + (login_failure.failures - ${rules.freeFailures}) * ${rules.waitStepMs} <= ${now}))`
+    return db
+      .insertInto('login_failure')
+      .values({
+        phone,
+        failures: 1,
+        last_failed_at: now,
+        locked_until: rules.lockAfter <= 1 ? lockUntil : 0,
+      })
+      .onConflict((conflict) =>
+        conflict
+          .column('phone')
+          .doUpdateSet({
+            failures: counted,
+            last_failed_at: now,
+            locked_until: sql`CASE WHEN ${counted} >= ${rules.lockAfter} THEN CAST(${lockUntil} AS bigint) ELSE 0 END`,
+          })
+          .where(sql<boolean>`${stale} OR ${waitedEnough}`),
+      )
+      .returning('failures')
+      .executeTakeFirst()
+  }
+
   return {
     /**
      * Counts an attempt as a failure when the rules let it through now, answering the count it
      * reached; otherwise counts nothing and answers the record that holds it back.
      */
     async countAttempt(phone: string, now: number, rules: ThrottleRules): Promise<CountedAttempt> {
-      const counted = countIfAllowed.get({ phone, now, ...rules }) as
-        { failures: number } | undefined
+      const counted = await countIfAllowed(phone, now, rules)
       if (counted) return { isAllowed: true, failures: counted.failures }
-      return { isAllowed: false, record: byPhone.get(phone) as LoginFailures }
+      return { isAllowed: false, record: await byPhone(phone).executeTakeFirstOrThrow() }
     },
     async find(phone: string): Promise<LoginFailures | undefined> {
-      return byPhone.get(phone) as LoginFailures | undefined
+      return byPhone(phone).executeTakeFirst()
     },
     async clear(phone: string): Promise<void> {
-      remove.run(phone)
+      await db.deleteFrom('login_failure').where('phone', '=', phone).execute()
     },
   }
 }

@@ -1,17 +1,26 @@
-import { legacyHandle, type Db, type LegacyDb } from '../database.ts'
+import type { Db } from '../database.ts'
 
-export function createAppInfoRepository(kysely: Db) {
-  const db = legacyHandle(kysely)
-  const byType = db.prepare('SELECT content FROM app_info WHERE type = ?').pluck()
-  const upsert = db.prepare(`
-    INSERT INTO app_info (type, title, content) VALUES (?, ?, ?)
-    ON CONFLICT (type) DO UPDATE SET title = excluded.title, content = excluded.content`)
+export function createAppInfoRepository(db: Db) {
   return {
     async content(type: number): Promise<string | undefined> {
-      return byType.get(type) as string | undefined
+      const row = await db
+        .selectFrom('app_info')
+        .select('content')
+        .where('type', '=', type)
+        .executeTakeFirst()
+      return row?.content
     },
     async put(type: number, title: string, content: string): Promise<void> {
-      upsert.run(type, title, content)
+      await db
+        .insertInto('app_info')
+        .values({ type, title, content })
+        .onConflict((conflict) =>
+          conflict.column('type').doUpdateSet((eb) => ({
+            title: eb.ref('excluded.title'),
+            content: eb.ref('excluded.content'),
+          })),
+        )
+        .execute()
     },
   }
 }
