@@ -5,13 +5,12 @@
  */
 import { OFFSET_TOLERANCE } from '../service/src/providers/captcha.ts'
 import { createTestService } from '../service/src/testing.ts'
-import { CAPTCHA_TOKEN, formRequest } from '../service/test/accountsFixture.ts'
+import { CAPTCHA_TOKEN, formRequest, puzzleGapX } from '../service/test/accountsFixture.ts'
 import { naiveGapX, SOLVERS } from '../service/test/captchaSolver.ts'
 
 const PUZZLES = Number(process.env.PUZZLES ?? 100)
 const GOAL = 0.1
 const service = await createTestService({ settings: { appDist: '/nonexistent' } })
-const gapOf = service.db.prepare('SELECT offset_x FROM captcha_puzzle WHERE id = ?').pluck()
 
 const solved: Record<string, number> = Object.fromEntries(
   Object.keys(SOLVERS).map((name) => [name, 0]),
@@ -25,7 +24,7 @@ for (let i = 0; i < PUZZLES; i++) {
     remoteAddress,
   }
   const puzzle = (await service.app.inject(request)).json().data
-  const gapX = gapOf.get(puzzle.puzzleId) as number
+  const gapX = await puzzleGapX(service.db, puzzle.puzzleId)
   for (const [name, likeness] of Object.entries(SOLVERS)) {
     if (Math.abs(naiveGapX(puzzle, likeness) - gapX) <= OFFSET_TOLERANCE)
       solved[name] = (solved[name] ?? 0) + 1

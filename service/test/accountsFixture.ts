@@ -1,3 +1,4 @@
+import type { Db } from '../src/db/database.ts'
 import { createTestService, type TestService } from '../src/testing.ts'
 import type { ServiceSettings } from '../src/settings.ts'
 
@@ -47,11 +48,17 @@ export function humanTrack(x: number, durationMs = 900, points = 30): string {
 export async function newPuzzle(service: TestService) {
   const res = await post(service, '/provider/captcha/puzzle', { token: CAPTCHA_TOKEN })
   const { puzzleId } = res.json().data as { puzzleId: string }
-  const gapX = service.db
-    .prepare('SELECT offset_x FROM captcha_puzzle WHERE id = ?')
-    .pluck()
-    .get(puzzleId) as number
-  return { puzzleId, gapX }
+  return { puzzleId, gapX: await puzzleGapX(service.db, puzzleId) }
+}
+
+/** Where a puzzle's gap is, read where the captcha stand-in keeps it. */
+export async function puzzleGapX(db: Db, puzzleId: string): Promise<number> {
+  const puzzle = await db
+    .selectFrom('captcha_puzzle')
+    .select('offset_x')
+    .where('id', '=', puzzleId)
+    .executeTakeFirstOrThrow()
+  return puzzle.offset_x
 }
 
 /** Solves a puzzle the way a user would, a second after it appeared. */

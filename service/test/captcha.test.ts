@@ -7,6 +7,7 @@ import {
   humanTrack,
   newPuzzle,
   post,
+  puzzleGapX,
 } from './accountsFixture.ts'
 import { naiveGapX, SOLVERS } from './captchaSolver.ts'
 
@@ -135,10 +136,7 @@ describe('a script looking for the piece in its row', () => {
       for (let i = 0; i < 20; i++) {
         const res = await post(service, '/provider/captcha/puzzle', { token: CAPTCHA_TOKEN })
         const puzzle = res.json().data
-        const gapX = service.db
-          .prepare('SELECT offset_x FROM captcha_puzzle WHERE id = ?')
-          .pluck()
-          .get(puzzle.puzzleId) as number
+        const gapX = await puzzleGapX(service.db, puzzle.puzzleId)
         if (Math.abs(naiveGapX(puzzle, likeness) - gapX) <= OFFSET_TOLERANCE) solved += 1
       }
       expect(solved).toBeLessThanOrEqual(4)

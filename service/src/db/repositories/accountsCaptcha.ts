@@ -1,4 +1,4 @@
-import { legacyHandle, type Db, type LegacyDb } from '../database.ts'
+import type { Db } from '../database.ts'
 
 export interface Puzzle {
   id: string
@@ -16,39 +16,36 @@ export interface Verification {
 // Rows past their expiry are kept a day, so that a late caller hears "expired", not "unknown".
 const KEEP_EXPIRED_MS = 24 * 3600 * 1000
 
-export function createCaptchaRepository(kysely: Db) {
-  const db = legacyHandle(kysely)
-  const insertPuzzle = db.prepare(
-    'INSERT INTO captcha_puzzle (id, offset_x, offset_y, issued_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-  )
-  const puzzleById = db.prepare(`
-    SELECT id, offset_x AS offsetX, offset_y AS offsetY, issued_at AS issuedAt,
-      expires_at AS expiresAt FROM captcha_puzzle WHERE id = ?`)
-  const deletePuzzle = db.prepare('DELETE FROM captcha_puzzle WHERE id = ?')
-  const dropOldPuzzles = db.prepare('DELETE FROM captcha_puzzle WHERE expires_at < ?')
-  const insertVerification = db.prepare(
-    'INSERT INTO captcha_verification (id_hash, issued_at, expires_at, uses_left) VALUES (?, ?, ?, ?)',
-  )
-  const verificationByHash = db.prepare(
-    'SELECT expires_at AS expiresAt, uses_left AS usesLeft FROM captcha_verification WHERE id_hash = ?',
-  )
-  const spendUse = db.prepare(
-    'UPDATE captcha_verification SET uses_left = uses_left - 1 WHERE id_hash = ? AND uses_left > 0',
-  )
-  const dropOldVerifications = db.prepare('DELETE FROM captcha_verification WHERE expires_at < ?')
+const puzzleColumns = [
+  'id',
+  'offset_x as offsetX',
+  'offset_y as offsetY',
+  'issued_at as issuedAt',
+  'expires_at as expiresAt',
+] as const
 
+export function createCaptchaRepository(db: Db) {
   return {
     async addPuzzle(puzzle: Puzzle): Promise<void> {
-      dropOldPuzzles.run(puzzle.issuedAt)
-      insertPuzzle.run(puzzle.id, puzzle.offsetX, puzzle.offsetY, puzzle.issuedAt, puzzle.expiresAt)
+      await db.deleteFrom('captcha_puzzle').where('expires_at', '<', puzzle.issuedAt).execute()
+      await db
+        .insertInto('captcha_puzzle')
+        .values({
+          id: puzzle.id,
+          offset_x: puzzle.offsetX,
+          offset_y: puzzle.offsetY,
+          issued_at: puzzle.issuedAt,
+          expires_at: puzzle.expiresAt,
+        })
+        .execute()
     },
     /** Removes the puzzle and returns it: every puzzle can be answered once. */
     async takePuzzle(id: string): Promise<Puzzle | undefined> {
-      return db.transaction(() => {
-        const puzzle = puzzleById.get(id) as Puzzle | undefined
-        if (puzzle) deletePuzzle.run(id)
-        return puzzle
-      })()
+      return db
+        .deleteFrom('captcha_puzzle')
+        .where('id', '=', id)
+        .returning(puzzleColumns)
+        .executeTakeFirst()
     },
     async addVerification(
       idHash: string,
@@ -56,15 +53,35 @@ export function createCaptchaRepository(kysely: Db) {
       expiresAt: number,
       uses: number,
     ): Promise<void> {
-      dropOldVerifications.run(issuedAt - KEEP_EXPIRED_MS)
-      insertVerification.run(idHash, issuedAt, expiresAt, uses)
+      await db
+        .deleteFrom('captcha_verification')
+        .where('expires_at', '<', issuedAt - KEEP_EXPIRED_MS)
+        .execute()
+      await db
+        .insertInto('captcha_verification')
+        .values({ id_hash: idHash, issued_at: issuedAt, expires_at: expiresAt, uses_left: uses })
+        .execute()
     },
     async findVerification(idHash: string): Promise<Verification | undefined> {
-      return verificationByHash.get(idHash) as Verification | undefined
+      return db
+        .selectFrom('captcha_verification')
+        .select(['expires_at as expiresAt', 'uses_left as usesLeft'])
+        .where('id_hash', '=', idHash)
+        .executeTakeFirst()
     },
-    /** Takes one use; false when none was left. */
+    /**
+     * Takes one use; false when none was left. One statement, so two instances can never
+     * both spend the last use.
+     */
     async spendVerification(idHash: string): Promise<boolean> {
-      return spendUse.run(idHash).changes === 1
+      const spent = await db
+        .updateTable('captcha_verification')
+        .set((eb) => ({ uses_left: eb('uses_left', '-', 1) }))
+        .where('id_hash', '=', idHash)
+        .where('uses_left', '>', 0)
+        .returning('uses_left')
+        .executeTakeFirst()
+      return spent !== undefined
     },
   }
 }
