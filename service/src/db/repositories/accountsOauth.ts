@@ -1,4 +1,4 @@
-import { legacyHandle, type Db, type LegacyDb } from '../database.ts'
+import { inTransaction, type Db } from '../database.ts'
 
 export type OauthProvider = 'weixin' | 'alipay'
 
@@ -18,35 +18,33 @@ export interface Grant {
   expiresAt: number
 }
 
-export function createOauthRepository(kysely: Db, provider: OauthProvider) {
-  const db = legacyHandle(kysely)
-  const bySession = db.prepare(`
-    SELECT id, subject, nick_name AS nickName FROM oauth_user
-    WHERE provider = ? AND session_hash = ?`)
-  const insertUser = db.prepare(`
-    INSERT INTO oauth_user (provider, subject, nick_name, session_hash, created_at)
-    VALUES (?, ?, ?, ?, ?)`)
-  const renameUser = db.prepare('UPDATE oauth_user SET nick_name = ? WHERE id = ?')
-  const insertGrant = db.prepare(
-    'INSERT INTO oauth_grant (grant_hash, kind, user_id, app_id, expires_at) VALUES (?, ?, ?, ?, ?)',
-  )
-  const grantByHash = db.prepare(`
-    SELECT g.app_id AS appId, g.expires_at AS expiresAt,
-      u.id, u.subject, u.nick_name AS nickName
-    FROM oauth_grant g JOIN oauth_user u ON u.id = g.user_id
-    WHERE g.grant_hash = ? AND g.kind = ? AND u.provider = ?`)
-  const deleteGrant = db.prepare('DELETE FROM oauth_grant WHERE grant_hash = ?')
-  const dropExpired = db.prepare('DELETE FROM oauth_grant WHERE expires_at <= ?')
+export function createOauthRepository(db: Db, provider: OauthProvider) {
+  const userColumns = ['id', 'subject', 'nick_name as nickName'] as const
+  const users = (trx: Db) =>
+    trx.selectFrom('oauth_user').select(userColumns).where('provider', '=', provider)
 
-  interface GrantRow extends OauthUser {
-    appId: string
-    expiresAt: number
-  }
-  const toGrant = ({ appId, expiresAt, ...user }: GrantRow): Grant => ({ user, appId, expiresAt })
+  /** A code leaves as it is read, in one statement, so two instances cannot both serve it. */
+  const takeCode = (trx: Db, grantHash: string) =>
+    trx
+      .deleteFrom('oauth_grant')
+      .where('grant_hash', '=', grantHash)
+      .where('kind', '=', 'code')
+      .where('user_id', 'in', users(trx).clearSelect().select('id'))
+      .returning(['user_id as userId', 'app_id as appId', 'expires_at as expiresAt'])
+      .executeTakeFirst()
+
+  const readToken = (trx: Db, grantHash: string) =>
+    trx
+      .selectFrom('oauth_grant')
+      .select(['user_id as userId', 'app_id as appId', 'expires_at as expiresAt'])
+      .where('grant_hash', '=', grantHash)
+      .where('kind', '=', 'token')
+      .where('user_id', 'in', users(trx).clearSelect().select('id'))
+      .executeTakeFirst()
 
   return {
     async findBySession(sessionHash: string): Promise<OauthUser | undefined> {
-      return bySession.get(provider, sessionHash) as OauthUser | undefined
+      return users(db).where('session_hash', '=', sessionHash).executeTakeFirst()
     },
     async addUser(
       subject: string,
@@ -54,13 +52,25 @@ export function createOauthRepository(kysely: Db, provider: OauthProvider) {
       sessionHash: string,
       now: number,
     ): Promise<OauthUser> {
-      const id = Number(
-        insertUser.run(provider, subject, nickName, sessionHash, now).lastInsertRowid,
-      )
+      const { id } = await db
+        .insertInto('oauth_user')
+        .values({
+          provider,
+          subject,
+          nick_name: nickName,
+          session_hash: sessionHash,
+          created_at: now,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
       return { id, subject, nickName }
     },
     async rename(userId: number, nickName: string): Promise<void> {
-      renameUser.run(nickName, userId)
+      await db
+        .updateTable('oauth_user')
+        .set({ nick_name: nickName })
+        .where('id', '=', userId)
+        .execute()
     },
     async addGrant(
       grantHash: string,
@@ -69,16 +79,27 @@ export function createOauthRepository(kysely: Db, provider: OauthProvider) {
       appId: string,
       expiresAt: number,
     ): Promise<void> {
-      insertGrant.run(grantHash, kind, userId, appId, expiresAt)
+      await db
+        .insertInto('oauth_grant')
+        .values({
+          grant_hash: grantHash,
+          kind,
+          user_id: userId,
+          app_id: appId,
+          expires_at: expiresAt,
+        })
+        .execute()
     },
     /** Looks a grant up; a code is removed as it is read, so it serves once. */
     async findGrant(grantHash: string, kind: GrantKind, now: number): Promise<Grant | undefined> {
-      return db.transaction(() => {
-        dropExpired.run(now)
-        const row = grantByHash.get(grantHash, kind, provider) as GrantRow | undefined
-        if (row && kind === 'code') deleteGrant.run(grantHash)
-        return row ? toGrant(row) : undefined
-      })()
+      return inTransaction(db, async (trx) => {
+        await trx.deleteFrom('oauth_grant').where('expires_at', '<=', now).execute()
+        const grant =
+          kind === 'code' ? await takeCode(trx, grantHash) : await readToken(trx, grantHash)
+        if (!grant) return undefined
+        const user = await users(trx).where('id', '=', grant.userId).executeTakeFirstOrThrow()
+        return { user, appId: grant.appId, expiresAt: grant.expiresAt }
+      })
     },
   }
 }
