@@ -147,22 +147,32 @@ describe('secrets at rest and in the log', () => {
     await registerMember(service, PHONE, PASSWORD)
     await registerMember(service, '13912345679', PASSWORD)
     await login(PHONE, PASSWORD, await solveCaptcha(service))
-    const hashes = service.db
-      .prepare('SELECT password_hash FROM member WHERE mobile IN (?, ?)')
-      .pluck()
-      .all(PHONE, '13912345679') as string[]
+    const members = await service.db
+      .selectFrom('member')
+      .select('password_hash')
+      .where('mobile', 'in', [PHONE, '13912345679'])
+      .orderBy('id')
+      .execute()
+    const hashes = members.map((member) => member.password_hash ?? '')
     expect(hashes).toHaveLength(2)
     expect(hashes[0]).toMatch(/^scrypt\$10\$8\$1\$/)
     expect(hashes[0]?.split('$')[4]).not.toBe(hashes[1]?.split('$')[4])
-    const tables = service.db
-      .prepare("SELECT name FROM sqlite_master WHERE type = 'table'")
-      .pluck()
-      .all() as string[]
-    const dump = tables.map((table) =>
-      JSON.stringify(service.db.prepare(`SELECT * FROM "${table}"`).all()),
+    const tables = await service.db.introspection.getTables()
+    const dump = await Promise.all(
+      tables.map(async ({ name }) =>
+        JSON.stringify(
+          await service.db
+            .selectFrom(name as 'member')
+            .selectAll()
+            .execute(),
+        ),
+      ),
     )
+    expect(dump.length).toBeGreaterThan(10)
     expect(dump.join('\n')).not.toContain(PASSWORD)
     expect(service.logs.join('\n')).not.toContain(PASSWORD)
-    expect(service.db.prepare('SELECT token_hash FROM member_token').pluck().all()).toHaveLength(1)
+    expect(await service.db.selectFrom('member_token').select('token_hash').execute()).toHaveLength(
+      1,
+    )
   })
 })

@@ -102,7 +102,7 @@ describe('registration', () => {
     expect(res.statusCode).toBe(400)
     expect(res.json()).toEqual({ code: 400, message, data: null })
     expect((await register({ phoneCode })).json().code).toBe(200)
-    expect(service.db.prepare('SELECT COUNT(*) FROM member').pluck().get()).toBe(2)
+    expect(await service.db.selectFrom('member').select('id').execute()).toHaveLength(2)
   })
 })
 

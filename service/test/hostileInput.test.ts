@@ -31,8 +31,7 @@ describe('hostile input', () => {
 
   it('stores no statistics row for an infinite kind', async () => {
     await service.app.inject({ url: `${STAT}&statisType=-Infinity` })
-    const rows = service.db.prepare('SELECT COUNT(*) AS n FROM app_stat').get() as { n: number }
-    expect(rows.n).toBe(0)
+    expect(await service.db.selectFrom('app_stat').select('id').execute()).toHaveLength(0)
   })
 
   it.each([

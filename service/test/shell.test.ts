@@ -152,13 +152,11 @@ describe('app texts', () => {
 
 describe('login check', () => {
   async function memberWithToken(s: TestService) {
-    const id = Number(
-      s.db
-        .prepare(
-          "INSERT INTO member (user_name, mobile, created_at) VALUES ('lin', '13800000000', 0)",
-        )
-        .run().lastInsertRowid,
-    )
+    const { id } = await s.db
+      .insertInto('member')
+      .values({ user_name: 'lin', mobile: '13800000000', created_at: 0 })
+      .returning('id')
+      .executeTakeFirstOrThrow()
     return s.repos.members.issueToken(id, TEST_START)
   }
 
@@ -167,8 +165,8 @@ describe('login check', () => {
     const token = await memberWithToken(service)
     const res = await service.app.inject({ url: '/api/member/checkLogin', headers: { token } })
     expect(res.json().code).toBe(200)
-    const stored = service.db.prepare('SELECT token_hash FROM member_token').pluck().all()
-    expect(stored).toEqual([hashToken(token)])
+    const stored = await service.db.selectFrom('member_token').select('token_hash').execute()
+    expect(stored.map((row) => row.token_hash)).toEqual([hashToken(token)])
   })
 
   it.each([

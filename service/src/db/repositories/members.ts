@@ -1,5 +1,7 @@
 import type { MemberRecord } from '@travoria/protocol'
-import { legacyHandle, type Db, type LegacyDb } from '../database.ts'
+import { sql, type ExpressionBuilder } from 'kysely'
+import { inTransaction, type Db } from '../database.ts'
+import type { Tables } from '../tables.ts'
 import { hashToken, newToken } from '../../auth/token.ts'
 
 /** What a password login needs of an account. */
@@ -25,92 +27,150 @@ export interface ProviderIdentity {
 
 export const TOKEN_LIFETIME_MS = 30 * 24 * 3600 * 1000
 
-const memberColumns = `id, user_name AS userName, nick_name AS nickName,
-  COALESCE(mobile, '') AS mobile, head, COALESCE(open_id, '') AS openId`
+/** A member as the service answers it: absent phone and provider id read as empty. */
+const memberColumns = (eb: ExpressionBuilder<Tables, 'member'>) => [
+  'id' as const,
+  'user_name as userName' as const,
+  'nick_name as nickName' as const,
+  eb.fn.coalesce('mobile', sql.lit('')).as('mobile'),
+  'head' as const,
+  eb.fn.coalesce('open_id', sql.lit('')).as('openId'),
+]
 
-export function createMemberRepository(kysely: Db) {
-  const db = legacyHandle(kysely)
-  const insertToken = db.prepare(
-    'INSERT INTO member_token (token_hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-  )
-  const byToken = db.prepare(`
-    SELECT ${memberColumns} FROM member
-    WHERE id = (SELECT member_id FROM member_token WHERE token_hash = ? AND expires_at > ?)`)
-  const dropExpired = db.prepare('DELETE FROM member_token WHERE member_id = ? AND expires_at <= ?')
-  const dropTokens = db.prepare('DELETE FROM member_token WHERE member_id = ?')
-  const byId = db.prepare(`SELECT ${memberColumns} FROM member WHERE id = ?`)
-  const accountByMobile = db.prepare(
-    'SELECT id, password_hash AS passwordHash FROM member WHERE mobile = ?',
-  )
-  const insertPasswordMember = db.prepare(`
-    INSERT INTO member (user_name, nick_name, mobile, head, password_hash, created_at)
-    VALUES (?, ?, ?, '', ?, ?) ON CONFLICT DO NOTHING`)
-  const updatePassword = db.prepare('UPDATE member SET password_hash = ? WHERE id = ?')
-  const byIdentity = db.prepare(`
-    SELECT ${memberColumns} FROM member
-    WHERE id = (SELECT member_id FROM member_identity WHERE provider = ? AND subject = ?)`)
-  const insertProviderMember = db.prepare(`
-    INSERT INTO member (user_name, nick_name, head, open_id, created_at) VALUES (?, ?, ?, ?, ?)`)
-  const insertIdentity = db.prepare(
-    'INSERT INTO member_identity (provider, subject, member_id) VALUES (?, ?, ?)',
-  )
-  const updateProfile = db.prepare(
-    'UPDATE member SET user_name = ?, nick_name = ?, head = ? WHERE id = ?',
-  )
+export function createMemberRepository(db: Db) {
+  const members = (trx: Db) => trx.selectFrom('member').select(memberColumns)
+
+  const byIdentity = (trx: Db, provider: string, subject: string) =>
+    members(trx)
+      .where('id', '=', (eb) =>
+        eb
+          .selectFrom('member_identity')
+          .select('member_id')
+          .where('provider', '=', provider)
+          .where('subject', '=', subject),
+      )
+      .executeTakeFirst()
+
+  async function followProfile(trx: Db, member: MemberRecord, identity: ProviderIdentity) {
+    const { userName, head } = identity
+    await trx
+      .updateTable('member')
+      .set({ user_name: userName, nick_name: userName, head })
+      .where('id', '=', member.id)
+      .execute()
+    return { ...member, userName, nickName: userName, head }
+  }
+
+  /** A new member for the identity; undefined when a parallel first login made it meanwhile. */
+  async function createFromProvider(trx: Db, identity: ProviderIdentity, now: number) {
+    const { provider, subject, userName, head } = identity
+    const created = await trx
+      .insertInto('member')
+      .values({ user_name: userName, nick_name: userName, head, open_id: subject, created_at: now })
+      .onConflict((conflict) => conflict.column('open_id').doNothing())
+      .returning('id')
+      .executeTakeFirst()
+    if (!created) return undefined
+    await trx
+      .insertInto('member_identity')
+      .values({ provider, subject, member_id: created.id })
+      .execute()
+    return members(trx).where('id', '=', created.id).executeTakeFirstOrThrow()
+  }
+
+  const passwordAccount = (mobile: string) =>
+    db
+      .selectFrom('member')
+      .select(['id', 'password_hash as passwordHash'])
+      .where('mobile', '=', mobile)
+      .executeTakeFirst()
 
   return {
     async findById(id: number): Promise<MemberRecord | undefined> {
-      return byId.get(id) as MemberRecord | undefined
+      return members(db).where('id', '=', id).executeTakeFirst()
     },
     /** Issues a new token for the member; only its hash is kept. */
     async issueToken(memberId: number, now: number): Promise<string> {
       const token = newToken()
-      dropExpired.run(memberId, now)
-      insertToken.run(hashToken(token), memberId, now, now + TOKEN_LIFETIME_MS)
+      await db
+        .deleteFrom('member_token')
+        .where('member_id', '=', memberId)
+        .where('expires_at', '<=', now)
+        .execute()
+      await db
+        .insertInto('member_token')
+        .values({
+          token_hash: hashToken(token),
+          member_id: memberId,
+          created_at: now,
+          expires_at: now + TOKEN_LIFETIME_MS,
+        })
+        .execute()
       return token
     },
     /** The member a token belongs to, while it has not expired. */
     async findByToken(token: string, now: number): Promise<MemberRecord | undefined> {
       if (!token) return undefined
-      return byToken.get(hashToken(token), now) as MemberRecord | undefined
+      return members(db)
+        .where('id', '=', (eb) =>
+          eb
+            .selectFrom('member_token')
+            .select('member_id')
+            .where('token_hash', '=', hashToken(token))
+            .where('expires_at', '>', now),
+        )
+        .executeTakeFirst()
     },
     async findPasswordAccount(mobile: string): Promise<PasswordAccount | undefined> {
-      return accountByMobile.get(mobile) as PasswordAccount | undefined
+      return passwordAccount(mobile)
     },
     async isMobileTaken(mobile: string): Promise<boolean> {
-      return accountByMobile.get(mobile) !== undefined
+      return (await passwordAccount(mobile)) !== undefined
     },
     /** Creates a phone account; undefined when the number is taken meanwhile. */
     async createWithPassword(member: NewPasswordMember, now: number): Promise<number | undefined> {
       const { mobile, userName, nickName, passwordHash } = member
-      const result = insertPasswordMember.run(userName, nickName, mobile, passwordHash, now)
-      return result.changes === 1 ? Number(result.lastInsertRowid) : undefined
+      const created = await db
+        .insertInto('member')
+        .values({
+          user_name: userName,
+          nick_name: nickName,
+          mobile,
+          head: '',
+          password_hash: passwordHash,
+          created_at: now,
+        })
+        .onConflict((conflict) => conflict.doNothing())
+        .returning('id')
+        .executeTakeFirst()
+      return created?.id
     },
     /** Sets a new password and ends every login made with the old one. */
     async replacePassword(memberId: number, passwordHash: string): Promise<void> {
-      db.transaction(() => {
-        updatePassword.run(passwordHash, memberId)
-        dropTokens.run(memberId)
-      })()
+      await inTransaction(db, async (trx) => {
+        await trx
+          .updateTable('member')
+          .set({ password_hash: passwordHash })
+          .where('id', '=', memberId)
+          .execute()
+        await trx.deleteFrom('member_token').where('member_id', '=', memberId).execute()
+      })
     },
     /**
      * The member behind an outside identity, created on its first login. The provider's
      * profile is authoritative, so name and avatar follow it at every login.
      */
     async upsertFromProvider(identity: ProviderIdentity, now: number): Promise<MemberRecord> {
-      const { provider, subject, userName, head } = identity
-      return db.transaction(() => {
-        const known = byIdentity.get(provider, subject) as MemberRecord | undefined
-        if (known) {
-          updateProfile.run(userName, userName, head, known.id)
-          return { ...known, userName, nickName: userName, head }
-        }
-        const id = Number(
-          insertProviderMember.run(userName, userName, head, subject, now).lastInsertRowid,
-        )
-        insertIdentity.run(provider, subject, id)
-        return byId.get(id) as MemberRecord
-      })()
+      const { provider, subject } = identity
+      return inTransaction(db, async (trx) => {
+        const known = await byIdentity(trx, provider, subject)
+        if (known) return followProfile(trx, known, identity)
+        const created = await createFromProvider(trx, identity, now)
+        if (created) return created
+        const raced = await byIdentity(trx, provider, subject)
+        if (!raced) throw new Error(`the provider id ${subject} belongs to another member`)
+        return followProfile(trx, raced, identity)
+      })
     },
   }
 }
