@@ -1,15 +1,9 @@
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
-import type { FastifyInstance, InjectOptions } from 'fastify'
+import type { InjectOptions } from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
-import { buildApp } from '../src/app.ts'
-import { openDatabase } from '../src/db/database.ts'
-import { seedDemoCity } from '../src/db/seed/index.ts'
-import { readSettings } from '../src/settings.ts'
 import { HASHES_AT_ONCE, hashesRunning, hashPassword } from '../src/auth/password.ts'
 import type { TestService } from '../src/testing.ts'
 import { CAPTCHA_TOKEN, createAccountsService, formRequest } from './accountsFixture.ts'
+import { servicesOnOneDatabase } from './servicesOnOneDatabase.ts'
 
 let service: TestService | undefined
 afterEach(async () => service?.app.close())
@@ -79,15 +73,9 @@ describe('limits per client address', () => {
   })
 
   it('holds an address to one limit across two services on one database', async () => {
-    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'travoria-limits-'))
-    const dbPath = path.join(folder, 'db.sqlite')
-    const settings = { ...readSettings(), appDist: '/nonexistent', dbPath }
-    const first = openDatabase(dbPath)
-    await seedDemoCity(first, Date.now(), settings)
-    const second = openDatabase(dbPath)
-    const apps: FastifyInstance[] = []
+    const { services, close } = await servicesOnOneDatabase(2)
+    const apps = services.map((each) => each.app)
     try {
-      for (const db of [first, second]) apps.push(await buildApp({ db, settings, log: () => {} }))
       // Alternating between the two, as a balancer would: 120 in all are allowed, not 240.
       const codes = []
       for (let i = 0; i < 122; i++)
@@ -95,17 +83,14 @@ describe('limits per client address', () => {
       expect(codes.slice(0, 120).every((code) => code === 200)).toBe(true)
       expect(codes.slice(120)).toEqual([429, 429])
     } finally {
-      for (const app of apps) await app.close()
-      first.close()
-      second.close()
-      fs.rmSync(folder, { recursive: true, force: true })
+      await close()
     }
   })
 
   it('stores nothing for a refused statistics report', async () => {
     service = await createAccountsService()
     await burst(125, { url: STAT })
-    expect(service.db.prepare('SELECT COUNT(*) FROM app_stat').pluck().get()).toBe(120)
+    expect(await service.db.selectFrom('app_stat').select('id').execute()).toHaveLength(120)
   })
 })
 

@@ -4,7 +4,7 @@ import os from 'node:os'
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import { afterEach, describe, expect, it } from 'vitest'
-import { openDatabase } from '../src/db/database.ts'
+import { openStore } from '../src/db/database.ts'
 import { createTestService, type TestService } from '../src/testing.ts'
 import { smsCode } from './accountsFixture.ts'
 
@@ -27,7 +27,12 @@ describe('SMS codes at rest', () => {
     service = await createTestService({ settings: { passwordCostLog2: 10 } })
     const phone = '13900003333'
     const code = await smsCode(service, phone, 'register')
-    const rows = service.db.prepare('SELECT * FROM sms_code WHERE phone = ?').all(phone)
+    const rows = await service.db
+      .selectFrom('sms_code')
+      .selectAll()
+      .where('phone', '=', phone)
+      .execute()
+    expect(rows).toHaveLength(1)
     expect(JSON.stringify(rows)).not.toContain(code)
     const register = (phoneCode: string) =>
       service!.app.inject({
@@ -50,8 +55,8 @@ describe('SMS codes at rest', () => {
 describe('a database locked by another process', () => {
   it('refuses writes as busy at once and keeps answering reads', async () => {
     const dbPath = path.join(tempFolder(), 'travoria.sqlite')
-    openDatabase(dbPath).close()
-    service = await createTestService({ db: openDatabase(dbPath) })
+    // The file itself, whatever store the other tests run on: its lock is what is tested.
+    service = await createTestService({ store: await openStore(dbPath) })
     const holder = new Database(dbPath)
     holder.exec('BEGIN IMMEDIATE')
     try {
