@@ -12,7 +12,7 @@ import {
 } from '../src/testing.ts'
 
 /** One fresh database of this run's store kind, and a way to open it again as another instance. */
-async function oneDatabase(): Promise<{
+export async function oneDatabase(): Promise<{
   first: Store
   open(): Promise<Store>
   drop(): Promise<void>

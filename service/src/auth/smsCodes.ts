@@ -1,6 +1,6 @@
 import { randomBytes, randomInt } from 'node:crypto'
 import type { SmsPurpose } from '@travoria/protocol'
-import type { SmsCodeRow } from '../db/repositories/accountsSms.ts'
+import type { AddOutcome, SendLimits, SmsCodeRow } from '../db/repositories/accountsSms.ts'
 import type { Repositories } from '../db/repositories/index.ts'
 import { hashToken, sameSecret } from './token.ts'
 
@@ -45,22 +45,23 @@ function unusableRefusal(latest: SmsCodeRow | undefined, now: number): string | 
   return null
 }
 
+const SEND_LIMITS: SendLimits = {
+  intervalMs: SEND_INTERVAL_MS,
+  perPhone: { windowMs: DAY, max: SENDS_PER_PHONE_PER_DAY },
+  perAddress: { windowMs: HOUR, max: SENDS_PER_ADDRESS_PER_HOUR },
+}
+
+function limitRefusal(held: Exclude<AddOutcome, { isAdded: true }>, now: number): string {
+  if (held.limit === 'interval') {
+    const wait = Math.ceil((held.lastSentAt + SEND_INTERVAL_MS - now) / 1000)
+    return `验证码发送过于频繁，请${wait}秒后再试`
+  }
+  if (held.limit === 'phone') return '该手机号今日获取验证码次数已达上限，请明天再试'
+  return '当前网络获取验证码过于频繁，请稍后再试'
+}
+
 /** SMS codes: six random digits, bound to phone and purpose, single use, short-lived. */
 export function createSmsCodes(codes: Repositories['smsCodes'], sendText: SendText) {
-  async function limitRefusal(phone: string, clientAddress: string, now: number) {
-    const last = await codes.lastSentAt(phone)
-    if (last !== null && now - last < SEND_INTERVAL_MS) {
-      return `验证码发送过于频繁，请${Math.ceil((last + SEND_INTERVAL_MS - now) / 1000)}秒后再试`
-    }
-    if ((await codes.countSentSince(phone, now - DAY)) >= SENDS_PER_PHONE_PER_DAY) {
-      return '该手机号今日获取验证码次数已达上限，请明天再试'
-    }
-    if ((await codes.countSentFromSince(clientAddress, now - HOUR)) >= SENDS_PER_ADDRESS_PER_HOUR) {
-      return '当前网络获取验证码过于频繁，请稍后再试'
-    }
-    return null
-  }
-
   return {
     /** Sends a fresh code; answers the refusal, or null once the gateway took it. */
     async send(
@@ -69,20 +70,23 @@ export function createSmsCodes(codes: Repositories['smsCodes'], sendText: SendTe
       clientAddress: string,
       now: number,
     ): Promise<string | null> {
-      const refusal = await limitRefusal(phone, clientAddress, now)
-      if (refusal) return refusal
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
       const expiresAt = now + CODE_LIFETIME_MS
       // Recorded before the gateway is awaited, so a parallel request already sees it.
-      const id = await codes.add({
-        phone,
-        purpose,
-        codeHash: hashCode(code),
-        clientAddress,
-        sentAt: now,
-        expiresAt,
-        tries: CODE_TRIES,
-      })
+      const added = await codes.addWithinLimits(
+        {
+          phone,
+          purpose,
+          codeHash: hashCode(code),
+          clientAddress,
+          sentAt: now,
+          expiresAt,
+          tries: CODE_TRIES,
+        },
+        SEND_LIMITS,
+      )
+      if (!added.isAdded) return limitRefusal(added, now)
+      const { id } = added
       if (await sendText(phone, messageText(purpose, code))) return null
       await codes.remove(id)
       return '验证码发送失败，请稍后再试'

@@ -1,5 +1,6 @@
 import type { SmsPurpose } from '@travoria/protocol'
-import { legacyHandle, type Db, type LegacyDb } from '../database.ts'
+import { PostgresAdapter, sql } from 'kysely'
+import { inTransaction, type Db } from '../database.ts'
 
 /** live: may be entered; used: entered correctly; spent: too many wrong tries; replaced: a newer one was sent. */
 export type SmsCodeState = 'live' | 'used' | 'spent' | 'replaced'
@@ -23,89 +24,212 @@ export interface NewSmsCode {
   tries: number
 }
 
+/** How often codes may be sent: a pause per phone, and caps per phone and per client address. */
+export interface SendLimits {
+  intervalMs: number
+  perPhone: { windowMs: number; max: number }
+  perAddress: { windowMs: number; max: number }
+}
+
+/** A recorded code, or the limit that held it back (with the last send for the pause). */
+export type AddOutcome =
+  | { isAdded: true; id: number }
+  | { isAdded: false; limit: 'interval'; lastSentAt: number }
+  | { isAdded: false; limit: 'phone' | 'address' }
+
 export interface OutboxMessage {
   phone: string
   text: string
   sentAt: number
 }
 
-export function createSmsCodeRepository(kysely: Db) {
-  const db = legacyHandle(kysely)
-  const countByPhone = db
-    .prepare('SELECT COUNT(*) FROM sms_code WHERE phone = ? AND sent_at > ?')
-    .pluck()
-  const countByAddress = db
-    .prepare('SELECT COUNT(*) FROM sms_code WHERE client_address = ? AND sent_at > ?')
-    .pluck()
-  const lastSentAt = db.prepare('SELECT MAX(sent_at) FROM sms_code WHERE phone = ?').pluck()
-  const replaceLive = db.prepare(
-    "UPDATE sms_code SET state = 'replaced' WHERE phone = ? AND purpose = ? AND state = 'live'",
-  )
-  const insert = db.prepare(`
-    INSERT INTO sms_code
-      (phone, purpose, code_hash, client_address, sent_at, expires_at, tries_left, state)
-    VALUES (?, ?, ?, ?, ?, ?, ?, 'live')`)
-  const latest = db.prepare(`
-    SELECT id, code_hash AS codeHash, expires_at AS expiresAt, tries_left AS triesLeft, state FROM sms_code
-    WHERE phone = ? AND purpose = ? ORDER BY id DESC LIMIT 1`)
-  // Each changes a code only while it is live, so two requests can never both spend it.
-  const markUsed = db.prepare("UPDATE sms_code SET state = 'used' WHERE id = ? AND state = 'live'")
-  const spendTry = db.prepare(`
-    UPDATE sms_code SET tries_left = tries_left - 1,
-      state = CASE WHEN tries_left > 1 THEN 'live' ELSE 'spent' END
-    WHERE id = ? AND state = 'live' RETURNING tries_left AS triesLeft`)
-  const remove = db.prepare('DELETE FROM sms_code WHERE id = ?')
+// Advisory lock spaces on PostgreSQL, one per thing the sending limits count.
+const PHONE_LOCKS = 7_346_310
+const ADDRESS_LOCKS = 7_346_311
+/** Attempts before a send that keeps meeting a limit that is gone on a second look gives up. */
+const ADD_ATTEMPTS = 3
+
+const isPostgres = (db: Db) => db.getExecutor().adapter instanceof PostgresAdapter
+
+/**
+ * Holds the phone's and the address's sending records until the transaction ends: a
+ * statement of another instance that counts them then waits and sees this one's code. Always
+ * phone before address, so two senders never wait on each other in a circle.
+ */
+async function lockSenders(trx: Db, phone: string, clientAddress: string): Promise<void> {
+  await sql`SELECT pg_advisory_xact_lock(${PHONE_LOCKS}, hashtext(${phone}))`.execute(trx)
+  await sql`SELECT pg_advisory_xact_lock(${ADDRESS_LOCKS}, hashtext(${clientAddress}))`.execute(trx)
+}
+
+/** Records the code in one statement that counts the sends first; its id, or none when held. */
+async function insertWithinLimits(db: Db, code: NewSmsCode, limits: SendLimits) {
+  const sentSince = (column: 'phone' | 'client_address', value: string, since: number) =>
+    db.selectFrom('sms_code').where(column, '=', value).where('sent_at', '>', since)
+  const sends = (column: 'phone' | 'client_address', value: string, windowMs: number) =>
+    sentSince(column, value, code.sentAt - windowMs).select((eb) =>
+      eb.fn.countAll<number>().as('sends'),
+    )
+  const row = await db
+    .insertInto('sms_code')
+    .columns([
+      'phone',
+      'purpose',
+      'code_hash',
+      'client_address',
+      'sent_at',
+      'expires_at',
+      'tries_left',
+      'state',
+    ])
+    .expression(
+      db
+        // Typed, so that PostgreSQL need not guess what the bound values are.
+        .selectNoFrom((eb) => [
+          eb.cast(eb.val(code.phone), 'text').as('phone'),
+          eb.cast(eb.val(code.purpose), 'text').as('purpose'),
+          eb.cast(eb.val(code.codeHash), 'text').as('code_hash'),
+          eb.cast(eb.val(code.clientAddress), 'text').as('client_address'),
+          eb.cast(eb.val(code.sentAt), 'bigint').as('sent_at'),
+          eb.cast(eb.val(code.expiresAt), 'bigint').as('expires_at'),
+          eb.cast(eb.val(code.tries), 'bigint').as('tries_left'),
+          eb.cast(eb.val('live'), 'text').as('state'),
+        ])
+        .where((eb) =>
+          eb.and([
+            eb.not(
+              eb.exists(
+                sentSince('phone', code.phone, code.sentAt - limits.intervalMs).select('id'),
+              ),
+            ),
+            eb(sends('phone', code.phone, limits.perPhone.windowMs), '<', limits.perPhone.max),
+            eb(
+              sends('client_address', code.clientAddress, limits.perAddress.windowMs),
+              '<',
+              limits.perAddress.max,
+            ),
+          ]),
+        ),
+    )
+    .returning('id')
+    .executeTakeFirst()
+  if (!row) return undefined
+  // Earlier live codes of the phone and purpose stop counting; the new one has the highest id.
+  await db
+    .updateTable('sms_code')
+    .set({ state: 'replaced' })
+    .where('phone', '=', code.phone)
+    .where('purpose', '=', code.purpose)
+    .where('state', '=', 'live')
+    .where('id', '<', row.id)
+    .execute()
+  return row.id
+}
+
+/** Which limit holds a send back now, for the refusal; none when they all let it pass again. */
+async function limitReached(db: Db, code: NewSmsCode, limits: SendLimits) {
+  const byPhone = db.selectFrom('sms_code').where('phone', '=', code.phone)
+  const { lastSentAt } = await byPhone
+    .select((eb) => eb.fn.max('sent_at').as('lastSentAt'))
+    .executeTakeFirstOrThrow()
+  if (lastSentAt !== null && code.sentAt - lastSentAt < limits.intervalMs) {
+    return { isAdded: false, limit: 'interval', lastSentAt } as const
+  }
+  const { phoneSends } = await byPhone
+    .where('sent_at', '>', code.sentAt - limits.perPhone.windowMs)
+    .select((eb) => eb.fn.countAll<number>().as('phoneSends'))
+    .executeTakeFirstOrThrow()
+  if (Number(phoneSends) >= limits.perPhone.max) return { isAdded: false, limit: 'phone' } as const
+  const { addressSends } = await db
+    .selectFrom('sms_code')
+    .where('client_address', '=', code.clientAddress)
+    .where('sent_at', '>', code.sentAt - limits.perAddress.windowMs)
+    .select((eb) => eb.fn.countAll<number>().as('addressSends'))
+    .executeTakeFirstOrThrow()
+  if (Number(addressSends) >= limits.perAddress.max) {
+    return { isAdded: false, limit: 'address' } as const
+  }
+  return undefined
+}
+
+const codeColumns = [
+  'id',
+  'code_hash as codeHash',
+  'expires_at as expiresAt',
+  'tries_left as triesLeft',
+  'state',
+] as const
+
+export function createSmsCodeRepository(db: Db) {
+  const live = (id: number) =>
+    db.updateTable('sms_code').where('id', '=', id).where('state', '=', 'live')
 
   return {
-    async countSentSince(phone: string, since: number): Promise<number> {
-      return countByPhone.get(phone, since) as number
-    },
-    async countSentFromSince(clientAddress: string, since: number): Promise<number> {
-      return countByAddress.get(clientAddress, since) as number
-    },
-    async lastSentAt(phone: string): Promise<number | null> {
-      return lastSentAt.get(phone) as number | null
-    },
-    /** Records a new code; earlier live codes of the same phone and purpose stop counting. */
-    async add(code: NewSmsCode): Promise<number> {
-      return db.transaction(() => {
-        replaceLive.run(code.phone, code.purpose)
-        const { phone, purpose, clientAddress, sentAt, expiresAt, tries } = code
-        return Number(
-          insert.run(phone, purpose, code.codeHash, clientAddress, sentAt, expiresAt, tries)
-            .lastInsertRowid,
-        )
-      })()
+    /**
+     * Records a new code unless a sending limit holds it back; earlier live codes of the same
+     * phone and purpose stop counting. Counting and recording happen under the senders' locks,
+     * so parallel requests on any number of instances never pass a limit together.
+     */
+    async addWithinLimits(code: NewSmsCode, limits: SendLimits): Promise<AddOutcome> {
+      for (let attempt = 1; ; attempt++) {
+        // On SQLite the one statement is atomic by itself; PostgreSQL needs the senders' locks.
+        const id = isPostgres(db)
+          ? await inTransaction(db, async (trx) => {
+              await lockSenders(trx, code.phone, code.clientAddress)
+              return insertWithinLimits(trx, code, limits)
+            })
+          : await insertWithinLimits(db, code, limits)
+        if (id !== undefined) return { isAdded: true, id }
+        const held = await limitReached(db, code, limits)
+        if (held || attempt >= ADD_ATTEMPTS) return held ?? { isAdded: false, limit: 'address' }
+      }
     },
     async latest(phone: string, purpose: SmsPurpose): Promise<SmsCodeRow | undefined> {
-      return latest.get(phone, purpose) as SmsCodeRow | undefined
+      return db
+        .selectFrom('sms_code')
+        .select(codeColumns)
+        .where('phone', '=', phone)
+        .where('purpose', '=', purpose)
+        .orderBy('id', 'desc')
+        .limit(1)
+        .executeTakeFirst() as Promise<SmsCodeRow | undefined>
     },
+    // Each changes a code only while it is live, so two requests can never both spend it.
     /** Marks a live code used; false when it was no longer live. */
     async markUsed(id: number): Promise<boolean> {
-      return markUsed.run(id).changes === 1
+      const used = await live(id).set({ state: 'used' }).returning('id').executeTakeFirst()
+      return used !== undefined
     },
     /** Takes one try off a live code; the tries left, or undefined when it was no longer live. */
     async spendTry(id: number): Promise<number | undefined> {
-      return (spendTry.get(id) as { triesLeft: number } | undefined)?.triesLeft
+      const spent = await live(id)
+        .set((eb) => ({
+          tries_left: eb('tries_left', '-', 1),
+          state: sql<string>`CASE WHEN tries_left > 1 THEN 'live' ELSE 'spent' END`,
+        }))
+        .returning('tries_left as triesLeft')
+        .executeTakeFirst()
+      return spent?.triesLeft
     },
     /** Forgets a code that never left: it neither counts against the limits nor can be entered. */
     async remove(id: number): Promise<void> {
-      remove.run(id)
+      await db.deleteFrom('sms_code').where('id', '=', id).execute()
     },
   }
 }
 
-export function createSmsOutboxRepository(kysely: Db) {
-  const db = legacyHandle(kysely)
-  const insert = db.prepare('INSERT INTO sms_outbox (phone, text, sent_at) VALUES (?, ?, ?)')
-  const latest = db.prepare(`
-    SELECT phone, text, sent_at AS sentAt FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT 1`)
+export function createSmsOutboxRepository(db: Db) {
   return {
     async add(phone: string, text: string, sentAt: number): Promise<void> {
-      insert.run(phone, text, sentAt)
+      await db.insertInto('sms_outbox').values({ phone, text, sent_at: sentAt }).execute()
     },
     async latest(phone: string): Promise<OutboxMessage | undefined> {
-      return latest.get(phone) as OutboxMessage | undefined
+      return db
+        .selectFrom('sms_outbox')
+        .select(['phone', 'text', 'sent_at as sentAt'])
+        .where('phone', '=', phone)
+        .orderBy('id', 'desc')
+        .limit(1)
+        .executeTakeFirst()
     },
   }
 }
