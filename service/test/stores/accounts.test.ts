@@ -1,0 +1,232 @@
+import { describe, it } from 'vitest'
+import type { Repositories } from '../../src/db/repositories/index.ts'
+import type { Store } from '../../src/db/database.ts'
+import { DEMO_MEMBER } from '../../src/db/seed/members.ts'
+import { expectSameOnEveryStore, seededStores } from './sameOnEveryStore.testing.ts'
+
+const stores = await seededStores()
+
+/** The largest time a JavaScript date can hold, in ms. */
+const LAST_MS = 8_640_000_000_000_000
+const NOW = Date.UTC(2026, 11, 1)
+const RULES = {
+  freeFailures: 2,
+  waitStepMs: 30_000,
+  lockAfter: 4,
+  lockMs: 900_000,
+  forgetAfterMs: 3_600_000,
+}
+const LIMITS = {
+  intervalMs: 60_000,
+  perPhone: { windowMs: 86_400_000, max: 2 },
+  perAddress: { windowMs: 3_600_000, max: 3 },
+}
+const smsCode = (phone: string, sentAt: number, clientAddress = '10.0.0.1') => ({
+  phone,
+  purpose: 'register' as const,
+  codeHash: `salt$${phone}`,
+  clientAddress,
+  sentAt,
+  expiresAt: sentAt + 300_000,
+  tries: 2,
+})
+// Ids are the stores' own: PostgreSQL spends one on an insert that meets a conflict.
+const withoutId = <T extends { id: number }>(row: T | undefined) => {
+  if (!row) return row
+  const { id: _id, ...rest } = row
+  return rest
+}
+
+type Case = [string, (repos: Repositories, store: Store) => Promise<unknown>]
+
+const cases: Case[] = [
+  [
+    'app texts: seeded, written, rewritten, missing',
+    async ({ appInfo }) => {
+      const seeded = (await appInfo.content(0))?.length
+      await appInfo.put(9, '标题', '')
+      const empty = await appInfo.content(9)
+      await appInfo.put(9, '标题二', '正文')
+      return [seeded, empty, await appInfo.content(9), await appInfo.content(-1)]
+    },
+  ],
+  [
+    'login failures: counted, held back, locked, forgotten, cleared',
+    async ({ loginFailures }) => {
+      const phone = '13900000001'
+      const answers = []
+      for (const at of [0, 1, 2, 3, 40_000, 80_000, 200_000, 1_200_000])
+        answers.push(await loginFailures.countAttempt(phone, NOW + at, RULES))
+      answers.push(await loginFailures.find(phone))
+      answers.push(await loginFailures.countAttempt(phone, NOW + 10_000_000, RULES))
+      await loginFailures.clear(phone)
+      answers.push(await loginFailures.find(phone), await loginFailures.find('nobody'))
+      return answers
+    },
+  ],
+  [
+    'login failures: a lock on the first failure, at the last time',
+    async ({ loginFailures }) => {
+      const rules = { ...RULES, lockAfter: 1, lockMs: 0 }
+      const first = await loginFailures.countAttempt('13900000002', LAST_MS, rules)
+      return [first, await loginFailures.countAttempt('13900000002', LAST_MS, rules)]
+    },
+  ],
+  [
+    'captcha: a puzzle taken once, a verification spent to none',
+    async ({ captcha }) => {
+      const puzzle = { id: 'p-1', offsetX: 0, offsetY: 47, issuedAt: NOW, expiresAt: LAST_MS }
+      await captcha.addPuzzle(puzzle)
+      const taken = [await captcha.takePuzzle('p-1'), await captcha.takePuzzle('p-1')]
+      await captcha.addVerification('v-1', NOW, LAST_MS, 2)
+      const spent = []
+      for (let i = 0; i < 3; i++) spent.push(await captcha.spendVerification('v-1'))
+      await captcha.addVerification('v-0', NOW, NOW + 1, 0)
+      return [
+        taken,
+        spent,
+        await captcha.findVerification('v-1'),
+        await captcha.findVerification('v-0'),
+        await captcha.spendVerification('v-0'),
+        await captcha.findVerification('unknown'),
+      ]
+    },
+  ],
+  [
+    'login providers: users, a code served once, a token until it expires',
+    async ({ oauthUsers: { weixin, alipay } }) => {
+      const user = await weixin.addUser('wx-subject', '微信用户', 'session-1', NOW)
+      await weixin.rename(user.id, '改名')
+      await weixin.addGrant('code-1', 'code', user.id, 'app', NOW + 60_000)
+      await weixin.addGrant('token-1', 'token', user.id, 'app', LAST_MS)
+      await weixin.addGrant('old-1', 'token', user.id, 'app', NOW)
+      const codes = [
+        await weixin.findGrant('code-1', 'code', NOW),
+        await weixin.findGrant('code-1', 'code', NOW),
+      ]
+      return [
+        withoutId(user),
+        withoutId(await weixin.findBySession('session-1')),
+        await alipay.findBySession('session-1'),
+        codes.map((grant) => grant && { ...grant, user: withoutId(grant.user) }),
+        withoutId((await weixin.findGrant('token-1', 'token', NOW))?.user),
+        await weixin.findGrant('token-1', 'code', NOW),
+        await alipay.findGrant('token-1', 'token', NOW),
+        await weixin.findGrant('old-1', 'token', NOW),
+      ]
+    },
+  ],
+  [
+    'SMS codes: limits, replacing, tries, use and removal',
+    async ({ smsCodes }) => {
+      const phone = '13900000003'
+      const outcomes = []
+      for (const [at, address] of [
+        [0, 'a'],
+        [1, 'a'],
+        [60_000, 'a'],
+        [120_000, 'a'],
+      ] as const)
+        outcomes.push(await smsCodes.addWithinLimits(smsCode(phone, NOW + at, address), LIMITS))
+      for (const other of ['13900000004', '13900000005'])
+        outcomes.push(await smsCodes.addWithinLimits(smsCode(other, NOW, 'a'), LIMITS))
+      const latest = await smsCodes.latest(phone, 'register')
+      const tries = [await smsCodes.spendTry(latest!.id), await smsCodes.spendTry(latest!.id)]
+      const replaced = await smsCodes.latest('13900000004', 'register')
+      await smsCodes.remove(replaced!.id)
+      return [
+        outcomes.map((outcome) => ('id' in outcome ? 'added' : outcome)),
+        withoutId(latest),
+        tries,
+        await smsCodes.spendTry(latest!.id),
+        await smsCodes.markUsed(latest!.id),
+        await smsCodes.latest('13900000004', 'register'),
+        await smsCodes.latest(phone, 'forget'),
+      ]
+    },
+  ],
+  [
+    'SMS codes: a code used once, at the last time',
+    async ({ smsCodes }) => {
+      const added = await smsCodes.addWithinLimits(
+        smsCode('13900000006', LAST_MS - 300_000),
+        LIMITS,
+      )
+      if (!added.isAdded) return added
+      return [
+        await smsCodes.markUsed(added.id),
+        await smsCodes.markUsed(added.id),
+        withoutId(await smsCodes.latest('13900000006', 'register')),
+      ]
+    },
+  ],
+  [
+    'SMS outbox: the latest message of a phone',
+    async ({ smsOutbox }) => {
+      await smsOutbox.add('13900000007', '第一条', NOW)
+      await smsOutbox.add('13900000007', '第二条', NOW)
+      return [await smsOutbox.latest('13900000007'), await smsOutbox.latest('13900000008')]
+    },
+  ],
+  [
+    'members: a phone account, its password, its tokens',
+    async ({ members }) => {
+      const mobile = '13900000009'
+      const account = { mobile, userName: mobile, nickName: '', passwordHash: 'hash-1' }
+      const id = await members.createWithPassword(account, NOW)
+      const token = await members.issueToken(id!, NOW)
+      const found = [
+        await members.findPasswordAccount(mobile).then(withoutId),
+        await members.isMobileTaken(mobile),
+        await members.isMobileTaken('13900000010'),
+        await members.findById(id!).then(withoutId),
+        await members.findByToken(token, NOW).then(withoutId),
+        await members.findByToken(token, NOW + 31 * 86_400_000),
+        await members.findByToken('', NOW),
+      ]
+      await members.replacePassword(id!, 'hash-2')
+      return [
+        found,
+        await members.findByToken(token, NOW),
+        await members.findPasswordAccount(mobile).then(withoutId),
+        await members.createWithPassword(account, NOW),
+        await members.findById(-1),
+      ]
+    },
+  ],
+  [
+    'members: the seeded demo member',
+    async ({ members }) => {
+      const demo = await members.findPasswordAccount(DEMO_MEMBER.mobile)
+      return members.findById(demo!.id)
+    },
+  ],
+  [
+    'members: a provider identity made once and following its profile',
+    async ({ members }) => {
+      const identity = {
+        provider: 'alipay' as const,
+        subject: 'ali-1',
+        userName: '支付宝用户',
+        head: '',
+      }
+      const first = await members.upsertFromProvider(identity, NOW)
+      const again = await members.upsertFromProvider(
+        { ...identity, userName: '新名字', head: 'h.png' },
+        NOW,
+      )
+      return [
+        withoutId(first),
+        withoutId(again),
+        first.id === again.id,
+        withoutId(await members.findById(first.id)),
+      ]
+    },
+  ],
+]
+
+describe('accounts on every store', () => {
+  it.each(cases)('%s', async (_name, work) => {
+    await expectSameOnEveryStore(stores, work)
+  })
+})
