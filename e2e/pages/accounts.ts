@@ -1,8 +1,6 @@
-import path from 'node:path'
-import Database from 'better-sqlite3'
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
 import type { ServiceReply, SmsOutboxMessage } from '@travoria/protocol'
-import { E2E_VAR_DIR } from '../playwright.config.ts'
+import { readServiceDatabase } from './database.ts'
 import { topScreen } from './shell.ts'
 
 /** A mobile number nobody has registered in this run. */
@@ -37,15 +35,14 @@ export async function smsCode(request: APIRequestContext, phone: string): Promis
  * test reads it where the captcha stand-in keeps it, by the puzzle the dialog was given.
  */
 async function gapOffset(puzzleId: string): Promise<number> {
-  const db = new Database(path.join(E2E_VAR_DIR, 'travoria.sqlite'), { readonly: true })
-  try {
-    return db
-      .prepare('SELECT offset_x FROM captcha_puzzle WHERE id = ?')
-      .pluck()
-      .get(puzzleId) as number
-  } finally {
-    db.close()
-  }
+  const puzzle = await readServiceDatabase((db) =>
+    db
+      .selectFrom('captcha_puzzle')
+      .select('offset_x')
+      .where('id', '=', puzzleId)
+      .executeTakeFirstOrThrow(),
+  )
+  return puzzle.offset_x
 }
 
 /** Opens the puzzle with the verification bar and drags the handle as a hand would. */
