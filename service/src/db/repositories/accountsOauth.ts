@@ -1,4 +1,4 @@
-import { inTransaction, type Db } from '../database.ts'
+import type { Db } from '../database.ts'
 
 export type OauthProvider = 'weixin' | 'alipay'
 
@@ -20,31 +20,31 @@ export interface Grant {
 
 export function createOauthRepository(db: Db, provider: OauthProvider) {
   const userColumns = ['id', 'subject', 'nick_name as nickName'] as const
-  const users = (trx: Db) =>
-    trx.selectFrom('oauth_user').select(userColumns).where('provider', '=', provider)
+  const users = () =>
+    db.selectFrom('oauth_user').select(userColumns).where('provider', '=', provider)
 
   /** A code leaves as it is read, in one statement, so two instances cannot both serve it. */
-  const takeCode = (trx: Db, grantHash: string) =>
-    trx
+  const takeCode = (grantHash: string) =>
+    db
       .deleteFrom('oauth_grant')
       .where('grant_hash', '=', grantHash)
       .where('kind', '=', 'code')
-      .where('user_id', 'in', users(trx).clearSelect().select('id'))
+      .where('user_id', 'in', users().clearSelect().select('id'))
       .returning(['user_id as userId', 'app_id as appId', 'expires_at as expiresAt'])
       .executeTakeFirst()
 
-  const readToken = (trx: Db, grantHash: string) =>
-    trx
+  const readToken = (grantHash: string) =>
+    db
       .selectFrom('oauth_grant')
       .select(['user_id as userId', 'app_id as appId', 'expires_at as expiresAt'])
       .where('grant_hash', '=', grantHash)
       .where('kind', '=', 'token')
-      .where('user_id', 'in', users(trx).clearSelect().select('id'))
+      .where('user_id', 'in', users().clearSelect().select('id'))
       .executeTakeFirst()
 
   return {
     async findBySession(sessionHash: string): Promise<OauthUser | undefined> {
-      return users(db).where('session_hash', '=', sessionHash).executeTakeFirst()
+      return users().where('session_hash', '=', sessionHash).executeTakeFirst()
     },
     async addUser(
       subject: string,
@@ -92,14 +92,11 @@ export function createOauthRepository(db: Db, provider: OauthProvider) {
     },
     /** Looks a grant up; a code is removed as it is read, so it serves once. */
     async findGrant(grantHash: string, kind: GrantKind, now: number): Promise<Grant | undefined> {
-      return inTransaction(db, async (trx) => {
-        await trx.deleteFrom('oauth_grant').where('expires_at', '<=', now).execute()
-        const grant =
-          kind === 'code' ? await takeCode(trx, grantHash) : await readToken(trx, grantHash)
-        if (!grant) return undefined
-        const user = await users(trx).where('id', '=', grant.userId).executeTakeFirstOrThrow()
-        return { user, appId: grant.appId, expiresAt: grant.expiresAt }
-      })
+      await db.deleteFrom('oauth_grant').where('expires_at', '<=', now).execute()
+      const grant = kind === 'code' ? await takeCode(grantHash) : await readToken(grantHash)
+      if (!grant) return undefined
+      const user = await users().where('id', '=', grant.userId).executeTakeFirstOrThrow()
+      return { user, appId: grant.appId, expiresAt: grant.expiresAt }
     },
   }
 }
