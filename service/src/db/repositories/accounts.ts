@@ -74,9 +74,14 @@ export function createLoginFailureRepository(db: Db) {
      * reached; otherwise counts nothing and answers the record that holds it back.
      */
     async countAttempt(phone: string, now: number, rules: ThrottleRules): Promise<CountedAttempt> {
-      const counted = await countIfAllowed(phone, now, rules)
-      if (counted) return { isAllowed: true, failures: counted.failures }
-      return { isAllowed: false, record: await byPhone(phone).executeTakeFirstOrThrow() }
+      // A record that holds an attempt back may be cleared by a parallel good login before
+      // it is read: the attempt is then counted afresh.
+      for (;;) {
+        const counted = await countIfAllowed(phone, now, rules)
+        if (counted) return { isAllowed: true, failures: counted.failures }
+        const record = await byPhone(phone).executeTakeFirst()
+        if (record) return { isAllowed: false, record }
+      }
     },
     async find(phone: string): Promise<LoginFailures | undefined> {
       return byPhone(phone).executeTakeFirst()
