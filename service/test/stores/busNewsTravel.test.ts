@@ -236,7 +236,7 @@ const news: Case[] = [
     'the seeded columns: counts and pages',
     async ({ news }) =>
       Promise.all(
-        [undefined, 1, 2, 3, 4, 99].map(async (type) => ({
+        [undefined, 1, 2, 3, 6, 99].map(async (type) => ({
           count: await news.count(type as 1 | undefined),
           first: await news.page(type as 1 | undefined, 20, 0),
           beyond: await news.page(type as 1 | undefined, 20, 10_000),
@@ -265,7 +265,7 @@ const news: Case[] = [
         },
       ])
       const one = await news.add({
-        type: 4,
+        type: 3,
         title: '单篇',
         resource: '本站',
         publishedAt: 1,

@@ -1,5 +1,5 @@
 import type { Db } from '../database.ts'
-import { inChunks } from './inChunks.ts'
+import { insertRows } from './insertRows.ts'
 
 export interface BusCardOutletRow {
   title: string
@@ -14,19 +14,15 @@ export type NewBusCardOutlet = BusCardOutletRow & { sortOrder: number }
 
 export function createBusCardRepository(db: Db) {
   const addOutlets = (outlets: readonly NewBusCardOutlet[]) =>
-    inChunks(outlets, async (chunk) => {
-      const values = chunk.map((o) => ({
-        title: o.title,
-        address: o.address,
-        card_desc: o.cardDesc,
-        tel: o.tel,
-        lng: o.lng,
-        lat: o.lat,
-        sort_order: o.sortOrder,
-      }))
-      await db.insertInto('bus_card_outlet').values(values).execute()
-      return []
-    })
+    insertRows(db, 'bus_card_outlet', outlets, (o) => ({
+      title: o.title,
+      address: o.address,
+      card_desc: o.cardDesc,
+      tel: o.tel,
+      lng: o.lng,
+      lat: o.lat,
+      sort_order: o.sortOrder,
+    }))
   return {
     async add(outlet: NewBusCardOutlet): Promise<void> {
       await addOutlets([outlet])

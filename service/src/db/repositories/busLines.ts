@@ -1,5 +1,5 @@
 import type { Db } from '../database.ts'
-import { inChunks } from './inChunks.ts'
+import { insertRows } from './insertRows.ts'
 
 export interface BusLineRow {
   code: string
@@ -42,51 +42,35 @@ export type NewBusLine = BusLineRow & { sortOrder: number }
 
 export function createBusLineRepository(db: Db) {
   const addLines = (lines: readonly NewBusLine[]) =>
-    inChunks(lines, async (chunk) => {
-      const values = chunk.map((l) => ({
-        code: l.code,
-        name: l.name,
-        price: l.price,
-        sort_order: l.sortOrder,
-      }))
-      await db.insertInto('bus_line').values(values).execute()
-      return []
-    })
+    insertRows(db, 'bus_line', lines, (l) => ({
+      code: l.code,
+      name: l.name,
+      price: l.price,
+      sort_order: l.sortOrder,
+    }))
   const addDirections = (directions: readonly BusDirectionRow[]) =>
-    inChunks(directions, async (chunk) => {
-      const values = chunk.map((d) => ({
-        line_code: d.lineCode,
-        station_order: d.stationOrder,
-        first_departure: d.firstDeparture,
-        last_departure: d.lastDeparture,
-        peak_headway: d.peakHeadway,
-        offpeak_headway: d.offpeakHeadway,
-      }))
-      await db.insertInto('bus_line_direction').values(values).execute()
-      return []
-    })
+    insertRows(db, 'bus_line_direction', directions, (d) => ({
+      line_code: d.lineCode,
+      station_order: d.stationOrder,
+      first_departure: d.firstDeparture,
+      last_departure: d.lastDeparture,
+      peak_headway: d.peakHeadway,
+      offpeak_headway: d.offpeakHeadway,
+    }))
   const addStations = (stations: readonly BusLineStationRow[]) =>
-    inChunks(stations, async (chunk) => {
-      const values = chunk.map((s) => ({
-        line_code: s.lineCode,
-        station_order: s.stationOrder,
-        station_code: s.stationCode,
-        stop_id: s.stopId,
-        run_seconds: s.runSeconds,
-      }))
-      await db.insertInto('bus_line_station').values(values).execute()
-      return []
-    })
+    insertRows(db, 'bus_line_station', stations, (s) => ({
+      line_code: s.lineCode,
+      station_order: s.stationOrder,
+      station_code: s.stationCode,
+      stop_id: s.stopId,
+      run_seconds: s.runSeconds,
+    }))
   const addVehicles = (vehicles: readonly BusVehicleRow[]) =>
-    inChunks(vehicles, async (chunk) => {
-      const values = chunk.map((v) => ({
-        plate: v.plate,
-        line_code: v.lineCode,
-        fleet_no: v.fleetNo,
-      }))
-      await db.insertInto('bus_vehicle').values(values).execute()
-      return []
-    })
+    insertRows(db, 'bus_vehicle', vehicles, (v) => ({
+      plate: v.plate,
+      line_code: v.lineCode,
+      fleet_no: v.fleetNo,
+    }))
 
   return {
     async addLine(line: NewBusLine): Promise<void> {

@@ -1,7 +1,7 @@
 import type { BusNoticeType } from '@travoria/protocol'
 import type { Db } from '../database.ts'
 import { DAY_MS } from '../seed/newsCalendar.ts'
-import { inChunks } from './inChunks.ts'
+import { insertRowsReturningIds } from './insertRows.ts'
 
 /** A notice as listed: everything but its body. */
 export interface BusNoticeRow {
@@ -39,23 +39,18 @@ const listColumns = [
 
 export function createBusNoticeRepository(db: Db) {
   const listed = () => db.selectFrom('bus_notice').select(listColumns)
-  /** Ids in the order of `notices`: the store numbers the rows of one insert as they are listed. */
   const addNotices = (notices: readonly NewBusNotice[]) =>
-    inChunks(notices, async (chunk) => {
-      const values = chunk.map((n) => ({
-        type: n.type,
-        title: n.title,
-        created_at: n.createdAt,
-        line_code: n.lineCode,
-        line_name: n.lineName,
-        direction: n.direction,
-        starts_at: n.startsAt,
-        ends_at: n.endsAt,
-        content: n.content,
-      }))
-      const rows = await db.insertInto('bus_notice').values(values).returning('id').execute()
-      return rows.map((row) => row.id).sort((a, b) => a - b)
-    })
+    insertRowsReturningIds(db, 'bus_notice', notices, (n) => ({
+      type: n.type,
+      title: n.title,
+      created_at: n.createdAt,
+      line_code: n.lineCode,
+      line_name: n.lineName,
+      direction: n.direction,
+      starts_at: n.startsAt,
+      ends_at: n.endsAt,
+      content: n.content,
+    }))
 
   return {
     async add(notice: NewBusNotice): Promise<number> {

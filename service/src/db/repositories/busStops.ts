@@ -1,6 +1,6 @@
 import { sql } from 'kysely'
 import type { Db } from '../database.ts'
-import { inChunks } from './inChunks.ts'
+import { insertRowsReturningIds } from './insertRows.ts'
 
 export interface BusStopRecord {
   id: number
@@ -30,13 +30,13 @@ const escapeLike = (text: string): string => text.replace(/[\\%_]/g, '\\$&')
 const nameLike = (pattern: string) => sql<boolean>`lower(name) LIKE lower(${pattern}) ESCAPE '\\'`
 
 export function createBusStopRepository(db: Db) {
-  /** Ids in the order of `stops`: the store numbers the rows of one insert as they are listed. */
   const addStops = (stops: readonly NewBusStop[]) =>
-    inChunks(stops, async (chunk) => {
-      const values = chunk.map(({ name, address, lng, lat }) => ({ name, address, lng, lat }))
-      const rows = await db.insertInto('bus_stop').values(values).returning('id').execute()
-      return rows.map((row) => row.id).sort((a, b) => a - b)
-    })
+    insertRowsReturningIds(db, 'bus_stop', stops, ({ name, address, lng, lat }) => ({
+      name,
+      address,
+      lng,
+      lat,
+    }))
 
   return {
     async add(stop: NewBusStop): Promise<number> {

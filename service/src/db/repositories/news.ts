@@ -1,6 +1,6 @@
 import type { NewsType } from '@travoria/protocol'
 import type { Db } from '../database.ts'
-import { inChunks } from './inChunks.ts'
+import { insertRowsReturningIds } from './insertRows.ts'
 
 /** An article as listed: everything but its body. */
 export interface NewsRow {
@@ -35,20 +35,15 @@ export function createNewsRepository(db: Db) {
     const all = db.selectFrom('news')
     return type === undefined ? all : all.where('type', '=', type)
   }
-  /** Ids in the order of `articles`: the store numbers the rows of one insert as they are listed. */
   const addArticles = (articles: readonly NewArticle[]) =>
-    inChunks(articles, async (chunk) => {
-      const values = chunk.map((a) => ({
-        type: a.type,
-        title: a.title,
-        resource: a.resource,
-        published_at: a.publishedAt,
-        picture: a.picture,
-        content: a.content,
-      }))
-      const rows = await db.insertInto('news').values(values).returning('id').execute()
-      return rows.map((row) => row.id).sort((a, b) => a - b)
-    })
+    insertRowsReturningIds(db, 'news', articles, (a) => ({
+      type: a.type,
+      title: a.title,
+      resource: a.resource,
+      published_at: a.publishedAt,
+      picture: a.picture,
+      content: a.content,
+    }))
 
   return {
     async add(article: NewArticle): Promise<number> {
