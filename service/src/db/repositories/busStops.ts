@@ -26,7 +26,10 @@ export type NewBusStop = Omit<BusStopRecord, 'id'>
 /** The text for a LIKE pattern, its own pattern characters taken literally. */
 const escapeLike = (text: string): string => text.replace(/[\\%_]/g, '\\$&')
 
-/** Whether the stop's name matches the pattern in either letter case: PostgreSQL's LIKE tells case apart, SQLite's does not. */
+/**
+ * Whether the stop's name matches the pattern in either letter case: PostgreSQL's LIKE tells
+ * case apart, SQLite's does not.
+ */
 const nameLike = (pattern: string) => sql<boolean>`lower(name) LIKE lower(${pattern}) ESCAPE '\\'`
 
 export function createBusStopRepository(db: Db) {
