@@ -61,14 +61,21 @@ async function lockSenders(trx: Db, phone: string, clientAddress: string): Promi
   await sql`SELECT pg_advisory_xact_lock(${ADDRESS_LOCKS}, hashtext(${clientAddress}))`.execute(trx)
 }
 
+type Sender = 'phone' | 'client_address'
+
+/** The codes a phone or an address was sent within the last `windowMs` before the new one. */
+const sentWithin = (db: Db, code: NewSmsCode, sender: Sender, windowMs: number) =>
+  db
+    .selectFrom('sms_code')
+    .where(sender, '=', sender === 'phone' ? code.phone : code.clientAddress)
+    .where('sent_at', '>', code.sentAt - windowMs)
+
+const sendsWithin = (db: Db, code: NewSmsCode, sender: Sender, windowMs: number) =>
+  sentWithin(db, code, sender, windowMs).select((eb) => eb.fn.countAll<number>().as('sends'))
+
 /** Records the code in one statement that counts the sends first; its id, or none when held. */
 async function insertWithinLimits(db: Db, code: NewSmsCode, limits: SendLimits) {
-  const sentSince = (column: 'phone' | 'client_address', value: string, since: number) =>
-    db.selectFrom('sms_code').where(column, '=', value).where('sent_at', '>', since)
-  const sends = (column: 'phone' | 'client_address', value: string, windowMs: number) =>
-    sentSince(column, value, code.sentAt - windowMs).select((eb) =>
-      eb.fn.countAll<number>().as('sends'),
-    )
+  const { perPhone, perAddress } = limits
   const row = await db
     .insertInto('sms_code')
     .columns([
@@ -96,17 +103,9 @@ async function insertWithinLimits(db: Db, code: NewSmsCode, limits: SendLimits) 
         ])
         .where((eb) =>
           eb.and([
-            eb.not(
-              eb.exists(
-                sentSince('phone', code.phone, code.sentAt - limits.intervalMs).select('id'),
-              ),
-            ),
-            eb(sends('phone', code.phone, limits.perPhone.windowMs), '<', limits.perPhone.max),
-            eb(
-              sends('client_address', code.clientAddress, limits.perAddress.windowMs),
-              '<',
-              limits.perAddress.max,
-            ),
+            eb.not(eb.exists(sentWithin(db, code, 'phone', limits.intervalMs).select('id'))),
+            eb(sendsWithin(db, code, 'phone', perPhone.windowMs), '<', perPhone.max),
+            eb(sendsWithin(db, code, 'client_address', perAddress.windowMs), '<', perAddress.max),
           ]),
         ),
     )
@@ -127,25 +126,20 @@ async function insertWithinLimits(db: Db, code: NewSmsCode, limits: SendLimits) 
 
 /** Which limit holds a send back now, for the refusal; none when they all let it pass again. */
 async function limitReached(db: Db, code: NewSmsCode, limits: SendLimits) {
-  const byPhone = db.selectFrom('sms_code').where('phone', '=', code.phone)
-  const { lastSentAt } = await byPhone
+  const { lastSentAt } = await db
+    .selectFrom('sms_code')
+    .where('phone', '=', code.phone)
     .select((eb) => eb.fn.max('sent_at').as('lastSentAt'))
     .executeTakeFirstOrThrow()
   if (lastSentAt !== null && code.sentAt - lastSentAt < limits.intervalMs) {
     return { isAdded: false, limit: 'interval', lastSentAt } as const
   }
-  const { phoneSends } = await byPhone
-    .where('sent_at', '>', code.sentAt - limits.perPhone.windowMs)
-    .select((eb) => eb.fn.countAll<number>().as('phoneSends'))
-    .executeTakeFirstOrThrow()
-  if (Number(phoneSends) >= limits.perPhone.max) return { isAdded: false, limit: 'phone' } as const
-  const { addressSends } = await db
-    .selectFrom('sms_code')
-    .where('client_address', '=', code.clientAddress)
-    .where('sent_at', '>', code.sentAt - limits.perAddress.windowMs)
-    .select((eb) => eb.fn.countAll<number>().as('addressSends'))
-    .executeTakeFirstOrThrow()
-  if (Number(addressSends) >= limits.perAddress.max) {
+  const sends = async (sender: Sender, windowMs: number) =>
+    Number((await sendsWithin(db, code, sender, windowMs).executeTakeFirstOrThrow()).sends)
+  if ((await sends('phone', limits.perPhone.windowMs)) >= limits.perPhone.max) {
+    return { isAdded: false, limit: 'phone' } as const
+  }
+  if ((await sends('client_address', limits.perAddress.windowMs)) >= limits.perAddress.max) {
     return { isAdded: false, limit: 'address' } as const
   }
   return undefined
