@@ -11,6 +11,7 @@ import {
   publishUrl,
   upload,
 } from './interactiveFixture.ts'
+import { twoServicesOnOneStore } from './twoInstances.ts'
 
 type Counted = 'interaction_post' | 'interaction_picture' | 'upload_picture'
 const countRows = async (service: TestService, table: Counted) => {
@@ -207,6 +208,29 @@ describe('publishing', () => {
     expect(refused.json()).toMatchObject({ code: 429, message: '发布过于频繁，请稍后再试' })
     service.advance(3600 * 1000 + 1)
     expect((await service.app.inject(publishUrl('guestPublish', POST))).json().code).toBe(200)
+  })
+  it('holds a guest address to its cap when two instances take its posts at once', async () => {
+    const services = await twoServicesOnOneStore()
+    const post = (i: number) => services[i % 2]!.app.inject(publishUrl('guestPublish', POST))
+    const codes: number[] = []
+    for (const res of await Promise.all(
+      Array.from({ length: 2 * GUEST_POSTS_PER_HOUR }, (_, i) => post(i)),
+    )) {
+      let code = res.json().code as number
+      // Two SQLite handles in one process cannot wait for each other's lock: such a request
+      // is answered busy, as a client would, it sends again.
+      for (let again = 0; code === 503; again++) code = (await post(again)).json().code
+      codes.push(code)
+    }
+    expect(codes.filter((code) => code === 200)).toHaveLength(GUEST_POSTS_PER_HOUR)
+    expect(codes.filter((code) => code === 429)).toHaveLength(GUEST_POSTS_PER_HOUR)
+    const { count } = await services[0].db
+      .selectFrom('interaction_post')
+      .select((eb) => eb.fn.countAll().as('count'))
+      .where('member_id', 'is', null)
+      .where('created_at', '=', TEST_START)
+      .executeTakeFirstOrThrow()
+    expect(Number(count)).toBe(GUEST_POSTS_PER_HOUR)
   })
 })
 
