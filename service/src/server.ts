@@ -14,7 +14,7 @@ const clock = clockOf(settings, clockSetAt)
 /** The database, or a one-line reason and a stop: a stack tells an operator nothing here. */
 async function openOrStop(location: string) {
   try {
-    return await openStore(location)
+    return await openStore(location, { poolSize: settings.dbPoolSize })
   } catch (error) {
     const where = describeLocation(location)
     console.error(`travoria: cannot open the database at ${where}: ${(error as Error).message}`)

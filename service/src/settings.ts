@@ -11,6 +11,8 @@ export interface ServiceSettings {
   port: number
   /** Processes that answer on the port, each with its own connection to the database. */
   workers: number
+  /** Connections each process keeps to a PostgreSQL server. */
+  dbPoolSize: number
   /** SQLite database file (":memory:" for a throwaway one), or a `postgres://` address. */
   dbPath: string
   /** Folder of the built client served at "/"; absent folder means no client is served. */
@@ -106,12 +108,12 @@ export function clockOf(
   return () => clockStart + (Date.now() - startedAt)
 }
 
-/** How many processes serve: the machine's cores unless set. */
-function parseWorkers(text: string | undefined): number {
-  if (!text) return os.availableParallelism()
+/** A count a setting gives, such as 4; `fallback` when unset. */
+function parseCount(name: string, text: string | undefined, fallback: () => number): number {
+  if (!text) return fallback()
   const count = Number(text)
   if (!Number.isInteger(count) || count < 1) {
-    throw new Error(`TRAVORIA_WORKERS is no count of processes such as 4: "${text}"`)
+    throw new Error(`${name} is no count such as 4: "${text}"`)
   }
   return count
 }
@@ -134,7 +136,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
     // This machine only, unless asked: the demo's SMS outbox must not be readable from the network.
     host: env.HOST ?? 'localhost',
     port: Number.isInteger(port) && port > 0 ? port : 8993,
-    workers: parseWorkers(env.TRAVORIA_WORKERS),
+    // How many processes serve: the machine's cores unless set.
+    workers: parseCount('TRAVORIA_WORKERS', env.TRAVORIA_WORKERS, () => os.availableParallelism()),
+    dbPoolSize: parseCount('TRAVORIA_DB_POOL', env.TRAVORIA_DB_POOL, () => 4),
     dbPath: env.TRAVORIA_DB ?? path.join(repoRoot, 'var/travoria.sqlite'),
     appDist: env.TRAVORIA_APP_DIST ?? path.join(repoRoot, 'app/dist'),
     uploadDir: env.TRAVORIA_UPLOAD_DIR ?? path.join(repoRoot, 'var/upload'),

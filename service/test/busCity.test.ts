@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { openDatabase } from '../src/db/database.ts'
 import { generateCityNetwork } from '../src/db/seed/cityNetwork.ts'
 import { createRepositories } from '../src/db/repositories/index.ts'
 import { seedDemoCity } from '../src/db/seed/index.ts'
 import { loadNetwork } from '../src/realtime/network.ts'
 import { readSettings } from '../src/settings.ts'
+import { freshStore } from '../src/testing.ts'
 
 const centre = { lng: 118.78, lat: 32.05 }
 
@@ -74,13 +74,14 @@ describe('the demo city', () => {
   })
 
   it('stores and reloads the network unchanged', async () => {
-    const db = openDatabase(':memory:')
-    await seedDemoCity(db, Date.UTC(2026, 11, 1), readSettings({}))
-    const network = await loadNetwork(createRepositories(db).busLines)
+    const { store, drop } = await freshStore()
+    await seedDemoCity(store, Date.UTC(2026, 11, 1), readSettings({}))
+    const network = await loadNetwork(createRepositories(store.db).busLines)
     expect(network.lines.map((line) => line.code)).toEqual(city.lines.map((line) => line.code))
     const trunk = network.byCode.get('1')
     expect(trunk?.plan.directions[0].timetable).toEqual(city.lines[0]?.timetable.directions[0])
     expect(trunk?.plates).toEqual(city.lines[0]?.plates)
-    db.close()
+    await store.close()
+    await drop()
   })
 })

@@ -4,7 +4,7 @@ import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { openDatabase } from '../src/db/database.ts'
+import { openStore } from '../src/db/database.ts'
 import { createRepositories } from '../src/db/repositories/index.ts'
 import { DEMO_MEMBER } from '../src/db/seed/members.ts'
 import { seedDemoCity } from '../src/db/seed/index.ts'
@@ -68,14 +68,14 @@ describe('nothing accepted is lost', () => {
       TRAVORIA_UPLOAD_DIR: path.join(folder, 'upload'),
       TRAVORIA_APP_DIST: path.join(folder, 'no-app'),
     }
-    const db = openDatabase(env.TRAVORIA_DB)
-    await seedDemoCity(db, Date.now(), { ...readSettings(env) })
-    const { members } = createRepositories(db)
+    const store = await openStore(env.TRAVORIA_DB)
+    await seedDemoCity(store, Date.now(), { ...readSettings(env) })
+    const { members } = createRepositories(store.db)
     const token = await members.issueToken(
       (await members.findPasswordAccount(DEMO_MEMBER.mobile))!.id,
       Date.now(),
     )
-    db.close()
+    await store.close()
 
     const child = await startService(env, origin)
     const pictures = new Map<string, Buffer>()

@@ -207,8 +207,8 @@ describe('news pictures', () => {
 describe('news seed', () => {
   it('writes the same articles on every machine for the same start time', async () => {
     const other = await createTestService()
-    const dump = (s: TestService) => s.db.prepare('SELECT * FROM news ORDER BY id').all()
-    expect(dump(other)).toEqual(dump(service))
+    const dump = (s: TestService) => s.db.selectFrom('news').selectAll().orderBy('id').execute()
+    expect(await dump(other)).toEqual(await dump(service))
     await other.app.close()
   })
 })

@@ -1,4 +1,5 @@
-import { legacyHandle, type Db, type LegacyDb } from '../database.ts'
+import type { Db } from '../database.ts'
+import { insertRows } from './insertRows.ts'
 
 export interface BusCardOutletRow {
   title: string
@@ -9,20 +10,33 @@ export interface BusCardOutletRow {
   lat: number
 }
 
-export function createBusCardRepository(kysely: Db) {
-  const db = legacyHandle(kysely)
-  const insert = db.prepare(`
-    INSERT INTO bus_card_outlet (title, address, card_desc, tel, lng, lat, sort_order)
-    VALUES (@title, @address, @cardDesc, @tel, @lng, @lat, @sortOrder)`)
-  const list = db.prepare(`
-    SELECT title, address, card_desc AS cardDesc, tel, lng, lat
-    FROM bus_card_outlet ORDER BY sort_order, id`)
+export type NewBusCardOutlet = BusCardOutletRow & { sortOrder: number }
+
+export function createBusCardRepository(db: Db) {
+  const addOutlets = (outlets: readonly NewBusCardOutlet[]) =>
+    insertRows(db, 'bus_card_outlet', outlets, (o) => ({
+      title: o.title,
+      address: o.address,
+      card_desc: o.cardDesc,
+      tel: o.tel,
+      lng: o.lng,
+      lat: o.lat,
+      sort_order: o.sortOrder,
+    }))
   return {
-    async add(outlet: BusCardOutletRow & { sortOrder: number }): Promise<void> {
-      insert.run(outlet)
+    async add(outlet: NewBusCardOutlet): Promise<void> {
+      await addOutlets([outlet])
+    },
+    async addMany(outlets: readonly NewBusCardOutlet[]): Promise<void> {
+      await addOutlets(outlets)
     },
     async list(): Promise<BusCardOutletRow[]> {
-      return list.all() as BusCardOutletRow[]
+      return db
+        .selectFrom('bus_card_outlet')
+        .select(['title', 'address', 'card_desc as cardDesc', 'tel', 'lng', 'lat'])
+        .orderBy('sort_order')
+        .orderBy('id')
+        .execute()
     },
   }
 }

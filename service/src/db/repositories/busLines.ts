@@ -1,4 +1,5 @@
-import { legacyHandle, type Db, type LegacyDb } from '../database.ts'
+import type { Db } from '../database.ts'
+import { insertRows } from './insertRows.ts'
 
 export interface BusLineRow {
   code: string
@@ -37,63 +38,117 @@ export interface BusVehicleRow {
   fleetNo: number
 }
 
-export function createBusLineRepository(kysely: Db) {
-  const db = legacyHandle(kysely)
-  const insertLine = db.prepare(
-    'INSERT INTO bus_line (code, name, price, sort_order) VALUES (@code, @name, @price, @sortOrder)',
-  )
-  const insertDirection = db.prepare(`
-    INSERT INTO bus_line_direction (line_code, station_order, first_departure, last_departure,
-                                    peak_headway, offpeak_headway)
-    VALUES (@lineCode, @stationOrder, @firstDeparture, @lastDeparture, @peakHeadway,
-            @offpeakHeadway)`)
-  const insertStation = db.prepare(`
-    INSERT INTO bus_line_station (line_code, station_order, station_code, stop_id, run_seconds)
-    VALUES (@lineCode, @stationOrder, @stationCode, @stopId, @runSeconds)`)
-  const insertVehicle = db.prepare(
-    'INSERT INTO bus_vehicle (plate, line_code, fleet_no) VALUES (@plate, @lineCode, @fleetNo)',
-  )
-  const lines = db.prepare('SELECT code, name, price FROM bus_line ORDER BY sort_order')
-  const directions = db.prepare(`
-    SELECT line_code AS lineCode, station_order AS stationOrder,
-           first_departure AS firstDeparture, last_departure AS lastDeparture,
-           peak_headway AS peakHeadway, offpeak_headway AS offpeakHeadway
-    FROM bus_line_direction ORDER BY line_code, station_order`)
-  const stations = db.prepare(`
-    SELECT s.line_code AS lineCode, s.station_order AS stationOrder,
-           s.station_code AS stationCode, s.stop_id AS stopId, s.run_seconds AS runSeconds,
-           p.name, p.lng, p.lat
-    FROM bus_line_station s JOIN bus_stop p ON p.id = s.stop_id
-    ORDER BY s.line_code, s.station_order, s.station_code`)
-  const vehicles = db.prepare(`
-    SELECT plate, line_code AS lineCode, fleet_no AS fleetNo
-    FROM bus_vehicle ORDER BY line_code, fleet_no`)
+export type NewBusLine = BusLineRow & { sortOrder: number }
+
+export function createBusLineRepository(db: Db) {
+  const addLines = (lines: readonly NewBusLine[]) =>
+    insertRows(db, 'bus_line', lines, (l) => ({
+      code: l.code,
+      name: l.name,
+      price: l.price,
+      sort_order: l.sortOrder,
+    }))
+  const addDirections = (directions: readonly BusDirectionRow[]) =>
+    insertRows(db, 'bus_line_direction', directions, (d) => ({
+      line_code: d.lineCode,
+      station_order: d.stationOrder,
+      first_departure: d.firstDeparture,
+      last_departure: d.lastDeparture,
+      peak_headway: d.peakHeadway,
+      offpeak_headway: d.offpeakHeadway,
+    }))
+  const addStations = (stations: readonly BusLineStationRow[]) =>
+    insertRows(db, 'bus_line_station', stations, (s) => ({
+      line_code: s.lineCode,
+      station_order: s.stationOrder,
+      station_code: s.stationCode,
+      stop_id: s.stopId,
+      run_seconds: s.runSeconds,
+    }))
+  const addVehicles = (vehicles: readonly BusVehicleRow[]) =>
+    insertRows(db, 'bus_vehicle', vehicles, (v) => ({
+      plate: v.plate,
+      line_code: v.lineCode,
+      fleet_no: v.fleetNo,
+    }))
 
   return {
-    async addLine(line: BusLineRow & { sortOrder: number }): Promise<void> {
-      insertLine.run(line)
+    async addLine(line: NewBusLine): Promise<void> {
+      await addLines([line])
     },
     async addDirection(direction: BusDirectionRow): Promise<void> {
-      insertDirection.run(direction)
+      await addDirections([direction])
     },
     async addStation(station: BusLineStationRow): Promise<void> {
-      insertStation.run(station)
+      await addStations([station])
     },
     async addVehicle(vehicle: BusVehicleRow): Promise<void> {
-      insertVehicle.run(vehicle)
+      await addVehicles([vehicle])
+    },
+    /** The whole network in a few statements: lines before their directions before their stations. */
+    async addNetwork(network: {
+      lines: NewBusLine[]
+      directions: BusDirectionRow[]
+      stations: BusLineStationRow[]
+      vehicles: BusVehicleRow[]
+    }): Promise<void> {
+      await addLines(network.lines)
+      await addDirections(network.directions)
+      await addStations(network.stations)
+      await addVehicles(network.vehicles)
     },
     /** Every line, in the order riders see them. */
     async lines(): Promise<BusLineRow[]> {
-      return lines.all() as BusLineRow[]
+      return db
+        .selectFrom('bus_line')
+        .select(['code', 'name', 'price'])
+        .orderBy('sort_order')
+        .orderBy('code')
+        .execute()
     },
     async directions(): Promise<BusDirectionRow[]> {
-      return directions.all() as BusDirectionRow[]
+      const rows = await db
+        .selectFrom('bus_line_direction')
+        .select([
+          'line_code as lineCode',
+          'station_order as stationOrder',
+          'first_departure as firstDeparture',
+          'last_departure as lastDeparture',
+          'peak_headway as peakHeadway',
+          'offpeak_headway as offpeakHeadway',
+        ])
+        .orderBy('line_code')
+        .orderBy('station_order')
+        .execute()
+      return rows as BusDirectionRow[]
     },
     async stations(): Promise<BusLineStopRow[]> {
-      return stations.all() as BusLineStopRow[]
+      const rows = await db
+        .selectFrom('bus_line_station as s')
+        .innerJoin('bus_stop as p', 'p.id', 's.stop_id')
+        .select([
+          's.line_code as lineCode',
+          's.station_order as stationOrder',
+          's.station_code as stationCode',
+          's.stop_id as stopId',
+          's.run_seconds as runSeconds',
+          'p.name',
+          'p.lng',
+          'p.lat',
+        ])
+        .orderBy('s.line_code')
+        .orderBy('s.station_order')
+        .orderBy('s.station_code')
+        .execute()
+      return rows as BusLineStopRow[]
     },
     async vehicles(): Promise<BusVehicleRow[]> {
-      return vehicles.all() as BusVehicleRow[]
+      return db
+        .selectFrom('bus_vehicle')
+        .select(['plate', 'line_code as lineCode', 'fleet_no as fleetNo'])
+        .orderBy('line_code')
+        .orderBy('fleet_no')
+        .execute()
     },
   }
 }

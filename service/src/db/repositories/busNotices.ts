@@ -1,6 +1,7 @@
 import type { BusNoticeType } from '@travoria/protocol'
-import { legacyHandle, type Db, type LegacyDb } from '../database.ts'
+import type { Db } from '../database.ts'
 import { DAY_MS } from '../seed/newsCalendar.ts'
+import { insertRowsReturningIds } from './insertRows.ts'
 
 /** A notice as listed: everything but its body. */
 export interface BusNoticeRow {
@@ -24,40 +25,65 @@ export interface StoredBusNotice extends BusNoticeRow {
 
 export type NewBusNotice = Omit<StoredBusNotice, 'id'>
 
-const listColumns = `id, type, title, created_at AS createdAt, line_code AS lineCode,
-  line_name AS lineName, direction, starts_at AS startsAt, ends_at AS endsAt`
+const listColumns = [
+  'id',
+  'type',
+  'title',
+  'created_at as createdAt',
+  'line_code as lineCode',
+  'line_name as lineName',
+  'direction',
+  'starts_at as startsAt',
+  'ends_at as endsAt',
+] as const
 
-export function createBusNoticeRepository(kysely: Db) {
-  const db = legacyHandle(kysely)
-  const insert = db.prepare(`
-    INSERT INTO bus_notice (type, title, created_at, line_code, line_name, direction,
-                            starts_at, ends_at, content)
-    VALUES (@type, @title, @createdAt, @lineCode, @lineName, @direction,
-            @startsAt, @endsAt, @content)`)
-  const byType = db.prepare(
-    `SELECT ${listColumns} FROM bus_notice WHERE type = ? ORDER BY created_at DESC, id DESC`,
-  )
-  const byId = db.prepare(`SELECT ${listColumns}, content FROM bus_notice WHERE id = ?`)
-  const openForLine = db.prepare(`
-    SELECT ${listColumns} FROM bus_notice
-    WHERE type = 1 AND line_code = ? AND (direction IS NULL OR direction = ?) AND ends_at > ?
-    ORDER BY starts_at, id`)
+export function createBusNoticeRepository(db: Db) {
+  const listed = () => db.selectFrom('bus_notice').select(listColumns)
+  const addNotices = (notices: readonly NewBusNotice[]) =>
+    insertRowsReturningIds(db, 'bus_notice', notices, (n) => ({
+      type: n.type,
+      title: n.title,
+      created_at: n.createdAt,
+      line_code: n.lineCode,
+      line_name: n.lineName,
+      direction: n.direction,
+      starts_at: n.startsAt,
+      ends_at: n.endsAt,
+      content: n.content,
+    }))
 
   return {
     async add(notice: NewBusNotice): Promise<number> {
-      return Number(insert.run(notice).lastInsertRowid)
+      const [id] = await addNotices([notice])
+      return id!
     },
+    /** Adds the notices in a few statements; answers their ids in the same order. */
+    addMany: addNotices,
     /** Every notice of a type, newest first. */
     async listByType(type: BusNoticeType): Promise<BusNoticeRow[]> {
-      return byType.all(type) as BusNoticeRow[]
+      const rows = await listed()
+        .where('type', '=', type)
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .execute()
+      return rows as BusNoticeRow[]
     },
     async findById(id: number): Promise<StoredBusNotice | undefined> {
-      return byId.get(id) as StoredBusNotice | undefined
+      const row = await listed().select('content').where('id', '=', id).executeTakeFirst()
+      return row as StoredBusNotice | undefined
     },
     /** Notices of a line and direction that are in force or announced, soonest first. */
     async openForLine(lineCode: string, direction: 0 | 1, now: number): Promise<BusNoticeRow[]> {
-      // The last day of validity counts in full.
-      return openForLine.all(lineCode, direction, now - DAY_MS) as BusNoticeRow[]
+      const rows = await listed()
+        .where('type', '=', 1)
+        .where('line_code', '=', lineCode)
+        .where((eb) => eb.or([eb('direction', 'is', null), eb('direction', '=', direction)]))
+        // The last day of validity counts in full.
+        .where('ends_at', '>', now - DAY_MS)
+        .orderBy('starts_at')
+        .orderBy('id')
+        .execute()
+      return rows as BusNoticeRow[]
     },
   }
 }

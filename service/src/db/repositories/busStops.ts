@@ -1,4 +1,6 @@
-import { legacyHandle, type Db, type LegacyDb } from '../database.ts'
+import { sql } from 'kysely'
+import type { Db } from '../database.ts'
+import { insertRowsReturningIds } from './insertRows.ts'
 
 export interface BusStopRecord {
   id: number
@@ -19,45 +21,69 @@ export interface StopLineRow {
   stationOrder: 0 | 1
 }
 
+export type NewBusStop = Omit<BusStopRecord, 'id'>
+
 /** The text for a LIKE pattern, its own pattern characters taken literally. */
 const escapeLike = (text: string): string => text.replace(/[\\%_]/g, '\\$&')
 
-export function createBusStopRepository(kysely: Db) {
-  const db = legacyHandle(kysely)
-  const insert = db.prepare(
-    'INSERT INTO bus_stop (name, address, lng, lat) VALUES (@name, @address, @lng, @lat)',
-  )
-  const search = db.prepare(`
-    SELECT name, address FROM bus_stop
-    WHERE name LIKE @pattern ESCAPE '\\'
-    ORDER BY CASE WHEN name LIKE @prefix ESCAPE '\\' THEN 0 ELSE 1 END, LENGTH(name), id
-    LIMIT @limit`)
-  const byName = db.prepare('SELECT id, name, address, lng, lat FROM bus_stop WHERE name = ?')
-  const linesAtAddress = db.prepare(`
-    SELECT DISTINCT s.line_code AS lineCode, s.station_order AS stationOrder, l.sort_order
-    FROM bus_stop p
-    JOIN bus_line_station s ON s.stop_id = p.id
-    JOIN bus_line l ON l.code = s.line_code
-    WHERE p.address = ?
-    ORDER BY l.sort_order, s.station_order`)
+/**
+ * Whether the stop's name matches the pattern in either letter case: PostgreSQL's LIKE tells
+ * case apart, SQLite's does not.
+ */
+const nameLike = (pattern: string) => sql<boolean>`lower(name) LIKE lower(${pattern}) ESCAPE '\\'`
+
+export function createBusStopRepository(db: Db) {
+  const addStops = (stops: readonly NewBusStop[]) =>
+    insertRowsReturningIds(db, 'bus_stop', stops, ({ name, address, lng, lat }) => ({
+      name,
+      address,
+      lng,
+      lat,
+    }))
 
   return {
-    async add(stop: Omit<BusStopRecord, 'id'>): Promise<number> {
-      return Number(insert.run(stop).lastInsertRowid)
+    async add(stop: NewBusStop): Promise<number> {
+      const [id] = await addStops([stop])
+      return id!
     },
+    /** Adds the stops in a few statements; answers their ids in the same order. */
+    addMany: addStops,
     /** Stops whose name contains the text, names starting with it first, then the shortest. */
     async search(text: string, limit: number): Promise<FoundStop[]> {
       const escaped = escapeLike(text)
-      return search.all({ pattern: `%${escaped}%`, prefix: `${escaped}%`, limit }) as FoundStop[]
+      return db
+        .selectFrom('bus_stop')
+        .select(['name', 'address'])
+        .where(nameLike(`%${escaped}%`))
+        .orderBy(sql`CASE WHEN ${nameLike(`${escaped}%`)} THEN 0 ELSE 1 END`)
+        .orderBy(sql`length(name)`)
+        .orderBy('id')
+        .limit(limit)
+        .execute()
     },
     async byName(name: string): Promise<BusStopRecord | undefined> {
-      return byName.get(name) as BusStopRecord | undefined
+      return db
+        .selectFrom('bus_stop')
+        .select(['id', 'name', 'address', 'lng', 'lat'])
+        .where('name', '=', name)
+        .executeTakeFirst()
     },
     /** Both directions of every line serving the stop(s) with this address, in line order. */
     async linesAtAddress(address: string): Promise<StopLineRow[]> {
-      return (linesAtAddress.all(address) as StopLineRow[]).map(({ lineCode, stationOrder }) => ({
+      const rows = await db
+        .selectFrom('bus_stop as p')
+        .innerJoin('bus_line_station as s', 's.stop_id', 'p.id')
+        .innerJoin('bus_line as l', 'l.code', 's.line_code')
+        .select(['s.line_code as lineCode', 's.station_order as stationOrder', 'l.sort_order'])
+        .distinct()
+        .where('p.address', '=', address)
+        .orderBy('l.sort_order')
+        .orderBy('s.line_code')
+        .orderBy('s.station_order')
+        .execute()
+      return rows.map(({ lineCode, stationOrder }) => ({
         lineCode,
-        stationOrder,
+        stationOrder: stationOrder as 0 | 1,
       }))
     },
   }

@@ -1,5 +1,6 @@
 import type { NewsType } from '@travoria/protocol'
-import { legacyHandle, type Db, type LegacyDb } from '../database.ts'
+import type { Db } from '../database.ts'
+import { insertRowsReturningIds } from './insertRows.ts'
 
 /** An article as listed: everything but its body. */
 export interface NewsRow {
@@ -19,38 +20,63 @@ export interface StoredArticle extends NewsRow {
 
 export type NewArticle = Omit<StoredArticle, 'id'>
 
-const listColumns = 'id, type, title, resource, published_at AS publishedAt, picture'
-const newestFirst = 'ORDER BY published_at DESC, id DESC'
+const listColumns = [
+  'id',
+  'type',
+  'title',
+  'resource',
+  'published_at as publishedAt',
+  'picture',
+] as const
 
-export function createNewsRepository(kysely: Db) {
-  const db = legacyHandle(kysely)
-  const insert = db.prepare(`
-    INSERT INTO news (type, title, resource, published_at, picture, content)
-    VALUES (@type, @title, @resource, @publishedAt, @picture, @content)`)
-  const pageOfType = db.prepare(
-    `SELECT ${listColumns} FROM news WHERE type = ? ${newestFirst} LIMIT ? OFFSET ?`,
-  )
-  const pageOfAll = db.prepare(`SELECT ${listColumns} FROM news ${newestFirst} LIMIT ? OFFSET ?`)
-  const countOfType = db.prepare('SELECT COUNT(*) FROM news WHERE type = ?').pluck()
-  const countOfAll = db.prepare('SELECT COUNT(*) FROM news').pluck()
-  const byId = db.prepare(`SELECT ${listColumns}, content FROM news WHERE id = ?`)
+export function createNewsRepository(db: Db) {
+  /** One column, or every column when `type` is undefined. */
+  const ofType = (type: NewsType | undefined) => {
+    const all = db.selectFrom('news')
+    return type === undefined ? all : all.where('type', '=', type)
+  }
+  const addArticles = (articles: readonly NewArticle[]) =>
+    insertRowsReturningIds(db, 'news', articles, (a) => ({
+      type: a.type,
+      title: a.title,
+      resource: a.resource,
+      published_at: a.publishedAt,
+      picture: a.picture,
+      content: a.content,
+    }))
 
   return {
     async add(article: NewArticle): Promise<number> {
-      return Number(insert.run(article).lastInsertRowid)
+      const [id] = await addArticles([article])
+      return id!
     },
+    /** Adds the articles in a few statements; answers their ids in the same order. */
+    addMany: addArticles,
     /** How many articles the column holds; every column when `type` is undefined. */
     async count(type: NewsType | undefined): Promise<number> {
-      return (type === undefined ? countOfAll.get() : countOfType.get(type)) as number
+      const row = await ofType(type)
+        .select((eb) => eb.fn.countAll<number>().as('count'))
+        .executeTakeFirstOrThrow()
+      return Number(row.count)
     },
     /** One page of a column (or of every column), newest first. */
     async page(type: NewsType | undefined, limit: number, offset: number): Promise<NewsRow[]> {
-      const rows =
-        type === undefined ? pageOfAll.all(limit, offset) : pageOfType.all(type, limit, offset)
+      const rows = await ofType(type)
+        .select(listColumns)
+        .orderBy('published_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(limit)
+        .offset(offset)
+        .execute()
       return rows as NewsRow[]
     },
     async findById(id: number): Promise<StoredArticle | undefined> {
-      return byId.get(id) as StoredArticle | undefined
+      const row = await db
+        .selectFrom('news')
+        .select([...listColumns, 'content'])
+        .where('id', '=', id)
+        .executeTakeFirst()
+      return row as StoredArticle | undefined
     },
   }
 }

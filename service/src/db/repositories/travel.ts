@@ -1,20 +1,28 @@
 import type { CarRental } from '@travoria/protocol'
-import { legacyHandle, type Db, type LegacyDb } from '../database.ts'
+import type { Db } from '../database.ts'
 
 /** The travel services' texts: the car-rental page. */
-export function createTravelRepository(kysely: Db) {
-  const db = legacyHandle(kysely)
-  const current = db.prepare('SELECT title, content FROM car_rental WHERE id = 1')
-  const replace = db.prepare(`
-    INSERT INTO car_rental (id, title, content, updated_at) VALUES (1, @title, @content, @at)
-    ON CONFLICT (id) DO UPDATE SET
-      title = excluded.title, content = excluded.content, updated_at = excluded.updated_at`)
+export function createTravelRepository(db: Db) {
   return {
     async carRental(): Promise<CarRental | undefined> {
-      return current.get() as CarRental | undefined
+      return db
+        .selectFrom('car_rental')
+        .select(['title', 'content'])
+        .where('id', '=', 1)
+        .executeTakeFirst()
     },
     async putCarRental(text: CarRental, at: number): Promise<void> {
-      replace.run({ ...text, at })
+      await db
+        .insertInto('car_rental')
+        .values({ id: 1, title: text.title, content: text.content, updated_at: at })
+        .onConflict((conflict) =>
+          conflict.column('id').doUpdateSet((eb) => ({
+            title: eb.ref('excluded.title'),
+            content: eb.ref('excluded.content'),
+            updated_at: eb.ref('excluded.updated_at'),
+          })),
+        )
+        .execute()
     },
   }
 }

@@ -166,6 +166,8 @@ function officialNotice(today: number): NewBusNotice {
 
 export async function seedBusNotices(repos: Repositories, now: number): Promise<void> {
   const today = cityDayStart(now)
-  await repos.busNotices.add(officialNotice(today))
-  for (const plan of linePlans) await repos.busNotices.add(lineNotice(plan, today))
+  await repos.busNotices.addMany([
+    officialNotice(today),
+    ...linePlans.map((plan) => lineNotice(plan, today)),
+  ])
 }

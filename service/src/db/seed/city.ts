@@ -14,38 +14,50 @@ function stopAddresses(network: CityNetwork): Map<string, string> {
   return new Map([...lineNames].map(([key, names]) => [key, names.join(';')]))
 }
 
+/** The lines' rows, their stations pointing at the stops' ids. */
+function networkRows(network: CityNetwork, stopIds: Map<string, number>) {
+  const lines = network.lines.map(({ code, name, price }, sortOrder) => ({
+    code,
+    name,
+    price,
+    sortOrder,
+  }))
+  const directions = network.lines.flatMap((line) =>
+    line.timetable.directions.map(({ stations: _stations, ...times }) => ({
+      lineCode: line.code,
+      ...times,
+    })),
+  )
+  const stations = network.lines.flatMap((line) =>
+    line.timetable.directions.flatMap(({ stationOrder, stations: stops }) => {
+      const keys = stationOrder === 0 ? line.stopKeys : [...line.stopKeys].reverse()
+      return stops.map((station, k) => ({
+        lineCode: line.code,
+        stationOrder,
+        stationCode: station.code,
+        stopId: stopIds.get(keys[k] ?? '') as number,
+        runSeconds: station.runSeconds,
+      }))
+    }),
+  )
+  const vehicles = network.lines.flatMap((line) =>
+    line.plates.map((plate, fleetNo) => ({ plate, lineCode: line.code, fleetNo })),
+  )
+  return { lines, directions, stations, vehicles }
+}
+
 async function writeNetwork(repos: Repositories, network: CityNetwork): Promise<void> {
-  const { busStops: stops, busLines: lines } = repos
   const addresses = stopAddresses(network)
-  const stopIds = new Map<string, number>()
-  for (const stop of network.stops) {
-    const { name, lng, lat } = stop
-    const address = addresses.get(stop.key) ?? ''
-    stopIds.set(stop.key, await stops.add({ name, address, lng, lat }))
-  }
-  for (const [sortOrder, line] of network.lines.entries()) {
-    await lines.addLine({ code: line.code, name: line.name, price: line.price, sortOrder })
-    for (const direction of line.timetable.directions) {
-      const { stations, ...times } = direction
-      await lines.addDirection({ lineCode: line.code, ...times })
-      const keys = direction.stationOrder === 0 ? line.stopKeys : [...line.stopKeys].reverse()
-      for (const [k, station] of stations.entries()) {
-        const stopId = stopIds.get(keys[k] ?? '') as number
-        const { stationOrder } = direction
-        const { code: stationCode, runSeconds } = station
-        await lines.addStation({
-          lineCode: line.code,
-          stationOrder,
-          stationCode,
-          stopId,
-          runSeconds,
-        })
-      }
-    }
-    for (const [fleetNo, plate] of line.plates.entries()) {
-      await lines.addVehicle({ plate, lineCode: line.code, fleetNo })
-    }
-  }
+  const ids = await repos.busStops.addMany(
+    network.stops.map(({ key, name, lng, lat }) => ({
+      name,
+      address: addresses.get(key) ?? '',
+      lng,
+      lat,
+    })),
+  )
+  const stopIds = new Map(network.stops.map((stop, k) => [stop.key, ids[k] as number]))
+  await repos.busLines.addNetwork(networkRows(network, stopIds))
 }
 
 /** The demo city's buses: stops, lines with timetables, the fleet and the bus-card outlets. */
@@ -55,7 +67,6 @@ export async function seedCity(
   { cityCentre }: ServiceSettings,
 ): Promise<void> {
   await writeNetwork(repos, generateCityNetwork(cityCentre))
-  for (const [sortOrder, outlet] of cityCardOutlets(cityCentre).entries()) {
-    await repos.busCards.add({ ...outlet, sortOrder })
-  }
+  const outlets = cityCardOutlets(cityCentre).map((outlet, sortOrder) => ({ ...outlet, sortOrder }))
+  await repos.busCards.addMany(outlets)
 }

@@ -159,6 +159,6 @@ export async function seedNews(repos: Repositories, now: number): Promise<void> 
       ),
     )
     // Oldest first, so that ids grow with time as they would have in the service's life.
-    for (const article of articles.reverse()) await repos.news.add(article)
+    await repos.news.addMany(articles.reverse())
   }
 }
