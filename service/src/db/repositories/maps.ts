@@ -1,6 +1,7 @@
 import type { Insertable } from 'kysely'
-import { inTransaction, type Db } from '../database.ts'
+import type { Db } from '../database.ts'
 import type { Tables } from '../tables.ts'
+import { insertRows } from './insertRows.ts'
 
 export interface PlaceRow {
   id: number
@@ -58,24 +59,6 @@ const PLACE_COLUMNS = [
   'lat',
 ] as const
 
-/** Rows per statement: well under either store's limit of bound values. */
-const CHUNK_ROWS = 500
-
-/** Writes the rows a few hundred per statement, all or none. */
-function insertAll<T extends 'map_place' | 'taxi' | 'ferry_dock'>(
-  db: Db,
-  table: T,
-  rows: Insertable<Tables[T]>[],
-): Promise<void> {
-  return inTransaction(db, async (trx) => {
-    for (let start = 0; start < rows.length; start += CHUNK_ROWS)
-      await trx
-        .insertInto(table)
-        .values(rows.slice(start, start + CHUNK_ROWS) as never)
-        .execute()
-  })
-}
-
 const dockColumns = (dock: NewFerryDock): Insertable<Tables['ferry_dock']> => ({
   title: dock.title,
   lng: dock.lng,
@@ -97,14 +80,14 @@ export function createMapRepository(db: Db) {
   return {
     /** What the demo city's seed writes, in a few statements. */
     seed: {
-      addPlaces: (places: Omit<PlaceRow, 'id'>[]) => insertAll(db, 'map_place', places),
+      addPlaces: (places: Omit<PlaceRow, 'id'>[]) =>
+        insertRows(db, 'map_place', places, (place) => place),
       addTaxis: (taxis: TaxiRecord[]) =>
-        insertAll(
-          db,
-          'taxi',
-          taxis.map(({ loopPoints, ...taxi }) => ({ ...taxi, loop_points: loopPoints })),
-        ),
-      addDocks: (docks: NewFerryDock[]) => insertAll(db, 'ferry_dock', docks.map(dockColumns)),
+        insertRows(db, 'taxi', taxis, ({ loopPoints, ...taxi }) => ({
+          ...taxi,
+          loop_points: loopPoints,
+        })),
+      addDocks: (docks: NewFerryDock[]) => insertRows(db, 'ferry_dock', docks, dockColumns),
       /** Every bus stop becomes a place of the search. */
       busStops: () =>
         db.selectFrom('bus_stop').select(['name', 'address', 'lng', 'lat']).orderBy('id').execute(),
