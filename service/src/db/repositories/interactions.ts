@@ -80,25 +80,35 @@ const GUEST_LOCK_CLASS = 41_001
 
 const selectPosts = (db: Db) => db.selectFrom('interaction_post').select(POST_COLUMNS)
 
-/** The rows with their pictures, read in one statement for the whole list. */
+/** Posts whose pictures one statement reads: well inside either store's limit of bound values. */
+const POSTS_PER_PICTURE_READ = 1000
+
+/** The paths of the posts' pictures in order, by post. */
+async function picturesOf(db: Db, postIds: number[]): Promise<Map<number, string[]>> {
+  const byPost = new Map<number, string[]>()
+  for (let start = 0; start < postIds.length; start += POSTS_PER_PICTURE_READ) {
+    const pictures = await db
+      .selectFrom('interaction_picture')
+      .select(['post_id as postId', 'path'])
+      .where('post_id', 'in', postIds.slice(start, start + POSTS_PER_PICTURE_READ))
+      .orderBy('post_id')
+      .orderBy('position')
+      .execute()
+    for (const { postId, path } of pictures)
+      byPost.set(postId, [...(byPost.get(postId) ?? []), path])
+  }
+  return byPost
+}
+
+/** The rows with their pictures, read for the whole list at once. */
 async function withPictures(
   db: Db,
   rows: Array<Omit<PostRow, 'pictures' | 'type' | 'status'> & { type: number; status: number }>,
 ): Promise<PostRow[]> {
-  if (rows.length === 0) return []
-  const pictures = await db
-    .selectFrom('interaction_picture')
-    .select(['post_id as postId', 'path'])
-    .where(
-      'post_id',
-      'in',
-      rows.map((row) => row.id),
-    )
-    .orderBy('post_id')
-    .orderBy('position')
-    .execute()
-  const byPost = new Map<number, string[]>()
-  for (const { postId, path } of pictures) byPost.set(postId, [...(byPost.get(postId) ?? []), path])
+  const byPost = await picturesOf(
+    db,
+    rows.map((row) => row.id),
+  )
   return rows.map((row) => ({
     ...row,
     type: row.type as InteractionKind,
