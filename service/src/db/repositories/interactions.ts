@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto'
 import type { InteractionKind, ReviewState } from '@travoria/protocol'
 import { PostgresAdapter, sql, type Insertable } from 'kysely'
 import { inTransaction, type Db } from '../database.ts'
@@ -76,7 +75,7 @@ const POST_COLUMNS = [
 /** The states the public lists show: passed review. */
 const PUBLIC_STATES = [1, 2]
 /** Guest posts of one address are written one at a time across every instance. */
-const GUEST_LOCK_CLASS = 41_001
+const GUEST_ADDRESS_LOCKS = 7_346_320
 
 const selectPosts = (db: Db) => db.selectFrom('interaction_post').select(POST_COLUMNS)
 
@@ -160,8 +159,9 @@ function writePost(db: Db, post: NewPost & ReviewChange): Promise<number> {
  */
 async function lockGuestAddress(trx: Db, clientAddress: string): Promise<void> {
   if (!(trx.getExecutor().adapter instanceof PostgresAdapter)) return
-  const key = createHash('sha256').update(clientAddress).digest().readInt32BE(0)
-  await sql`SELECT pg_advisory_xact_lock(${GUEST_LOCK_CLASS}, ${key})`.execute(trx)
+  await sql`SELECT pg_advisory_xact_lock(${GUEST_ADDRESS_LOCKS}, hashtext(${clientAddress}))`.execute(
+    trx,
+  )
 }
 
 const countFrom = (db: Db) =>
