@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, onTestFinished } from 'vitest'
 import type { InteractionKind, InteractionRecord } from '@travoria/protocol'
 import { TEST_START, type TestService } from '../src/testing.ts'
 import { GUEST_POSTS_PER_HOUR } from '../src/routes/interactive.ts'
@@ -11,7 +11,7 @@ import {
   publishUrl,
   upload,
 } from './interactiveFixture.ts'
-import { twoServicesOnOneStore } from './twoInstances.ts'
+import { servicesOnOneDatabase } from './servicesOnOneDatabase.ts'
 
 type Counted = 'interaction_post' | 'interaction_picture' | 'upload_picture'
 const countRows = async (service: TestService, table: Counted) => {
@@ -210,7 +210,8 @@ describe('publishing', () => {
     expect((await service.app.inject(publishUrl('guestPublish', POST))).json().code).toBe(200)
   })
   it('holds a guest address to its cap when two instances take its posts at once', async () => {
-    const services = await twoServicesOnOneStore()
+    const { services, close } = await servicesOnOneDatabase(2)
+    onTestFinished(close)
     const post = (i: number) => services[i % 2]!.app.inject(publishUrl('guestPublish', POST))
     const codes: number[] = []
     for (const res of await Promise.all(
@@ -224,7 +225,7 @@ describe('publishing', () => {
     }
     expect(codes.filter((code) => code === 200)).toHaveLength(GUEST_POSTS_PER_HOUR)
     expect(codes.filter((code) => code === 429)).toHaveLength(GUEST_POSTS_PER_HOUR)
-    const { count } = await services[0].db
+    const { count } = await services[0]!.db
       .selectFrom('interaction_post')
       .select((eb) => eb.fn.countAll().as('count'))
       .where('member_id', 'is', null)

@@ -6,8 +6,7 @@ import {
 } from '../../src/db/repositories/interactions.ts'
 import type { Repositories } from '../../src/db/repositories/index.ts'
 import { isBusy } from '../../src/db/database.ts'
-import { availableStoreKinds } from '../../src/testing.ts'
-import { sharedDatabase } from '../twoInstances.ts'
+import { oneDatabase } from '../servicesOnOneDatabase.ts'
 import { expectSameOnEveryStore, seededStores } from './sameOnEveryStore.testing.ts'
 
 /** The latest moment a JavaScript date can hold. */
@@ -147,10 +146,10 @@ async function whenFree<T>(work: () => Promise<T>): Promise<T> {
   }
 }
 
-describe.each(availableStoreKinds())('guest posts on two %s stores at once', (kind) => {
+describe('guest posts on two stores of one database at once', () => {
   it('stop at the cap of an address, whichever store takes them', async () => {
-    const { first, openAgain, drop } = await sharedDatabase(kind)
-    const second = await openAgain()
+    const { first, open, drop } = await oneDatabase()
+    const second = await open()
     try {
       const repositories = [first, second].map((store) => createInteractionRepository(store.db))
       const limit = { since: -1, cap: 5 }
