@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process'
 import path from 'node:path'
-import Database from 'better-sqlite3'
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
+import { openStore } from '../../service/src/db/database.ts'
 import { E2E_VAR_DIR } from '../playwright.config.ts'
 import {
   field,
@@ -15,6 +15,8 @@ import { expectTopPage, openApp, topScreen } from './shell.ts'
 
 const ROOT = path.resolve(import.meta.dirname, '../..')
 const PASSWORD = 'ride2026'
+/** The test service's database. */
+const E2E_DB = path.join(E2E_VAR_DIR, 'travoria.sqlite')
 
 /** A newcomer registers a number of their own and logs in with it, landing on the me tab. */
 export async function logIn(page: Page, request: APIRequestContext): Promise<string> {
@@ -82,15 +84,17 @@ export function card(page: Page, title: string) {
 }
 
 /** The id of the post with this title, as the authority's review list shows it. */
-export function postIdOf(title: string): number {
-  const db = new Database(path.join(E2E_VAR_DIR, 'travoria.sqlite'), { readonly: true })
+export async function postIdOf(title: string): Promise<number> {
+  const store = await openStore(E2E_DB)
   try {
-    return db
-      .prepare('SELECT id FROM interaction_post WHERE title = ?')
-      .pluck()
-      .get(title) as number
+    const post = await store.db
+      .selectFrom('interaction_post')
+      .select('id')
+      .where('title', '=', title)
+      .executeTakeFirstOrThrow()
+    return post.id
   } finally {
-    db.close()
+    await store.close()
   }
 }
 
@@ -98,7 +102,7 @@ export function postIdOf(title: string): number {
 export function review(...args: string[]): string {
   return execFileSync('npm', ['run', '-s', 'review', '--', ...args], {
     cwd: ROOT,
-    env: { ...process.env, TRAVORIA_DB: path.join(E2E_VAR_DIR, 'travoria.sqlite') },
+    env: { ...process.env, TRAVORIA_DB: E2E_DB },
     encoding: 'utf8',
   })
 }

@@ -47,7 +47,7 @@ test('a rider files a complaint with two pictures, follows its review and reads 
   await expect(mine.getByText(content, { exact: true })).toBeVisible()
   await expect(mine.getByRole('button', { name: /^图片/ })).toHaveCount(2)
 
-  const id = String(postIdOf(title))
+  const id = String(await postIdOf(title))
   review('approve', id)
   review('answer', id, '已通知公交集团维修雨棚，感谢反馈。')
   await navBack(page).click()
@@ -114,7 +114,7 @@ test.describe('as a guest', () => {
     await screenButton(page, '确定发布').click()
     await expect(page.getByText('发布成功,等待审核!')).toBeVisible()
     await expectTopPage(page, 'pages/home/index')
-    const stored = review('show', String(postIdOf(title)))
+    const stored = review('show', String(await postIdOf(title)))
     expect(stored).toContain('游客')
     expect(stored).toMatch(/图片 \/upload\/pic\/[0-9a-f]{32}\.(jpg|png)/)
   })

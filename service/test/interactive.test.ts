@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import type { InteractionRecord } from '@travoria/protocol'
+import { describe, expect, it, onTestFinished } from 'vitest'
+import type { InteractionKind, InteractionRecord } from '@travoria/protocol'
 import { TEST_START, type TestService } from '../src/testing.ts'
 import { GUEST_POSTS_PER_HOUR } from '../src/routes/interactive.ts'
 import {
@@ -11,15 +11,20 @@ import {
   publishUrl,
   upload,
 } from './interactiveFixture.ts'
+import { servicesOnOneDatabase } from './servicesOnOneDatabase.ts'
 
-const countPosts = (service: TestService) =>
-  service.db.prepare('SELECT COUNT(*) FROM interaction_post').pluck().get() as number
+type Counted = 'interaction_post' | 'interaction_picture' | 'upload_picture'
+const countRows = async (service: TestService, table: Counted) => {
+  const { count } = await service.db
+    .selectFrom(table)
+    .select((eb) => eb.fn.countAll().as('count'))
+    .executeTakeFirstOrThrow()
+  return Number(count)
+}
+const countPosts = (service: TestService) => countRows(service, 'interaction_post')
 
-const publicCount = (service: TestService, type: number) =>
-  service.db
-    .prepare('SELECT COUNT(*) FROM interaction_post WHERE type = ? AND status IN (1, 2)')
-    .pluck()
-    .get(type) as number
+const publicCount = (service: TestService, type: InteractionKind) =>
+  service.repos.interactions.publicCount(type)
 
 async function listPage(service: TestService, path: string, query: string, token?: string) {
   const res = await service.app.inject({
@@ -31,7 +36,7 @@ async function listPage(service: TestService, path: string, query: string, token
 type Page = { records: InteractionRecord[]; last: number }
 
 describe('the public lists', () => {
-  it.each([1, 2, 3, 4, 5, 6])(
+  it.each([1, 2, 3, 4, 5, 6] as const)(
     'kind %i shows only posts that passed review, newest first',
     async (type) => {
       const service = await createInteractionService()
@@ -41,13 +46,13 @@ describe('the public lists', () => {
       expect(records.every((r) => (r.status === 1 || r.status === 2) && r.type === type)).toBe(true)
       const times = records.map((r) => r.ctimeStr)
       expect([...times].sort().reverse()).toEqual(times)
-      expect(last).toBe(Math.ceil(publicCount(service, type) / 20))
+      expect(last).toBe(Math.ceil((await publicCount(service, type)) / 20))
     },
   )
 
   it('pages the complaints: page 2 holds the rest, a page past the end is empty', async () => {
     const service = await createInteractionService()
-    const total = publicCount(service, 1)
+    const total = await publicCount(service, 1)
     expect(total).toBeGreaterThan(20)
     const second = await listPage(service, 'list', 'type=1&pageNo=2&pageSize=20')
     expect(second.body.data.records).toHaveLength(total - 20)
@@ -106,7 +111,7 @@ describe('publishing', () => {
     'publish and the own lists with %s answer "Forbidden" and store nothing',
     async (_c, token) => {
       const service = await createInteractionService()
-      const before = countPosts(service)
+      const before = await countPosts(service)
       const headers = token === undefined ? {} : { token }
       const res = await service.app.inject({ url: publishUrl('publish', POST), headers })
       expect(res.json()).toMatchObject({ message: 'Forbidden' })
@@ -114,7 +119,7 @@ describe('publishing', () => {
         const { body } = await listPage(service, path, 'type=1&pageNo=1&pageSize=20', token)
         expect(body).toMatchObject({ message: 'Forbidden', data: null })
       }
-      expect(countPosts(service)).toBe(before)
+      expect(await countPosts(service)).toBe(before)
     },
   )
 
@@ -142,10 +147,10 @@ describe('publishing', () => {
     ['a traffic code out of range', { type: '5', traffic: '9' }, '参数 traffic 不正确'],
   ])('refuses %s with a clear message and stores nothing', async (_case, change, message) => {
     const service = await createInteractionService()
-    const before = countPosts(service)
+    const before = await countPosts(service)
     const res = await service.app.inject(publishUrl('guestPublish', { ...POST, ...change }))
     expect(res.json()).toMatchObject({ code: 400, message })
-    expect(countPosts(service)).toBe(before)
+    expect(await countPosts(service)).toBe(before)
   })
 
   it('keeps limits at their edge: 100, 300 and 11 characters and 9 pictures pass', async () => {
@@ -204,25 +209,59 @@ describe('publishing', () => {
     service.advance(3600 * 1000 + 1)
     expect((await service.app.inject(publishUrl('guestPublish', POST))).json().code).toBe(200)
   })
+  it('holds a guest address to its cap when two instances take its posts at once', async () => {
+    const { services, close } = await servicesOnOneDatabase(2)
+    onTestFinished(close)
+    const post = (i: number) => services[i % 2]!.app.inject(publishUrl('guestPublish', POST))
+    const codes: number[] = []
+    for (const res of await Promise.all(
+      Array.from({ length: 2 * GUEST_POSTS_PER_HOUR }, (_, i) => post(i)),
+    )) {
+      let code = res.json().code as number
+      // Two SQLite handles in one process cannot wait for each other's lock: such a request
+      // is answered busy, as a client would, it sends again.
+      for (let again = 0; code === 503; again++) code = (await post(again)).json().code
+      codes.push(code)
+    }
+    expect(codes.filter((code) => code === 200)).toHaveLength(GUEST_POSTS_PER_HOUR)
+    expect(codes.filter((code) => code === 429)).toHaveLength(GUEST_POSTS_PER_HOUR)
+    const { count } = await services[0]!.db
+      .selectFrom('interaction_post')
+      .select((eb) => eb.fn.countAll().as('count'))
+      .where('member_id', 'is', null)
+      .where('created_at', '=', TEST_START)
+      .executeTakeFirstOrThrow()
+    expect(Number(count)).toBe(GUEST_POSTS_PER_HOUR)
+  })
 })
 
 describe('the demo city', () => {
   it('has posts of every kind in every review state, pictures and authors with avatars', async () => {
     const service = await createInteractionService()
-    const kinds = service.db
-      .prepare('SELECT type, COUNT(DISTINCT status) AS states FROM interaction_post GROUP BY type')
-      .all() as Array<{ type: number; states: number }>
-    expect(kinds).toEqual([1, 2, 3, 4, 5, 6].map((type) => ({ type, states: 4 })))
-    const units = service.db
-      .prepare('SELECT DISTINCT assigns_user_id FROM interaction_post WHERE status = 1')
-      .pluck()
-      .all()
-    expect(units).toEqual(expect.arrayContaining([null, 1, 15]))
-    const count = (sql: string) => service.db.prepare(sql).pluck().get() as number
-    expect(count('SELECT COUNT(*) FROM interaction_picture')).toBeGreaterThan(50)
-    expect(
-      count("SELECT COUNT(DISTINCT user_head) FROM interaction_post WHERE user_head <> ''"),
-    ).toBeGreaterThan(4)
+    const kinds = await service.db
+      .selectFrom('interaction_post')
+      .select((eb) => ['type', eb.fn.count('status').distinct().as('states')])
+      .groupBy('type')
+      .orderBy('type')
+      .execute()
+    expect(kinds.map(({ type, states }) => ({ type, states: Number(states) }))).toEqual(
+      [1, 2, 3, 4, 5, 6].map((type) => ({ type, states: 4 })),
+    )
+    const units = await service.db
+      .selectFrom('interaction_post')
+      .select('assigns_user_id')
+      .distinct()
+      .where('status', '=', 1)
+      .execute()
+    expect(units.map((row) => row.assigns_user_id)).toEqual(expect.arrayContaining([null, 1, 15]))
+    expect(await countRows(service, 'interaction_picture')).toBeGreaterThan(50)
+    const heads = await service.db
+      .selectFrom('interaction_post')
+      .select('user_head')
+      .distinct()
+      .where('user_head', '<>', '')
+      .execute()
+    expect(heads.length).toBeGreaterThan(4)
   })
 })
 
@@ -323,8 +362,7 @@ describe('the picture upload', () => {
     const res = await service.app.inject({ method: 'POST', url: '/upload/pic', ...body })
     expect(res.statusCode).toBe(status)
     expect(res.json().path).toBeUndefined()
-    const kept = service.db.prepare('SELECT COUNT(*) FROM upload_picture').pluck().get()
-    expect(kept).toBe(0)
+    expect(await countRows(service, 'upload_picture')).toBe(0)
   })
 
   it.each(['/upload/pic/..%2F..%2Fpackage.json', '/upload/pic/missing.png', '/upload/pic/x.svg'])(

@@ -236,7 +236,11 @@ describe('the places', () => {
   it('hold every bus stop, and each one leads to its lines by its address', async () => {
     const places = await service.repos.maps.allPlaces()
     const stops = places.filter((place) => place.kind === '公交车站')
-    const busStops = service.db.prepare('SELECT name, address FROM bus_stop').all()
+    const busStops = await service.db
+      .selectFrom('bus_stop')
+      .select(['name', 'address'])
+      .orderBy('id')
+      .execute()
     expect(stops.map(({ name, address }) => ({ name, address }))).toEqual(busStops)
     expect(places.length - stops.length).toBeGreaterThan(200)
   })

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest'
-import { createInteractionRepository } from '../src/db/repositories/interactions.ts'
 import { ReviewError, runReview } from '../src/review/reviewCommand.ts'
 import { TEST_START } from '../src/testing.ts'
 import { POST, createInteractionService, demoToken, publishUrl } from './interactiveFixture.ts'
@@ -9,7 +8,7 @@ async function pendingPost() {
   const token = await demoToken(service)
   const res = await service.app.inject({ url: publishUrl('publish', POST), headers: { token } })
   const id = (res.json().data as { id: number }).id
-  const posts = createInteractionRepository(service.db)
+  const posts = service.repos.interactions
   const mine = async () => {
     const list = await service.app.inject({
       url: '/api/interactive/mylist?type=1&pageNo=1&pageSize=20',

@@ -102,8 +102,8 @@ function createPublisher(ctx: ServiceContext, posts: InteractionRepository) {
   ) => {
     const refusal = await postRefusal(post, posts)
     if (refusal) return refuseWith(reply, refusal)
-    // The post is committed before the reply: an accepted post survives any crash after it.
-    const id = await posts.add({
+    const now = ctx.clock()
+    const stored = {
       ...author,
       type: post.type,
       title: post.title,
@@ -114,8 +114,14 @@ function createPublisher(ctx: ServiceContext, posts: InteractionRepository) {
       traffic: post.type === INTERACTION_KINDS.roadReport ? post.traffic : 0,
       pictures: picturePaths(post.images),
       clientAddress: request.ip,
-      createdAt: ctx.clock(),
-    })
+      createdAt: now,
+    }
+    // The post is committed before the reply: an accepted post survives any crash after it.
+    const id =
+      author.memberId === null
+        ? await posts.addGuestPost(stored, { since: now - HOUR, cap: GUEST_POSTS_PER_HOUR })
+        : await posts.add(stored)
+    if (id === undefined) return refuseWith(reply, '发布过于频繁，请稍后再试', 429)
     return ok({ id }, '发布成功,等待审核!')
   }
 }
@@ -149,9 +155,7 @@ export const interactiveRoutes: RouteModule = (api, ctx) => {
     return publish(post, request, reply, { memberId: member.id, nickName, userHead: member.head })
   })
 
-  serve(api, endpoints.guestPublish, async (post, request, reply) => {
-    const sent = await posts.guestPostsSince(request.ip, ctx.clock() - HOUR)
-    if (sent >= GUEST_POSTS_PER_HOUR) return refuseWith(reply, '发布过于频繁，请稍后再试', 429)
-    return publish(post, request, reply, { memberId: null, nickName: GUEST_NAME, userHead: '' })
-  })
+  serve(api, endpoints.guestPublish, async (post, request, reply) =>
+    publish(post, request, reply, { memberId: null, nickName: GUEST_NAME, userHead: '' }),
+  )
 }

@@ -1,5 +1,7 @@
 import type { InteractionKind, ReviewState } from '@travoria/protocol'
-import { legacyHandle, type Db, type LegacyDb } from '../database.ts'
+import { PostgresAdapter, sql, type Insertable } from 'kysely'
+import { inTransaction, type Db } from '../database.ts'
+import type { Tables } from '../tables.ts'
 
 /** A post as stored, with its picture paths in order. */
 export interface PostRow {
@@ -45,125 +47,204 @@ export interface ReviewChange {
   assignsUserName?: string
 }
 
-const postColumns = `id, type, member_id AS memberId, nick_name AS nickName, user_head AS userHead,
-  title, content, phone, maps, address, traffic, status, reply_content AS replyContent,
-  reviewed_at AS reviewedAt, assigns_user_id AS assignsUserId,
-  assigns_user_name AS assignsUserName, created_at AS createdAt`
-const newestFirst = 'ORDER BY created_at DESC, id DESC'
+/** How many posts a guest address may have written since a moment. */
+export interface GuestLimit {
+  since: number
+  cap: number
+}
+
+const POST_COLUMNS = [
+  'id',
+  'type',
+  'member_id as memberId',
+  'nick_name as nickName',
+  'user_head as userHead',
+  'title',
+  'content',
+  'phone',
+  'maps',
+  'address',
+  'traffic',
+  'status',
+  'reply_content as replyContent',
+  'reviewed_at as reviewedAt',
+  'assigns_user_id as assignsUserId',
+  'assigns_user_name as assignsUserName',
+  'created_at as createdAt',
+] as const
 /** The states the public lists show: passed review. */
-const PUBLIC_STATES = 'status IN (1, 2)'
+const PUBLIC_STATES = [1, 2]
+/** Guest posts of one address are written one at a time across every instance. */
+const GUEST_ADDRESS_LOCKS = 7_346_320
+
+const selectPosts = (db: Db) => db.selectFrom('interaction_post').select(POST_COLUMNS)
+
+/** Posts whose pictures one statement reads: well inside either store's limit of bound values. */
+const POSTS_PER_PICTURE_READ = 1000
+
+/** The paths of the posts' pictures in order, by post. */
+async function picturesOf(db: Db, postIds: number[]): Promise<Map<number, string[]>> {
+  const byPost = new Map<number, string[]>()
+  for (let start = 0; start < postIds.length; start += POSTS_PER_PICTURE_READ) {
+    const pictures = await db
+      .selectFrom('interaction_picture')
+      .select(['post_id as postId', 'path'])
+      .where('post_id', 'in', postIds.slice(start, start + POSTS_PER_PICTURE_READ))
+      .orderBy('post_id')
+      .orderBy('position')
+      .execute()
+    for (const { postId, path } of pictures)
+      byPost.set(postId, [...(byPost.get(postId) ?? []), path])
+  }
+  return byPost
+}
+
+/** The rows with their pictures, read for the whole list at once. */
+async function withPictures(
+  db: Db,
+  rows: Array<Omit<PostRow, 'pictures' | 'type' | 'status'> & { type: number; status: number }>,
+): Promise<PostRow[]> {
+  const byPost = await picturesOf(
+    db,
+    rows.map((row) => row.id),
+  )
+  return rows.map((row) => ({
+    ...row,
+    type: row.type as InteractionKind,
+    status: row.status as ReviewState,
+    pictures: byPost.get(row.id) ?? [],
+  }))
+}
+
+const columnsOf = (post: NewPost & ReviewChange): Insertable<Tables['interaction_post']> => ({
+  type: post.type,
+  member_id: post.memberId,
+  nick_name: post.nickName,
+  user_head: post.userHead,
+  title: post.title,
+  content: post.content,
+  phone: post.phone,
+  maps: post.maps,
+  address: post.address,
+  traffic: post.traffic,
+  status: post.status,
+  reply_content: post.replyContent ?? null,
+  reviewed_at: post.reviewedAt ?? null,
+  assigns_user_id: post.assignsUserId ?? null,
+  assigns_user_name: post.assignsUserName ?? null,
+  client_address: post.clientAddress,
+  created_at: post.createdAt,
+})
 
 /** Writes a post, in a given review state, with its pictures in one transaction. */
-function createPostWriter(db: LegacyDb) {
-  const insertPost = db.prepare(`
-    INSERT INTO interaction_post (type, member_id, nick_name, user_head, title, content, phone,
-      maps, address, traffic, status, reply_content, reviewed_at, assigns_user_id,
-      assigns_user_name, client_address, created_at)
-    VALUES (@type, @memberId, @nickName, @userHead, @title, @content, @phone, @maps, @address,
-      @traffic, @status, @replyContent, @reviewedAt, @assignsUserId, @assignsUserName,
-      @clientAddress, @createdAt)`)
-  const insertPicture = db.prepare(
-    'INSERT INTO interaction_picture (post_id, position, path) VALUES (?, ?, ?)',
-  )
-  return db.transaction((post: NewPost & ReviewChange): number => {
-    const { pictures, ...fields } = post
-    const id = Number(
-      insertPost.run({
-        ...fields,
-        replyContent: fields.replyContent ?? null,
-        reviewedAt: fields.reviewedAt ?? null,
-        assignsUserId: fields.assignsUserId ?? null,
-        assignsUserName: fields.assignsUserName ?? null,
-      }).lastInsertRowid,
-    )
-    pictures.forEach((path, position) => insertPicture.run(id, position, path))
+function writePost(db: Db, post: NewPost & ReviewChange): Promise<number> {
+  return inTransaction(db, async (trx) => {
+    const { id } = await trx
+      .insertInto('interaction_post')
+      .values(columnsOf(post))
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    if (post.pictures.length > 0)
+      await trx
+        .insertInto('interaction_picture')
+        .values(post.pictures.map((path, position) => ({ post_id: id, position, path })))
+        .execute()
     return id
   })
 }
 
-/** The demo city's posts, written at once inside the seeding transaction. */
-export function createInteractionSeeder(kysely: Db) {
-  const db = legacyHandle(kysely)
-  return { add: createPostWriter(db) }
+/**
+ * Holds the guests' posts of one address until the transaction ends. SQLite's transactions
+ * take the write lock as they begin, which already serialises them.
+ */
+async function lockGuestAddress(trx: Db, clientAddress: string): Promise<void> {
+  if (!(trx.getExecutor().adapter instanceof PostgresAdapter)) return
+  await sql`SELECT pg_advisory_xact_lock(${GUEST_ADDRESS_LOCKS}, hashtext(${clientAddress}))`.execute(
+    trx,
+  )
 }
 
-/**
- * Posts, their pictures and the uploaded pictures. Methods answer Promises so that another
- * database with an asynchronous driver can stand behind the same interface.
- */
-export function createInteractionRepository(kysely: Db) {
-  const db = legacyHandle(kysely)
-  const insertUpload = db.prepare(`
-    INSERT INTO upload_picture (path, content_type, size, client_address, created_at)
-    VALUES (@path, @contentType, @size, @clientAddress, @createdAt)`)
-  const uploadByPath = db.prepare(
-    'SELECT content_type AS contentType FROM upload_picture WHERE path = ?',
-  )
-  const picturesOf = db
-    .prepare('SELECT path FROM interaction_picture WHERE post_id = ? ORDER BY position')
-    .pluck()
-  const publicPage = db.prepare(
-    `SELECT ${postColumns} FROM interaction_post WHERE type = ? AND ${PUBLIC_STATES}
-     ${newestFirst} LIMIT ? OFFSET ?`,
-  )
-  const publicCount = db
-    .prepare(`SELECT COUNT(*) FROM interaction_post WHERE type = ? AND ${PUBLIC_STATES}`)
-    .pluck()
-  const memberPage = db.prepare(
-    `SELECT ${postColumns} FROM interaction_post WHERE member_id = ? AND type = ?
-     ${newestFirst} LIMIT ? OFFSET ?`,
-  )
-  const memberCount = db
-    .prepare('SELECT COUNT(*) FROM interaction_post WHERE member_id = ? AND type = ?')
-    .pluck()
-  const guestCount = db
-    .prepare(
-      `SELECT COUNT(*) FROM interaction_post
-       WHERE member_id IS NULL AND client_address = ? AND created_at > ?`,
-    )
-    .pluck()
-  const byId = db.prepare(`SELECT ${postColumns} FROM interaction_post WHERE id = ?`)
-  const byState = db.prepare(
-    `SELECT ${postColumns} FROM interaction_post WHERE status = ? ORDER BY created_at, id`,
-  )
-  const updateReview = db.prepare(`
-    UPDATE interaction_post SET status = @status,
-      reply_content = COALESCE(@replyContent, reply_content),
-      reviewed_at = COALESCE(@reviewedAt, reviewed_at),
-      assigns_user_id = COALESCE(@assignsUserId, assigns_user_id),
-      assigns_user_name = COALESCE(@assignsUserName, assigns_user_name)
-    WHERE id = @id`)
+const countFrom = (db: Db) =>
+  db.selectFrom('interaction_post').select((eb) => eb.fn.countAll<number>().as('count'))
 
-  const withPictures = (rows: unknown[]): PostRow[] =>
-    (rows as Omit<PostRow, 'pictures'>[]).map((row) => ({
-      ...row,
-      pictures: picturesOf.all(row.id) as string[],
-    }))
+/** The number of posts the query counts; PostgreSQL's count is a 64-bit integer. */
+async function countOf(query: ReturnType<typeof countFrom>): Promise<number> {
+  const { count } = await query.executeTakeFirstOrThrow()
+  return Number(count)
+}
 
-  const addPost = createPostWriter(db)
+/** The demo city's posts, written inside the seeding transaction. */
+export function createInteractionSeeder(db: Db) {
+  return { add: (post: NewPost & ReviewChange) => writePost(db, post) }
+}
+
+/** Posts, their pictures and the uploaded pictures. */
+export function createInteractionRepository(db: Db) {
+  const uploadTypes = (paths: readonly string[]) =>
+    db
+      .selectFrom('upload_picture')
+      .select(['path', 'content_type as contentType'])
+      .where('path', 'in', paths)
+      .execute()
 
   return {
     async recordUpload(picture: UploadedPicture): Promise<void> {
-      insertUpload.run(picture)
+      await db
+        .insertInto('upload_picture')
+        .values({
+          path: picture.path,
+          content_type: picture.contentType,
+          size: picture.size,
+          client_address: picture.clientAddress,
+          created_at: picture.createdAt,
+        })
+        .execute()
     },
     /** The content type of a picture the upload stored, or undefined. */
     async uploadedType(path: string): Promise<string | undefined> {
-      const row = uploadByPath.get(path) as { contentType: string } | undefined
-      return row?.contentType
+      return (await uploadTypes([path]))[0]?.contentType
     },
     /** Which of the paths the upload never issued. */
     async unissued(paths: readonly string[]): Promise<string[]> {
-      return paths.filter((path) => uploadByPath.get(path) === undefined)
+      if (paths.length === 0) return []
+      const issued = new Set((await uploadTypes(paths)).map((row) => row.path))
+      return paths.filter((path) => !issued.has(path))
     },
     /** Stores a post awaiting review with its pictures, at once; resolves its id. */
     async add(post: NewPost): Promise<number> {
-      return addPost({ ...post, status: 0 })
+      return writePost(db, { ...post, status: 0 })
+    },
+    /**
+     * Stores a guest's post like `add` unless its address has written `cap` posts since
+     * `since`; then resolves undefined. Counting and writing cannot interleave with another
+     * instance's post from the same address.
+     */
+    async addGuestPost(post: NewPost, limit: GuestLimit): Promise<number | undefined> {
+      return inTransaction(db, async (trx) => {
+        await lockGuestAddress(trx, post.clientAddress)
+        const sent = await countOf(
+          countFrom(trx)
+            .where('member_id', 'is', null)
+            .where('client_address', '=', post.clientAddress)
+            .where('created_at', '>', limit.since),
+        )
+        if (sent >= limit.cap) return undefined
+        return writePost(trx, { ...post, memberId: null, status: 0 })
+      })
     },
     async publicPage(type: InteractionKind, limit: number, offset: number): Promise<PostRow[]> {
-      return withPictures(publicPage.all(type, limit, offset))
+      const rows = await selectPosts(db)
+        .where('type', '=', type)
+        .where('status', 'in', PUBLIC_STATES)
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(limit)
+        .offset(offset)
+        .execute()
+      return withPictures(db, rows)
     },
     async publicCount(type: InteractionKind): Promise<number> {
-      return publicCount.get(type) as number
+      return countOf(countFrom(db).where('type', '=', type).where('status', 'in', PUBLIC_STATES))
     },
     async memberPage(
       memberId: number,
@@ -171,32 +252,48 @@ export function createInteractionRepository(kysely: Db) {
       limit: number,
       offset: number,
     ): Promise<PostRow[]> {
-      return withPictures(memberPage.all(memberId, type, limit, offset))
+      const rows = await selectPosts(db)
+        .where('member_id', '=', memberId)
+        .where('type', '=', type)
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(limit)
+        .offset(offset)
+        .execute()
+      return withPictures(db, rows)
     },
     async memberCount(memberId: number, type: InteractionKind): Promise<number> {
-      return memberCount.get(memberId, type) as number
-    },
-    async guestPostsSince(clientAddress: string, since: number): Promise<number> {
-      return guestCount.get(clientAddress, since) as number
+      return countOf(countFrom(db).where('member_id', '=', memberId).where('type', '=', type))
     },
     async findById(id: number): Promise<PostRow | undefined> {
-      return withPictures(byId.all(id))[0]
+      const rows = await selectPosts(db).where('id', '=', id).execute()
+      return (await withPictures(db, rows))[0]
     },
     /** Posts in one review state, oldest first. */
     async inState(status: ReviewState): Promise<PostRow[]> {
-      return withPictures(byState.all(status))
+      const rows = await selectPosts(db)
+        .where('status', '=', status)
+        .orderBy('created_at')
+        .orderBy('id')
+        .execute()
+      return withPictures(db, rows)
     },
     /** Resolves false when there is no such post. */
     async review(id: number, change: ReviewChange): Promise<boolean> {
-      const result = updateReview.run({
-        id,
-        status: change.status,
-        replyContent: change.replyContent ?? null,
-        reviewedAt: change.reviewedAt ?? null,
-        assignsUserId: change.assignsUserId ?? null,
-        assignsUserName: change.assignsUserName ?? null,
-      })
-      return result.changes === 1
+      const result = await db
+        .updateTable('interaction_post')
+        .set({
+          status: change.status,
+          ...(change.replyContent !== undefined && { reply_content: change.replyContent }),
+          ...(change.reviewedAt !== undefined && { reviewed_at: change.reviewedAt }),
+          ...(change.assignsUserId !== undefined && { assigns_user_id: change.assignsUserId }),
+          ...(change.assignsUserName !== undefined && {
+            assigns_user_name: change.assignsUserName,
+          }),
+        })
+        .where('id', '=', id)
+        .executeTakeFirst()
+      return Number(result.numUpdatedRows) === 1
     },
   }
 }

@@ -1,4 +1,7 @@
-import { legacyHandle, type Db, type LegacyDb } from '../database.ts'
+import type { Insertable } from 'kysely'
+import type { Db } from '../database.ts'
+import type { Tables } from '../tables.ts'
+import { insertRows } from './insertRows.ts'
 
 export interface PlaceRow {
   id: number
@@ -35,6 +38,8 @@ export interface FerryDockRecord {
   description: string
 }
 
+export type NewFerryDock = Omit<FerryDockRecord, 'id'> & { sortOrder: number }
+
 export interface BoundingBox {
   minLat: number
   maxLat: number
@@ -42,59 +47,95 @@ export interface BoundingBox {
   maxLng: number
 }
 
+const PLACE_COLUMNS = [
+  'id',
+  'name',
+  'kind',
+  'tags',
+  'address',
+  'district',
+  'tel',
+  'lng',
+  'lat',
+] as const
+
+const dockColumns = (dock: NewFerryDock): Insertable<Tables['ferry_dock']> => ({
+  title: dock.title,
+  lng: dock.lng,
+  lat: dock.lat,
+  address: dock.address,
+  mobile: dock.mobile,
+  peak_first_last: dock.peakFirstLast,
+  off_first_last: dock.offFirstLast,
+  peak_interval: dock.peakInterval,
+  off_interval: dock.offInterval,
+  price: dock.price,
+  vessel_type: dock.vesselType,
+  description: dock.description,
+  sort_order: dock.sortOrder,
+})
+
 /** The map provider stand-in's places, the taxis and the ferry docks. */
-export function createMapRepository(kysely: Db) {
-  const db = legacyHandle(kysely)
-  const insertPlace = db.prepare(`
-    INSERT INTO map_place (name, kind, tags, address, district, tel, lng, lat)
-    VALUES (@name, @kind, @tags, @address, @district, @tel, @lng, @lat)`)
-  const placesIn = db.prepare(`
-    SELECT id, name, kind, tags, address, district, tel, lng, lat FROM map_place
-    WHERE lat BETWEEN @minLat AND @maxLat AND lng BETWEEN @minLng AND @maxLng`)
-  const allPlaces = db.prepare(
-    'SELECT id, name, kind, tags, address, district, tel, lng, lat FROM map_place ORDER BY id',
-  )
-  const insertTaxi = db.prepare(
-    'INSERT INTO taxi (plate, loop_points, speed, phase) VALUES (@plate, @loopPoints, @speed, @phase)',
-  )
-  const taxis = db.prepare(
-    'SELECT plate, loop_points AS loopPoints, speed, phase FROM taxi ORDER BY plate',
-  )
-  const insertDock = db.prepare(`
-    INSERT INTO ferry_dock (title, lng, lat, address, mobile, peak_first_last, off_first_last,
-      peak_interval, off_interval, price, vessel_type, description, sort_order)
-    VALUES (@title, @lng, @lat, @address, @mobile, @peakFirstLast, @offFirstLast,
-      @peakInterval, @offInterval, @price, @vesselType, @description, @sortOrder)`)
-  const docks = db.prepare(`
-    SELECT id, title, lng, lat, address, mobile, peak_first_last AS peakFirstLast,
-      off_first_last AS offFirstLast, peak_interval AS peakInterval,
-      off_interval AS offInterval, price, vessel_type AS vesselType, description
-    FROM ferry_dock ORDER BY sort_order, id`)
-
-  const busStops = db.prepare('SELECT name, address, lng, lat FROM bus_stop ORDER BY id')
-
+export function createMapRepository(db: Db) {
   return {
-    /** Seeding runs inside the seed's transaction, so it stays synchronous. */
+    /** What the demo city's seed writes, in a few statements. */
     seed: {
-      addPlace: (place: Omit<PlaceRow, 'id'>) => void insertPlace.run(place),
-      addTaxi: (taxi: TaxiRecord) => void insertTaxi.run(taxi),
-      addDock: (dock: Omit<FerryDockRecord, 'id'> & { sortOrder: number }) =>
-        void insertDock.run(dock),
+      addPlaces: (places: Omit<PlaceRow, 'id'>[]) =>
+        insertRows(db, 'map_place', places, (place) => place),
+      addTaxis: (taxis: TaxiRecord[]) =>
+        insertRows(db, 'taxi', taxis, ({ loopPoints, ...taxi }) => ({
+          ...taxi,
+          loop_points: loopPoints,
+        })),
+      addDocks: (docks: NewFerryDock[]) => insertRows(db, 'ferry_dock', docks, dockColumns),
       /** Every bus stop becomes a place of the search. */
       busStops: () =>
-        busStops.all() as Array<{ name: string; address: string; lng: number; lat: number }>,
+        db.selectFrom('bus_stop').select(['name', 'address', 'lng', 'lat']).orderBy('id').execute(),
     },
     async placesIn(box: BoundingBox): Promise<PlaceRow[]> {
-      return placesIn.all(box) as PlaceRow[]
+      return db
+        .selectFrom('map_place')
+        .select(PLACE_COLUMNS)
+        .where((eb) =>
+          eb.and([
+            eb.between('lat', box.minLat, box.maxLat),
+            eb.between('lng', box.minLng, box.maxLng),
+          ]),
+        )
+        .orderBy('id')
+        .execute()
     },
     async allPlaces(): Promise<PlaceRow[]> {
-      return allPlaces.all() as PlaceRow[]
+      return db.selectFrom('map_place').select(PLACE_COLUMNS).orderBy('id').execute()
     },
     async taxis(): Promise<TaxiRecord[]> {
-      return taxis.all() as TaxiRecord[]
+      return db
+        .selectFrom('taxi')
+        .select(['plate', 'loop_points as loopPoints', 'speed', 'phase'])
+        .orderBy('plate')
+        .execute()
     },
     async ferryDocks(): Promise<FerryDockRecord[]> {
-      return docks.all() as FerryDockRecord[]
+      return db
+        .selectFrom('ferry_dock')
+        .select([
+          'id',
+          'title',
+          'lng',
+          'lat',
+          'address',
+          'mobile',
+          'peak_first_last as peakFirstLast',
+          'off_first_last as offFirstLast',
+          'peak_interval as peakInterval',
+          'off_interval as offInterval',
+          'price',
+          'vessel_type as vesselType',
+          'description',
+        ])
+        .orderBy('sort_order')
+        .orderBy('id')
+        .execute()
     },
   }
 }

@@ -110,26 +110,26 @@ export async function seedInteractions(repos: Repositories, now: number): Promis
   const seeder = repos.interactions.seed
   const random = createRandom(4100)
   let age = 1
-  const write = (kind: InteractionKind, text: PostText, outcome: Outcome, author: Author) => {
+  const write = async (kind: InteractionKind, text: PostText, outcome: Outcome, author: Author) => {
     const createdAt = now - (age += random.int(2, 9)) * HOUR - random.int(0, 59) * 60000
-    seeder.add(demoPost(kind, text, outcome, author, { createdAt, now }))
+    await seeder.add(demoPost(kind, text, outcome, author, { createdAt, now }))
   }
   for (const kind of [1, 2, 3, 4, 5, 6] as const) {
-    TEXTS[kind].forEach((text, index) => {
-      const plan = PUBLIC_PLAN[kind]
+    const plan = PUBLIC_PLAN[kind]
+    for (const [index, text] of TEXTS[kind].entries()) {
       const author = publicAuthor(random)
       const pictures = picturesFor(kind, index, random)
-      write(kind, { ...text, pictures }, plan[index % plan.length]!, author)
-    })
+      await write(kind, { ...text, pictures }, plan[index % plan.length]!, author)
+    }
   }
   const demo = await repos.members.findPasswordAccount(DEMO_MEMBER.mobile)
   if (!demo) return
   const own = { memberId: demo.id, nickName: DEMO_MEMBER.userName, userHead: '' }
   for (const kind of [1, 2, 3, 6, 4, 5] as const) {
     const states = kind === 4 || kind === 5 ? [REFUSED, PENDING, NOT_PASSED, ANSWERED] : EVERY_STATE
-    states.forEach((outcome, index) => {
+    for (const [index, outcome] of states.entries()) {
       const text = TEXTS[kind][(index + 1) % TEXTS[kind].length]!
-      write(kind, { ...text, pictures: picturesFor(kind, index + 3, random) }, outcome, own)
-    })
+      await write(kind, { ...text, pictures: picturesFor(kind, index + 3, random) }, outcome, own)
+    }
   }
 }

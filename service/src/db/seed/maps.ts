@@ -18,24 +18,25 @@ export async function seedMaps(
   { cityCentre }: ServiceSettings,
 ): Promise<void> {
   const maps = repos.maps.seed
-  const stops = maps.busStops()
-  for (const stop of stops) {
-    const district = districtOf(latticePointOf(stop, cityCentre))
-    // A stop's address lists its lines, which is what the line stations screen asks with.
-    maps.addPlace({
-      ...stop,
-      kind: '公交车站',
-      tags: '公交车站 公交站 交通设施',
-      district,
-      tel: '',
-    })
-  }
-  for (const facility of generateFacilities(createRandom(FACILITY_SEED))) {
-    const { point, ...place } = facility
-    maps.addPlace({ ...place, ...positionOf(point, cityCentre) })
-  }
-  for (const taxi of generateTaxis(createRandom(TAXI_SEED))) maps.addTaxi(taxi)
-  FERRY_DOCKS.forEach(({ i, ...dock }, sortOrder) =>
-    maps.addDock({ ...dock, ...positionOf({ i, j: DOCK_J }, cityCentre), sortOrder }),
+  // A stop's address lists its lines, which is what the line stations screen asks with.
+  const stops = (await maps.busStops()).map((stop) => ({
+    ...stop,
+    kind: '公交车站',
+    tags: '公交车站 公交站 交通设施',
+    district: districtOf(latticePointOf(stop, cityCentre)),
+    tel: '',
+  }))
+  const facilities = generateFacilities(createRandom(FACILITY_SEED)).map(({ point, ...place }) => ({
+    ...place,
+    ...positionOf(point, cityCentre),
+  }))
+  await maps.addPlaces([...stops, ...facilities])
+  await maps.addTaxis(generateTaxis(createRandom(TAXI_SEED)))
+  await maps.addDocks(
+    FERRY_DOCKS.map(({ i, ...dock }, sortOrder) => ({
+      ...dock,
+      ...positionOf({ i, j: DOCK_J }, cityCentre),
+      sortOrder,
+    })),
   )
 }
