@@ -12,7 +12,7 @@ import {
   type SqliteDialectConfig,
 } from 'kysely'
 import pg from 'pg'
-import { migrations, type StoreKind } from './migrations/index.ts'
+import { migrations, type MigrationDb, type StoreKind } from './migrations/index.ts'
 import type { Tables } from './tables.ts'
 
 export type { StoreKind } from './migrations/index.ts'
@@ -103,7 +103,6 @@ class ImmediateSqliteDialect extends SqliteDialect {
 function openSqlite(file: string): Store {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true })
   const handle = new SQLite(file)
-  lastSqlite = handle
   if (file !== ':memory:') handle.pragma('journal_mode = WAL')
   handle.pragma('foreign_keys = ON')
   handle.pragma(`busy_timeout = ${PREPARE_BUSY_TIMEOUT_MS}`)
@@ -176,7 +175,7 @@ async function migrate(store: Store): Promise<void> {
     )
     for (const migration of migrations) {
       if (applied.has(migration.name)) continue
-      await migration.up(db as Kysely<any>, store.kind)
+      await migration.up(db as MigrationDb, store.kind)
       await db
         .insertInto('schema_migrations')
         .values({ name: migration.name, applied_at: Date.now() })
@@ -185,10 +184,3 @@ async function migrate(store: Store): Promise<void> {
   })
 }
 
-/** The SQLite handle for repositories not yet written with the query builder. */
-export type LegacyDb = SQLite.Database
-let lastSqlite: SQLite.Database | undefined
-export function legacyHandle(_db: Db): LegacyDb {
-  if (!lastSqlite) throw new Error('no SQLite database is open')
-  return lastSqlite
-}

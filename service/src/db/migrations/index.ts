@@ -9,7 +9,7 @@ import { smsCodeHash } from './040_smsCodeHash.ts'
 import { sharedCounters } from './050_sharedCounters.ts'
 import type { Migration } from './schema.ts'
 
-export type { Migration, StoreKind } from './schema.ts'
+export type { Migration, MigrationDb, StoreKind } from './schema.ts'
 
 /** Applied in this order; append new ones, never edit an applied one. */
 export const migrations: Migration[] = [

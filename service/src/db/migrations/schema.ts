@@ -3,10 +3,17 @@ import { sql, type CreateTableBuilder, type Kysely } from 'kysely'
 /** Which store a migration builds: the same steps, in each one's own words. */
 export type StoreKind = 'sqlite' | 'postgres'
 
+/**
+ * A migration sees the tables as they were when it was written, not as `Tables` types them
+ * today, so it works on an untyped handle.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type MigrationDb = Kysely<any>
+
 export interface Migration {
   /** Unique and stable: it is recorded once applied. */
   name: string
-  up: (db: Kysely<any>, kind: StoreKind) => Promise<void>
+  up: (db: MigrationDb, kind: StoreKind) => Promise<void>
 }
 
 /** A whole number: times in ms since the epoch need more than 32 bits. */
