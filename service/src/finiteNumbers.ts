@@ -25,7 +25,13 @@ export const addFiniteKeyword: AjvPlugin = (ajv) => {
 const isNumeric = (type: unknown): boolean =>
   type === 'integer' || type === 'number' || (Array.isArray(type) && type.some(isNumeric))
 
-/** A copy of the schema in which every number must be finite. */
+const isInteger = (type: unknown): boolean =>
+  type === 'integer' || (Array.isArray(type) && type.includes('integer'))
+
+/**
+ * A copy of the schema in which every number must be finite, and every whole number one that
+ * is exact here and fits the stores' 64-bit integers.
+ */
 export function withFiniteNumbers(schema: unknown): unknown {
   if (Array.isArray(schema)) return schema.map(withFiniteNumbers)
   if (schema === null || typeof schema !== 'object') return schema
@@ -34,6 +40,10 @@ export function withFiniteNumbers(schema: unknown): unknown {
     if (key !== 'default' && key !== 'const' && key !== 'enum') copy[key] = withFiniteNumbers(value)
   }
   if (isNumeric(copy.type)) copy.finite = true
+  if (isInteger(copy.type)) {
+    copy.maximum = Math.min(Number(copy.maximum ?? Infinity), Number.MAX_SAFE_INTEGER)
+    copy.minimum = Math.max(Number(copy.minimum ?? -Infinity), Number.MIN_SAFE_INTEGER)
+  }
   return copy
 }
 

@@ -19,6 +19,9 @@ describe('hostile input', () => {
     '/api/news/list?type=1&pageSize=NaN',
     `${STAT}&statisType=-Infinity`,
     `${STAT}&statisType=1e309`,
+    // Past what either store's whole numbers and this process's numbers hold exactly.
+    '/api/news/detail?id=99999999999999999999',
+    '/api/busNotice/busNoticeDetail?id=9007199254740993',
   ])('refuses the number in %s', async (url) => {
     const res = await service.app.inject({ url })
     expect(res.statusCode).toBe(400)

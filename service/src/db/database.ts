@@ -183,4 +183,3 @@ async function migrate(store: Store): Promise<void> {
     }
   })
 }
-
