@@ -1,7 +1,6 @@
 import { execFileSync } from 'node:child_process'
 import path from 'node:path'
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
-import { openStore } from '../../service/src/db/database.ts'
 import { E2E_VAR_DIR } from '../playwright.config.ts'
 import {
   field,
@@ -11,6 +10,7 @@ import {
   solvePuzzle,
   uniquePhone,
 } from './accounts.ts'
+import { readServiceDatabase } from './database.ts'
 import { expectTopPage, openApp, topScreen } from './shell.ts'
 
 const ROOT = path.resolve(import.meta.dirname, '../..')
@@ -85,17 +85,14 @@ export function card(page: Page, title: string) {
 
 /** The id of the post with this title, as the authority's review list shows it. */
 export async function postIdOf(title: string): Promise<number> {
-  const store = await openStore(E2E_DB)
-  try {
-    const post = await store.db
+  const post = await readServiceDatabase((db) =>
+    db
       .selectFrom('interaction_post')
       .select('id')
       .where('title', '=', title)
-      .executeTakeFirstOrThrow()
-    return post.id
-  } finally {
-    await store.close()
-  }
+      .executeTakeFirstOrThrow(),
+  )
+  return post.id
 }
 
 /** Runs the review command on the test service's database. */
