@@ -32,6 +32,15 @@ describe('hostile input', () => {
     })
   })
 
+  it.each(['%00', '1380013800%00', '%3Cscript%3E'])(
+    'answers the SMS outbox for phone %s with a clear refusal',
+    async (phone) => {
+      const res = await service.app.inject({ url: `/provider/sms/outbox?phone=${phone}` })
+      expect(res.statusCode).toBe(400)
+      expect(res.json()).toEqual({ code: 400, message: '手机号格式不正确', data: null })
+    },
+  )
+
   it('stores no statistics row for an infinite kind', async () => {
     await service.app.inject({ url: `${STAT}&statisType=-Infinity` })
     expect(await service.db.selectFrom('app_stat').select('id').execute()).toHaveLength(0)

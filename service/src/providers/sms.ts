@@ -3,6 +3,7 @@ import { smsOutboxEndpoint } from '@travoria/protocol'
 import type { SendText } from '../auth/smsCodes.ts'
 import type { ServiceContext } from '../context.ts'
 import { ok, refuseWith } from '../envelope.ts'
+import { isPhone } from '../routes/member/accountRules.ts'
 import { serve } from '../routes/serve.ts'
 import type { ServiceSettings } from '../settings.ts'
 import { isLoopbackAddress, isLoopbackHost } from '../web.ts'
@@ -68,6 +69,8 @@ export function smsOutboxRoutes(app: FastifyInstance, ctx: ServiceContext): void
   serve(app, smsOutboxEndpoint, async ({ phone }, request, reply) => {
     // Its codes reset any password: only this machine may read them.
     if (!isLoopbackAddress(request.ip)) return refuseWith(reply, '短信发件箱仅限本机访问', 403)
+    // Only numbers are ever sent a message; anything else is not looked up at all.
+    if (!isPhone(phone)) return refuseWith(reply, '手机号格式不正确')
     const message = await ctx.repos.smsOutbox.latest(phone)
     if (!message) return refuseWith(reply, '该手机号暂无短信', 404)
     const code = /\d{6}/.exec(message.text)?.[0] ?? ''
