@@ -8,7 +8,7 @@ import { stopWaitingForLock, type Store } from './db/database.ts'
 import { createRepositories } from './db/repositories/index.ts'
 import { refuseWith } from './envelope.ts'
 import { answerFrameworkError, createErrorHandler, refuseOddHost } from './errors.ts'
-import { addFiniteKeyword, finiteNumbersOnRoute } from './finiteNumbers.ts'
+import { addFiniteKeyword, inputBoundsOnRoute } from './inputBounds.ts'
 import { registerSecurityHeaders } from './headers.ts'
 import { registerAddressLimits } from './rateLimits.ts'
 import { createLog } from './log.ts'
@@ -73,7 +73,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.setErrorHandler(createErrorHandler(ctx.log, () => stopWaitingForLock(options.store)))
   app.setNotFoundHandler((_request, reply) => refuseWith(reply, '页面不存在', 404))
   app.addHook('onRequest', refuseOddHost)
-  app.addHook('onRoute', finiteNumbersOnRoute)
+  app.addHook('onRoute', inputBoundsOnRoute)
   const registeredRoutes: RouteOptions[] = []
   app.addHook('onRoute', (route) => void registeredRoutes.push(route))
   app.decorate('registeredRoutes', registeredRoutes)

@@ -22,6 +22,10 @@ describe('hostile input', () => {
     // Past what either store's whole numbers and this process's numbers hold exactly.
     '/api/news/detail?id=99999999999999999999',
     '/api/busNotice/busNoticeDetail?id=9007199254740993',
+    // A NUL character, which PostgreSQL cannot keep in text.
+    '/api/busLines/getLinesByStation?address=a%00b',
+    `/api/appstatis/stat?page=p&pageName=n%00&statisType=1`,
+    '/provider/sms/outbox?phone=1380013800%00',
   ])('refuses the number in %s', async (url) => {
     const res = await service.app.inject({ url })
     expect(res.statusCode).toBe(400)
@@ -32,7 +36,7 @@ describe('hostile input', () => {
     })
   })
 
-  it.each(['%00', '1380013800%00', '%3Cscript%3E'])(
+  it.each(['1380013800x', '%3Cscript%3E'])(
     'answers the SMS outbox for phone %s with a clear refusal',
     async (phone) => {
       const res = await service.app.inject({ url: `/provider/sms/outbox?phone=${phone}` })

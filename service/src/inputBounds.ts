@@ -28,30 +28,34 @@ const isNumeric = (type: unknown): boolean =>
 const isInteger = (type: unknown): boolean =>
   type === 'integer' || (Array.isArray(type) && type.includes('integer'))
 
+/** Text with a NUL character: PostgreSQL cannot keep it, and no rider types one. */
+const WITHOUT_NUL = { not: { pattern: '\\u0000' } }
+
 /**
- * A copy of the schema in which every number must be finite, and every whole number one that
- * is exact here and fits the stores' 64-bit integers.
+ * A copy of the schema bounded to what the stores keep: every number finite, every whole
+ * number exact here and within 64-bit integers, every text without NUL characters.
  */
-export function withFiniteNumbers(schema: unknown): unknown {
-  if (Array.isArray(schema)) return schema.map(withFiniteNumbers)
+export function withInputBounds(schema: unknown): unknown {
+  if (Array.isArray(schema)) return schema.map(withInputBounds)
   if (schema === null || typeof schema !== 'object') return schema
   const copy: Schema = { ...(schema as Schema) }
   for (const [key, value] of Object.entries(copy)) {
-    if (key !== 'default' && key !== 'const' && key !== 'enum') copy[key] = withFiniteNumbers(value)
+    if (key !== 'default' && key !== 'const' && key !== 'enum') copy[key] = withInputBounds(value)
   }
   if (isNumeric(copy.type)) copy.finite = true
   if (isInteger(copy.type)) {
     copy.maximum = Math.min(Number(copy.maximum ?? Infinity), Number.MAX_SAFE_INTEGER)
     copy.minimum = Math.max(Number(copy.minimum ?? -Infinity), Number.MIN_SAFE_INTEGER)
   }
+  if (copy.type === 'string' && copy.not === undefined) Object.assign(copy, WITHOUT_NUL)
   return copy
 }
 
 const PARTS = ['querystring', 'body', 'params', 'headers'] as const
 
-/** Every route's input schemas refuse infinite numbers, whoever declared them. */
-export const finiteNumbersOnRoute: onRouteHookHandler = (route) => {
+/** Every route's input schemas refuse what the stores cannot keep, whoever declared them. */
+export const inputBoundsOnRoute: onRouteHookHandler = (route) => {
   const schema = route.schema as Record<string, unknown> | undefined
   if (!schema) return
-  for (const part of PARTS) if (schema[part]) schema[part] = withFiniteNumbers(schema[part])
+  for (const part of PARTS) if (schema[part]) schema[part] = withInputBounds(schema[part])
 }
