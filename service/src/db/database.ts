@@ -4,6 +4,7 @@ import SQLite from 'better-sqlite3'
 import {
   CompiledQuery,
   Kysely,
+  PostgresAdapter,
   PostgresDialect,
   SqliteDialect,
   SqliteDriver,
@@ -149,7 +150,7 @@ export async function openStore(location: string, options: OpenOptions = {}): Pr
 export async function exclusively<T>(store: Store, work: (db: Db) => Promise<T>): Promise<T> {
   return store.db.transaction().execute(async (trx) => {
     if (store.kind === 'postgres')
-      await sql`SELECT pg_advisory_xact_lock(${PREPARE_LOCK_KEY})`.execute(trx)
+      await sql`SELECT pg_advisory_xact_lock(${LOCK_SPACES.prepare})`.execute(trx)
     return work(trx)
   })
 }
@@ -159,8 +160,30 @@ export function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise
   return db.isTransaction ? work(db) : db.transaction().execute(work)
 }
 
-/** The advisory lock migrations and seeding take on PostgreSQL. */
-const PREPARE_LOCK_KEY = 7_346_201
+/** Whether the queries of `db` go to PostgreSQL. */
+export const isPostgres = (db: Db): boolean => db.getExecutor().adapter instanceof PostgresAdapter
+
+/** Spaces of PostgreSQL's advisory locks, one per kind of thing held. */
+export const LOCK_SPACES = {
+  prepare: 7_346_201,
+  smsPhone: 7_346_310,
+  smsAddress: 7_346_311,
+  guestAddress: 7_346_320,
+} as const
+
+/**
+ * Inside a transaction, holds `key` of a lock space until the transaction ends, against every
+ * process and instance: an advisory lock on PostgreSQL. On SQLite the transaction took the
+ * write lock as it began, which already serialises every writer.
+ */
+export async function holdUntilCommit(
+  trx: Db,
+  space: keyof typeof LOCK_SPACES,
+  key: string,
+): Promise<void> {
+  if (!isPostgres(trx)) return
+  await sql`SELECT pg_advisory_xact_lock(${LOCK_SPACES[space]}, hashtext(${key}))`.execute(trx)
+}
 
 async function migrate(store: Store): Promise<void> {
   await exclusively(store, async (db) => {

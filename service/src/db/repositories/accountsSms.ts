@@ -1,6 +1,6 @@
 import type { SmsPurpose } from '@travoria/protocol'
-import { PostgresAdapter, sql } from 'kysely'
-import { inTransaction, type Db } from '../database.ts'
+import { sql } from 'kysely'
+import { holdUntilCommit, inTransaction, isPostgres, type Db } from '../database.ts'
 
 /** live: may be entered; used: entered correctly; spent: too many wrong tries; replaced: a newer one was sent. */
 export type SmsCodeState = 'live' | 'used' | 'spent' | 'replaced'
@@ -43,23 +43,8 @@ export interface OutboxMessage {
   sentAt: number
 }
 
-// Advisory lock spaces on PostgreSQL, one per thing the sending limits count.
-const PHONE_LOCKS = 7_346_310
-const ADDRESS_LOCKS = 7_346_311
 /** Attempts before a send that keeps meeting a limit that is gone on a second look gives up. */
 const ADD_ATTEMPTS = 3
-
-const isPostgres = (db: Db) => db.getExecutor().adapter instanceof PostgresAdapter
-
-/**
- * Holds the phone's and the address's sending records until the transaction ends: a
- * statement of another instance that counts them then waits and sees this one's code. Always
- * phone before address, so two senders never wait on each other in a circle.
- */
-async function lockSenders(trx: Db, phone: string, clientAddress: string): Promise<void> {
-  await sql`SELECT pg_advisory_xact_lock(${PHONE_LOCKS}, hashtext(${phone}))`.execute(trx)
-  await sql`SELECT pg_advisory_xact_lock(${ADDRESS_LOCKS}, hashtext(${clientAddress}))`.execute(trx)
-}
 
 type Sender = 'phone' | 'client_address'
 
@@ -165,10 +150,13 @@ export function createSmsCodeRepository(db: Db) {
      */
     async addWithinLimits(code: NewSmsCode, limits: SendLimits): Promise<AddOutcome> {
       for (let attempt = 1; ; attempt++) {
-        // On SQLite the one statement is atomic by itself; PostgreSQL needs the senders' locks.
+        // On SQLite the one statement is atomic by itself. On PostgreSQL another instance's
+        // statement that counts the same senders waits and then sees this code; always phone
+        // before address, so two senders never wait on each other in a circle.
         const id = isPostgres(db)
           ? await inTransaction(db, async (trx) => {
-              await lockSenders(trx, code.phone, code.clientAddress)
+              await holdUntilCommit(trx, 'smsPhone', code.phone)
+              await holdUntilCommit(trx, 'smsAddress', code.clientAddress)
               return insertWithinLimits(trx, code, limits)
             })
           : await insertWithinLimits(db, code, limits)

@@ -1,6 +1,6 @@
 import type { InteractionKind, ReviewState } from '@travoria/protocol'
-import { PostgresAdapter, sql, type Insertable } from 'kysely'
-import { inTransaction, type Db } from '../database.ts'
+import type { Insertable } from 'kysely'
+import { holdUntilCommit, inTransaction, type Db } from '../database.ts'
 import type { Tables } from '../tables.ts'
 
 /** A post as stored, with its picture paths in order. */
@@ -74,9 +74,6 @@ const POST_COLUMNS = [
 ] as const
 /** The states the public lists show: passed review. */
 const PUBLIC_STATES = [1, 2]
-/** Guest posts of one address are written one at a time across every instance. */
-const GUEST_ADDRESS_LOCKS = 7_346_320
-
 const selectPosts = (db: Db) => db.selectFrom('interaction_post').select(POST_COLUMNS)
 
 /** Posts whose pictures one statement reads: well inside either store's limit of bound values. */
@@ -153,17 +150,6 @@ function writePost(db: Db, post: NewPost & ReviewChange): Promise<number> {
   })
 }
 
-/**
- * Holds the guests' posts of one address until the transaction ends. SQLite's transactions
- * take the write lock as they begin, which already serialises them.
- */
-async function lockGuestAddress(trx: Db, clientAddress: string): Promise<void> {
-  if (!(trx.getExecutor().adapter instanceof PostgresAdapter)) return
-  await sql`SELECT pg_advisory_xact_lock(${GUEST_ADDRESS_LOCKS}, hashtext(${clientAddress}))`.execute(
-    trx,
-  )
-}
-
 const countFrom = (db: Db) =>
   db.selectFrom('interaction_post').select((eb) => eb.fn.countAll<number>().as('count'))
 
@@ -221,7 +207,7 @@ export function createInteractionRepository(db: Db) {
      */
     async addGuestPost(post: NewPost, limit: GuestLimit): Promise<number | undefined> {
       return inTransaction(db, async (trx) => {
-        await lockGuestAddress(trx, post.clientAddress)
+        await holdUntilCommit(trx, 'guestAddress', post.clientAddress)
         const sent = await countOf(
           countFrom(trx)
             .where('member_id', 'is', null)
