@@ -11,6 +11,8 @@ export default defineConfig({
           include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
           environment: 'node',
           pool: 'forks',
+          // A throwaway PostgreSQL server for the tests that run on it, when the machine has one.
+          globalSetup: ['./test/globalSetup.ts'],
         },
       },
       {
