@@ -1,8 +1,6 @@
-import path from 'node:path'
-import Database from 'better-sqlite3'
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
 import type { ServiceReply, SmsOutboxMessage } from '@travoria/protocol'
-import { E2E_VAR_DIR } from '../playwright.config.ts'
+import { e2eServiceDatabase, type ServiceDatabase } from '../serviceDatabase.ts'
 import { topScreen } from './shell.ts'
 
 /** A mobile number nobody has registered in this run. */
@@ -36,20 +34,15 @@ export async function smsCode(request: APIRequestContext, phone: string): Promis
  * Where the gap is. The puzzle is drawn so that a script cannot find it in the picture, so the
  * test reads it where the captcha stand-in keeps it, by the puzzle the dialog was given.
  */
-async function gapOffset(puzzleId: string): Promise<number> {
-  const db = new Database(path.join(E2E_VAR_DIR, 'travoria.sqlite'), { readonly: true })
-  try {
-    return db
-      .prepare('SELECT offset_x FROM captcha_puzzle WHERE id = ?')
-      .pluck()
-      .get(puzzleId) as number
-  } finally {
-    db.close()
-  }
+async function gapOffset(puzzleId: string, db: ServiceDatabase): Promise<number> {
+  return Number(await db.value('SELECT offset_x FROM captcha_puzzle WHERE id = ?', puzzleId))
 }
 
-/** Opens the puzzle with the verification bar and drags the handle as a hand would. */
-export async function solvePuzzle(page: Page) {
+/**
+ * Opens the puzzle with the verification bar and drags the handle as a hand would; `db` is the
+ * database of the service the page talks to.
+ */
+export async function solvePuzzle(page: Page, db: ServiceDatabase = e2eServiceDatabase) {
   const issued = page.waitForResponse((response) =>
     response.url().endsWith('/provider/captcha/puzzle'),
   )
@@ -57,7 +50,7 @@ export async function solvePuzzle(page: Page) {
   const dialog = puzzleDialog(page)
   await expect(dialog.getByRole('img', { name: '拼图块' })).toBeVisible()
   const { puzzleId } = (await (await issued).json()).data as { puzzleId: string }
-  const offset = await gapOffset(puzzleId)
+  const offset = await gapOffset(puzzleId, db)
   const handle = dialog.getByRole('slider', { name: '拼图滑块' })
   const box = (await handle.boundingBox()) as {
     x: number

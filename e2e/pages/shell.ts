@@ -1,8 +1,6 @@
-import path from 'node:path'
-import Database from 'better-sqlite3'
 import { expect, type APIRequestContext, type Page, type Route } from '@playwright/test'
 import type { ServiceReply } from '@travoria/protocol'
-import { E2E_VAR_DIR } from '../playwright.config.ts'
+import { e2eServiceDatabase } from '../serviceDatabase.ts'
 
 /** Opens the app; by default as a rider who accepted the consent dialog earlier. */
 export async function openApp(page: Page, options: { consented?: boolean; hash?: string } = {}) {
@@ -44,15 +42,12 @@ export async function serviceData<T>(request: APIRequestContext, address: string
 /** The usage reports this browser's device sent, read from the service's database. */
 export async function reportsOf(page: Page, pageName: string): Promise<number> {
   const deviceId = await page.evaluate(() => localStorage.getItem('travoria.deviceId'))
-  const db = new Database(path.join(E2E_VAR_DIR, 'travoria.sqlite'), { readonly: true })
-  try {
-    const row = db
-      .prepare('SELECT COUNT(*) AS n FROM app_stat WHERE imei = ? AND page_name = ?')
-      .get(deviceId, pageName) as { n: number }
-    return row.n
-  } finally {
-    db.close()
-  }
+  const count = await e2eServiceDatabase.value(
+    'SELECT COUNT(*) FROM app_stat WHERE imei = ? AND page_name = ?',
+    deviceId ?? '',
+    pageName,
+  )
+  return Number(count)
 }
 
 /** Where the top screen's bar, body and (on the tab shell) tab bar lie, in px from the top. */
