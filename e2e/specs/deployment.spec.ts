@@ -110,7 +110,7 @@ test('five wrong passwords over both instances lock the number', async ({ page, 
   // A solved puzzle serves three attempts; after the third failure each further one waits.
   await page.reload()
   await startLogin('wrong-two')
-  await page.waitForTimeout(thirdAt + 30_500 - Date.now())
+  await page.waitForTimeout(Math.max(0, thirdAt + 30_500 - Date.now()))
   expect(await attempt()).toBe('用户名或密码错误，再错1次将锁定15分钟')
   await page.waitForTimeout(60_500)
   expect(await attempt()).toBe('用户名或密码错误，账号已锁定，请15分钟后再试')
