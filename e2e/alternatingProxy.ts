@@ -77,64 +77,70 @@ function isSafeToRetry(error: NodeJS.ErrnoException, reusedSocket: boolean, meth
   return IDEMPOTENT.has(method)
 }
 
+/** The instances behind the proxy and whose turn is next. */
+interface Pool {
+  origins: string[]
+  agent: http.Agent
+  next: number
+}
+
+function send(pool: Pool, instance: number, request: http.IncomingMessage, body: Buffer) {
+  return new Promise<http.IncomingMessage>((resolve, reject) => {
+    const target = new URL(request.url ?? '/', pool.origins[instance])
+    const upstream = http.request(target, {
+      method: request.method,
+      headers: forwardedHeaders(request, body.length),
+      agent: pool.agent,
+    })
+    upstream.once('response', resolve)
+    upstream.once('error', (error) =>
+      reject(Object.assign(error, { reusedSocket: upstream.reusedSocket })),
+    )
+    upstream.end(body)
+  })
+}
+
+/** Tries the instances from the next in turn (or only the one asked for) until one answers. */
+async function forward(pool: Pool, request: http.IncomingMessage, body: Buffer): Promise<Upstream> {
+  const count = pool.origins.length
+  const pinned = request.headers[INSTANCE_HEADER]
+  const first = pinned === undefined ? pool.next++ % count : Number(pinned)
+  const order = pinned === undefined ? pool.origins.map((_, i) => (first + i) % count) : [first]
+  let lastError: unknown = new Error(`no instance ${pinned}`)
+  for (const instance of order) {
+    try {
+      return { instance, response: await send(pool, instance, request, body) }
+    } catch (error) {
+      lastError = error
+      const { reusedSocket = false } = error as { reusedSocket?: boolean }
+      if (!isSafeToRetry(error as NodeJS.ErrnoException, reusedSocket, request.method!)) break
+    }
+  }
+  throw lastError
+}
+
+/** Passes the instance's reply on, less its hop-by-hop headers. */
+function relay(upstream: http.IncomingMessage, response: http.ServerResponse) {
+  const headers = upstream.rawHeaders.flatMap((value, i, raw) =>
+    i % 2 === 0 && !HOP_BY_HOP.has(value.toLowerCase()) ? [value, raw[i + 1]!] : [],
+  )
+  response.writeHead(upstream.statusCode ?? 502, headers)
+  upstream.pipe(response)
+  // An instance dying mid-reply cuts the reply off, as it would behind any proxy.
+  upstream.once('error', () => response.destroy())
+}
+
 /** Starts the proxy on a free port of this machine before the instances' origins. */
 export async function startAlternatingProxy(origins: string[]): Promise<AlternatingProxy> {
-  const agent = new http.Agent({ keepAlive: true })
+  const pool: Pool = { origins, agent: new http.Agent({ keepAlive: true }), next: 0 }
   const served: ProxiedRequest[] = []
-  let next = 0
-
-  const send = (instance: number, request: http.IncomingMessage, body: Buffer) =>
-    new Promise<http.IncomingMessage>((resolve, reject) => {
-      const target = new URL(request.url ?? '/', origins[instance])
-      const upstream = http.request(target, {
-        method: request.method,
-        headers: forwardedHeaders(request, body.length),
-        agent,
-      })
-      upstream.once('response', resolve)
-      upstream.once('error', (error) =>
-        reject(Object.assign(error, { reusedSocket: upstream.reusedSocket })),
-      )
-      upstream.end(body)
-    })
-
-  /** Tries the instances from the next in turn (or only the one asked for) until one answers. */
-  async function forward(request: http.IncomingMessage, body: Buffer): Promise<Upstream> {
-    const pinned = request.headers[INSTANCE_HEADER]
-    const first = pinned === undefined ? next++ % origins.length : Number(pinned)
-    const order =
-      pinned === undefined ? origins.map((_, i) => (first + i) % origins.length) : [first]
-    let lastError: unknown = new Error(`no instance ${pinned}`)
-    for (const instance of order) {
-      try {
-        return { instance, response: await send(instance, request, body) }
-      } catch (error) {
-        lastError = error
-        const { reusedSocket = false } = error as { reusedSocket?: boolean }
-        const canRetry = isSafeToRetry(
-          error as NodeJS.ErrnoException,
-          reusedSocket,
-          request.method!,
-        )
-        if (!canRetry) break
-      }
-    }
-    throw lastError
-  }
-
   const server = http.createServer((request, response) => {
     const record = { method: request.method ?? 'GET', url: request.url ?? '/' }
     void readBody(request)
-      .then((body) => forward(request, body))
+      .then((body) => forward(pool, request, body))
       .then(({ instance, response: upstream }) => {
         served.push({ ...record, instance, status: upstream.statusCode ?? 0 })
-        const headers = upstream.rawHeaders.flatMap((value, i, raw) =>
-          i % 2 === 0 && !HOP_BY_HOP.has(value.toLowerCase()) ? [value, raw[i + 1]!] : [],
-        )
-        response.writeHead(upstream.statusCode ?? 502, headers)
-        upstream.pipe(response)
-        // An instance dying mid-reply cuts the reply off, as it would behind any proxy.
-        upstream.once('error', () => response.destroy())
+        relay(upstream, response)
       })
       .catch((error: Error) => {
         served.push({ ...record, instance: -1, status: 502 })
@@ -150,7 +156,7 @@ export async function startAlternatingProxy(origins: string[]): Promise<Alternat
     served,
     close: () =>
       new Promise((resolve) => {
-        agent.destroy()
+        pool.agent.destroy()
         server.closeAllConnections()
         server.close(() => resolve())
       }),
