@@ -4,7 +4,7 @@ export const TEST_POSTGRES_URL: 'TRAVORIA_TEST_POSTGRES_URL'
 export type TestPostgres =
   { url: string; port?: number; startedInMs?: number; stop(): void } | { url: null; reason: string }
 
-/** The newest installed server's bin folder, or null. */
+/** The folder of the server's binaries: initdb's on PATH, else Debian's newest; or null. */
 export function findPostgresBin(): string | null
 /** The psql client: the server's own, else the one on PATH. */
 export function psqlCommand(): string

@@ -10,7 +10,8 @@ import { promisify } from 'node:util'
 
 /** The variable through which the tests are given a server, as a superuser's address. */
 export const TEST_POSTGRES_URL = 'TRAVORIA_TEST_POSTGRES_URL'
-const SERVER_ROOT = '/usr/lib/postgresql'
+// Debian keeps the server's binaries off PATH, one folder per major version.
+const DEBIAN_SERVER_ROOT = '/usr/lib/postgresql'
 const SERVER_USER = 'postgres'
 const isRoot = process.getuid?.() === 0
 
@@ -24,14 +25,18 @@ const SETTINGS = {
   log_min_messages: 'warning',
 }
 
-/** The newest installed server's bin folder, or null. */
+/** The folder of the server's binaries: initdb's on PATH, else Debian's newest; or null. */
 export function findPostgresBin() {
-  if (!fs.existsSync(SERVER_ROOT)) return null
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter).filter(Boolean)) {
+    const initdb = path.join(dir, 'initdb')
+    if (fs.existsSync(initdb)) return path.dirname(fs.realpathSync(initdb))
+  }
+  if (!fs.existsSync(DEBIAN_SERVER_ROOT)) return null
   const versions = fs
-    .readdirSync(SERVER_ROOT)
-    .filter((name) => fs.existsSync(path.join(SERVER_ROOT, name, 'bin/postgres')))
+    .readdirSync(DEBIAN_SERVER_ROOT)
+    .filter((name) => fs.existsSync(path.join(DEBIAN_SERVER_ROOT, name, 'bin/initdb')))
     .sort((a, b) => Number(b) - Number(a))
-  return versions.length ? path.join(SERVER_ROOT, versions[0], 'bin') : null
+  return versions.length ? path.join(DEBIAN_SERVER_ROOT, versions[0], 'bin') : null
 }
 
 /** The server binaries, installing Debian's package when running as root; null when not here. */
@@ -48,7 +53,8 @@ function ensurePostgresBin() {
 /** The psql client: the server's own, else the one on PATH. */
 export function psqlCommand() {
   const bin = findPostgresBin()
-  return bin ? path.join(bin, 'psql') : 'psql'
+  const beside = bin && path.join(bin, 'psql')
+  return beside && fs.existsSync(beside) ? beside : 'psql'
 }
 
 function freePort() {
