@@ -5,6 +5,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { ensureChromium } from './chromium.mjs'
 import { ensureBuilt, ensureInstalled, root } from './ensure.mjs'
+import { TEST_POSTGRES_URL, testPostgres } from './postgres.mjs'
 
 const started = Date.now()
 ensureInstalled()
@@ -15,6 +16,10 @@ try {
   console.error(error.message)
   process.exit(1)
 }
+
+// One server for all runners; it is stopped and deleted when this process ends, Ctrl-C too.
+const postgres = await testPostgres()
+const postgresEnv = postgres.url ? { [TEST_POSTGRES_URL]: postgres.url } : {}
 
 const resultsDir = path.join(root, 'var/test-results')
 fs.mkdirSync(resultsDir, { recursive: true })
@@ -28,6 +33,8 @@ function step(name, command, args, env = {}) {
     stdio: 'inherit',
     env: { ...process.env, ...env },
   })
+  // Ctrl-C reached the step too: stop here rather than go on to the next one.
+  if (result.signal === 'SIGINT' || result.signal === 'SIGTERM') process.exit(130)
   if (result.status !== 0) failedSteps.push(name)
   return result.status === 0
 }
@@ -38,13 +45,12 @@ step('typecheck', 'npm', ['run', 'typecheck'])
 
 const vitestJson = path.join(resultsDir, 'vitest.json')
 fs.rmSync(vitestJson, { force: true })
-step('unit and service tests', npx, [
-  'vitest',
-  'run',
-  '--reporter=default',
-  '--reporter=json',
-  `--outputFile.json=${vitestJson}`,
-])
+step(
+  'unit and service tests',
+  npx,
+  ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestJson}`],
+  postgresEnv,
+)
 
 const playwrightJson = path.join(resultsDir, 'playwright.json')
 fs.rmSync(playwrightJson, { force: true })
@@ -54,7 +60,7 @@ try {
     'browser tests',
     npx,
     ['playwright', 'test', '-c', 'e2e/playwright.config.ts', '--reporter=list,json'],
-    { CHROMIUM_PATH: chromium, PLAYWRIGHT_JSON_OUTPUT_NAME: playwrightJson },
+    { ...postgresEnv, CHROMIUM_PATH: chromium, PLAYWRIGHT_JSON_OUTPUT_NAME: playwrightJson },
   )
 } catch (error) {
   console.error(`building the app failed: ${error.message}`)
@@ -75,6 +81,7 @@ console.log('')
 if (failedSteps.length) console.log(`failed steps: ${failedSteps.join(', ')}`)
 if (!unit) console.log('the unit and service tests wrote no results')
 if (!browser) console.log('the browser tests wrote no results')
+if (!postgres.url) console.log(`the PostgreSQL tests did not run: ${postgres.reason}`)
 console.log(`finished in ${seconds} s`)
 console.log(`${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`)
 process.exit(failedSteps.length || failed || !unit || !browser ? 1 : 0)

@@ -1,6 +1,6 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
 import type { ServiceReply, SmsOutboxMessage } from '@travoria/protocol'
-import { readServiceDatabase } from './database.ts'
+import { e2eServiceDatabase, type ServiceDatabase } from '../serviceDatabase.ts'
 import { topScreen } from './shell.ts'
 
 /** A mobile number nobody has registered in this run. */
@@ -34,9 +34,9 @@ export async function smsCode(request: APIRequestContext, phone: string): Promis
  * Where the gap is. The puzzle is drawn so that a script cannot find it in the picture, so the
  * test reads it where the captcha stand-in keeps it, by the puzzle the dialog was given.
  */
-async function gapOffset(puzzleId: string): Promise<number> {
-  const puzzle = await readServiceDatabase((db) =>
-    db
+async function gapOffset(puzzleId: string, db: ServiceDatabase): Promise<number> {
+  const puzzle = await db.read((kysely) =>
+    kysely
       .selectFrom('captcha_puzzle')
       .select('offset_x')
       .where('id', '=', puzzleId)
@@ -45,8 +45,11 @@ async function gapOffset(puzzleId: string): Promise<number> {
   return puzzle.offset_x
 }
 
-/** Opens the puzzle with the verification bar and drags the handle as a hand would. */
-export async function solvePuzzle(page: Page) {
+/**
+ * Opens the puzzle with the verification bar and drags the handle as a hand would; `db` is the
+ * database of the service the page talks to.
+ */
+export async function solvePuzzle(page: Page, db: ServiceDatabase = e2eServiceDatabase) {
   const issued = page.waitForResponse((response) =>
     response.url().endsWith('/provider/captcha/puzzle'),
   )
@@ -54,7 +57,7 @@ export async function solvePuzzle(page: Page) {
   const dialog = puzzleDialog(page)
   await expect(dialog.getByRole('img', { name: '拼图块' })).toBeVisible()
   const { puzzleId } = (await (await issued).json()).data as { puzzleId: string }
-  const offset = await gapOffset(puzzleId)
+  const offset = await gapOffset(puzzleId, db)
   const handle = dialog.getByRole('slider', { name: '拼图滑块' })
   const box = (await handle.boundingBox()) as {
     x: number

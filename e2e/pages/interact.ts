@@ -10,7 +10,7 @@ import {
   solvePuzzle,
   uniquePhone,
 } from './accounts.ts'
-import { readServiceDatabase } from './database.ts'
+import { e2eServiceDatabase } from '../serviceDatabase.ts'
 import { expectTopPage, openApp, topScreen } from './shell.ts'
 
 const ROOT = path.resolve(import.meta.dirname, '../..')
@@ -85,7 +85,7 @@ export function card(page: Page, title: string) {
 
 /** The id of the post with this title, as the authority's review list shows it. */
 export async function postIdOf(title: string): Promise<number> {
-  const post = await readServiceDatabase((db) =>
+  const post = await e2eServiceDatabase.read((db) =>
     db
       .selectFrom('interaction_post')
       .select('id')

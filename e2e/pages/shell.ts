@@ -1,6 +1,6 @@
 import { expect, type APIRequestContext, type Page, type Route } from '@playwright/test'
 import type { ServiceReply } from '@travoria/protocol'
-import { readServiceDatabase } from './database.ts'
+import { e2eServiceDatabase } from '../serviceDatabase.ts'
 
 /** Opens the app; by default as a rider who accepted the consent dialog earlier. */
 export async function openApp(page: Page, options: { consented?: boolean; hash?: string } = {}) {
@@ -43,7 +43,7 @@ export async function serviceData<T>(request: APIRequestContext, address: string
 export async function reportsOf(page: Page, pageName: string): Promise<number> {
   const deviceId = await page.evaluate(() => localStorage.getItem('travoria.deviceId'))
   if (!deviceId) return 0
-  const reports = await readServiceDatabase((db) =>
+  const reports = await e2eServiceDatabase.read((db) =>
     db
       .selectFrom('app_stat')
       .select('id')

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import { buildApp, type BuildOptions } from './app.ts'
-import pg from 'pg'
+import { createDatabase, TEST_POSTGRES_URL } from '../../scripts/postgres.mjs'
 import { openStore, type Db, type Store, type StoreKind } from './db/database.ts'
 import { createRepositories, type Repositories } from './db/repositories/index.ts'
 import { seedDemoCity } from './db/seed/index.ts'
-import { readSettings } from './settings.ts'
+import { readSettings, type ServiceSettings } from './settings.ts'
 import { CITY_UTC_OFFSET_MS } from './realtime/cityTime.ts'
 
 /** A moment of the test day, 1 December 2026, from the city's local time. */
@@ -28,31 +28,49 @@ export interface TestService {
   advance(ms: number): void
 }
 
+export interface FreshStore {
+  store: Store
+  /** Deletes the store's database (nothing for one in memory). */
+  drop: () => Promise<void>
+}
+
 /**
  * Where a test's service keeps its data: a SQLite database in memory, or with
  * `TRAVORIA_TEST_DB=postgres` a fresh database on the PostgreSQL server at
- * `TRAVORIA_TEST_POSTGRES_URL`, dropped when the service closes.
+ * `TRAVORIA_TEST_POSTGRES_URL`. Given `seededFor`, a PostgreSQL database starts as a copy of
+ * the demo city seeded once per test process for those settings, which is many times faster
+ * than seeding it again.
  */
 export async function freshStore(
   kind: StoreKind = testStoreKind(),
-): Promise<{ store: Store; drop: () => Promise<void> }> {
-  if (kind === 'sqlite') {
-    return { store: await openStore(':memory:'), drop: async () => {} }
-  }
-  const server = process.env.TRAVORIA_TEST_POSTGRES_URL
-  if (!server) throw new Error('a PostgreSQL store needs TRAVORIA_TEST_POSTGRES_URL')
-  const name = `travoria_test_${process.pid}_${Date.now().toString(36)}_${(freshCount++).toString(36)}`
-  await onServer(server, (admin) => admin.query(`CREATE DATABASE ${name}`))
-  const url = new URL(server)
-  url.pathname = `/${name}`
-  const store = await openStore(url.toString(), { poolSize: 4 })
-  return {
-    store,
-    drop: () =>
-      onServer(server, (admin) => admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)),
-  }
+  seededFor?: ServiceSettings,
+): Promise<FreshStore> {
+  if (kind === 'sqlite') return { store: await openStore(':memory:'), drop: async () => {} }
+  const server = process.env[TEST_POSTGRES_URL]
+  if (!server) throw new Error(`a PostgreSQL store needs ${TEST_POSTGRES_URL}`)
+  const template = seededFor ? await seededTemplate(server, seededFor) : undefined
+  const database = await createDatabase(server, { template })
+  return { store: await openStore(database.url, { poolSize: 4 }), drop: database.drop }
 }
-let freshCount = 0
+
+const templates = new Map<string, Promise<string>>()
+
+/** A database seeded as the demo city at the test start, to copy; one per city centre. */
+function seededTemplate(server: string, settings: ServiceSettings): Promise<string> {
+  const key = JSON.stringify(settings.cityCentre)
+  let template = templates.get(key)
+  if (!template) {
+    template = (async () => {
+      const database = await createDatabase(server, { prefix: 'travoria_template' })
+      const store = await openStore(database.url, { poolSize: 1 })
+      await seedDemoCity(store, TEST_START, settings)
+      await store.close()
+      return database.name
+    })()
+    templates.set(key, template)
+  }
+  return template
+}
 
 /** The store the service tests run on in this run. */
 export const testStoreKind = (): StoreKind =>
@@ -60,17 +78,7 @@ export const testStoreKind = (): StoreKind =>
 
 /** Every kind of store this run can test on: PostgreSQL only where a server is given. */
 export const availableStoreKinds = (): StoreKind[] =>
-  process.env.TRAVORIA_TEST_POSTGRES_URL ? ['sqlite', 'postgres'] : ['sqlite']
-
-async function onServer(url: string, work: (client: pg.Client) => Promise<unknown>): Promise<void> {
-  const client = new pg.Client({ connectionString: url })
-  await client.connect()
-  try {
-    await work(client)
-  } finally {
-    await client.end()
-  }
-}
+  process.env[TEST_POSTGRES_URL] ? ['sqlite', 'postgres'] : ['sqlite']
 
 export interface TestServiceOptions extends Partial<Omit<BuildOptions, 'store'>> {
   /** A store of the test's own (e.g. a file it reopens); the service closes it with the app. */
@@ -80,10 +88,10 @@ export interface TestServiceOptions extends Partial<Omit<BuildOptions, 'store'>>
 /** A service on a fresh database, seeded like the demo city, with a clock of its own. */
 export async function createTestService(options: TestServiceOptions = {}): Promise<TestService> {
   let now = TEST_START
+  const settings = { ...readSettings(), appDist: '/nonexistent', ...options.settings }
   const { store, drop } = options.store
     ? { store: options.store, drop: async () => {} }
-    : await freshStore()
-  const settings = { ...readSettings(), appDist: '/nonexistent', ...options.settings }
+    : await freshStore(testStoreKind(), settings)
   await seedDemoCity(store, now, settings)
   const logs: string[] = []
   const app = await buildApp({

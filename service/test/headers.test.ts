@@ -95,6 +95,37 @@ describe('the demo SMS outbox', () => {
     if (status === 403) expect(res.body).not.toMatch(/\d{6}/)
   })
 
+  it.each([
+    ['an untrusted proxy on this machine', false, '203.0.113.9', 403],
+    ['a trusted proxy, for a rider', ['127.0.0.1'], '203.0.113.9', 403],
+    [
+      'a trusted proxy, for a rider claiming to be local',
+      ['127.0.0.1'],
+      '127.0.0.1, 203.0.113.9',
+      403,
+    ],
+    ['a trusted proxy, for this machine', ['127.0.0.1'], '127.0.0.1', 200],
+  ] as const)(
+    'through %s (trusting %j, forwarded for %s) answers %i',
+    async (_, trustProxy, forwardedFor, status) => {
+      const behindProxy = await createAccountsService({
+        trustProxy: trustProxy === false ? false : [...trustProxy],
+      })
+      try {
+        const phone = '13900003333'
+        await smsCode(behindProxy, phone, 'register')
+        const res = await behindProxy.app.inject({
+          url: `/provider/sms/outbox?phone=${phone}`,
+          remoteAddress: '127.0.0.1',
+          headers: { 'x-forwarded-for': forwardedFor },
+        })
+        expect(res.statusCode).toBe(status)
+      } finally {
+        await behindProxy.app.close()
+      }
+    },
+  )
+
   it('warns at start when it would face the network', () => {
     expect(outboxExposureWarning(readSettings({ HOST: '0.0.0.0' }))).toMatch(/outbox/)
     expect(outboxExposureWarning(readSettings({}))).toBeNull()

@@ -69,7 +69,15 @@ describe('news lists', () => {
 
   it('answers a page past the end with no records and the same count of pages', async () => {
     expect(await list('type=2&pageNo=2&pageSize=20')).toEqual({ records: [], last: 1 })
-    expect(await list('type=1&pageNo=99999999999999999999')).toEqual({ records: [], last: 4 })
+    expect(await list('type=1&pageNo=9007199254740991')).toEqual({ records: [], last: 4 })
+  })
+
+  it('refuses a page number too large to be exact', async () => {
+    const res = await service.app.inject({
+      url: '/api/news/list?type=1&pageNo=99999999999999999999',
+    })
+    expect(res.statusCode).toBe(400)
+    expect(res.json().message).toBe('参数 pageNo 不正确')
   })
 
   it('answers type 6 alone with the first page of 20', async () => {

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { smsOutboxEndpoint } from '@travoria/protocol'
 import type { SendText } from '../auth/smsCodes.ts'
 import type { ServiceContext } from '../context.ts'
@@ -61,6 +61,19 @@ export function createSmsSender(ctx: ServiceContext): SendText {
 }
 
 /**
+ * Whether a request comes from this machine: its address, and every address a proxy says it
+ * forwarded for. A proxy on this machine that the service was not told to trust would otherwise
+ * make every rider look local.
+ */
+function isFromThisMachine(request: FastifyRequest): boolean {
+  const forwardedFor = String(request.headers['x-forwarded-for'] ?? '')
+    .split(',')
+    .map((address) => address.trim())
+    .filter(Boolean)
+  return isLoopbackAddress(request.ip) && forwardedFor.every(isLoopbackAddress)
+}
+
+/**
  * The latest message for a phone, so that a tester can read the code. It exists only while the
  * outbox is the gateway: with a real one there is nothing here to read.
  */
@@ -68,7 +81,7 @@ export function smsOutboxRoutes(app: FastifyInstance, ctx: ServiceContext): void
   if (!isOutboxGateway(ctx)) return
   serve(app, smsOutboxEndpoint, async ({ phone }, request, reply) => {
     // Its codes reset any password: only this machine may read them.
-    if (!isLoopbackAddress(request.ip)) return refuseWith(reply, '短信发件箱仅限本机访问', 403)
+    if (!isFromThisMachine(request)) return refuseWith(reply, '短信发件箱仅限本机访问', 403)
     // Only numbers are ever sent a message; anything else is not looked up at all.
     if (!isPhone(phone)) return refuseWith(reply, '手机号格式不正确')
     const message = await ctx.repos.smsOutbox.latest(phone)
