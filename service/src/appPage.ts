@@ -1,15 +1,12 @@
 import { createHash } from 'node:crypto'
 import fs from 'node:fs/promises'
 import path from 'node:path'
-import { endpoints, ServiceReply } from '@travoria/protocol'
+import { endpoints, FIRST_REPLIES_ELEMENT_ID, ServiceReply } from '@travoria/protocol'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { ServiceContext } from './context.ts'
 import { createVersionCache } from './realtime/replyCache.ts'
 import { newsReplies } from './routes/news.ts'
 import { originOf } from './web.ts'
-
-/** The element the app reads its first replies from; the client's request layer knows it too. */
-export const FIRST_REPLIES_ID = 'travoria-first-replies'
 
 // As a plain record: the form the reply's serialiser takes a schema in.
 const NEWS_INDEX_REPLY = { ...ServiceReply(endpoints.newsIndex.reply) }
@@ -35,7 +32,7 @@ export function jsonForScript(json: string): string {
 export function withFirstReplies(page: string, replies: Array<[url: string, body: Buffer]>) {
   const members = replies.map(([url, body]) => `${JSON.stringify(url)}:${body.toString('utf8')}`)
   const block =
-    `<script type="application/json" id="${FIRST_REPLIES_ID}">` +
+    `<script type="application/json" id="${FIRST_REPLIES_ELEMENT_ID}">` +
     `${jsonForScript(`{${members.join(',')}}`)}</script>`
   const end = page.lastIndexOf('</body>')
   return end < 0 ? page + block : page.slice(0, end) + block + page.slice(end)

@@ -3,7 +3,8 @@ import os from 'node:os'
 import path from 'node:path'
 import zlib from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { FIRST_REPLIES_ID, jsonForScript } from '../src/appPage.ts'
+import { FIRST_REPLIES_ELEMENT_ID } from '@travoria/protocol'
+import { jsonForScript } from '../src/appPage.ts'
 import { createTestService, type TestService } from '../src/testing.ts'
 
 const HOST = 'bus.example.test:8993'
@@ -41,7 +42,7 @@ const addNewest = (title: string) =>
 
 /** The text of the data block, as a browser's parser would end it. */
 function blockText(html: string): string {
-  const open = `<script type="application/json" id="${FIRST_REPLIES_ID}">`
+  const open = `<script type="application/json" id="${FIRST_REPLIES_ELEMENT_ID}">`
   const start = html.indexOf(open)
   expect(start).toBeGreaterThan(0)
   const from = start + open.length
