@@ -141,7 +141,7 @@ function tabBar(): string {
         width: '24px',
         height: '24px',
         'margin-bottom': '4px',
-      }) + tab.label,
+      }) + el('span', {}, tab.label),
     )
   })
   return el(
