@@ -1,12 +1,13 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { byteBudget } from './scripts/byteBudget.ts'
+import { firstPaintShell } from './scripts/firstPaintShell.ts'
 import { precompress } from './scripts/precompress.ts'
 import { protocolWire } from './scripts/protocolWire.ts'
 import { vantIcons } from './scripts/vantIcons.ts'
 
 export default defineConfig({
-  plugins: [vue(), protocolWire(), vantIcons(), precompress(), byteBudget()],
+  plugins: [vue(), protocolWire(), vantIcons(), firstPaintShell(), precompress(), byteBudget()],
   base: './',
   build: {
     target: 'es2022',

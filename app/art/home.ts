@@ -150,7 +150,9 @@ const sectionIcons = [
 ] as const
 
 export const homePictures: Picture[] = [
-  { out: 'static/index.png', svg: banner, width: 1500 },
+  // Three pixels to the point of a 375-wide screen: the home's largest picture, and on a slow
+  // network a third lighter than at four.
+  { out: 'static/index.png', svg: banner, width: 1125 },
   ...gridIcons.map(([name, icon, colour]) => ({
     out: `static/zy-grid/${name}.png`,
     svg: iconTile(icon, colour),

@@ -34,3 +34,19 @@ export const tabBodyPaths: Record<string, string> = {
   interact: 'pages/interact/index',
   me: 'pages/me/index',
 }
+
+const TAB_SHELL = 'pages/home/index'
+
+/** The tab the entry screen opens on. */
+const tabOf = (query: Record<string, string>) => query.pageCur || 'home'
+
+/** The views a screen draws as it opens: its own and, on the tab shell, the selected body. */
+export function viewsOpenedWith(entry: { path: string; query: Record<string, string> }): string[] {
+  const tab = tabOf(entry.query)
+  if (entry.path !== TAB_SHELL || !Object.hasOwn(tabBodyPaths, tab)) return [entry.path]
+  return [entry.path, tabBodyPaths[tab]!]
+}
+
+/** Whether a screen opens as the home tab, which the page's own shell draws before the app. */
+export const opensOnHome = (entry: { path: string; query: Record<string, string> }) =>
+  entry.path === TAB_SHELL && tabOf(entry.query) === 'home'

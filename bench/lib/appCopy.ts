@@ -29,7 +29,7 @@ export const homeReady = (page: Page) =>
     .waitFor({ timeout: 120_000 })
 
 /** The rendered home: its markup without scripts, and the style rules that match it. */
-function serializeHome(): string {
+function serializeHome(): { css: string; body: string } {
   const kept: string[] = []
   const used = (selector: string) => {
     const bare = selector.replace(/::?[a-z-]+(\([^)]*\))?/g, '').trim()
@@ -68,11 +68,16 @@ function serializeHome(): string {
     .map((rule) => rule.cssText)
   const app = document.getElementById('app')!.cloneNode(true) as HTMLElement
   app.querySelectorAll('script').forEach((node) => node.remove())
-  return (
-    `<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8">` +
-    `<meta name="viewport" content="width=device-width, initial-scale=1">` +
-    `<title>Travoria</title><style>${fonts.join('\n')}\n${css}</style></head>` +
-    `<body>${app.outerHTML}</body></html>`
+  return { css: `${fonts.join('\n')}\n${css}`, body: app.outerHTML }
+}
+
+/** A file of the copy, with the compressed copies the build ships beside its own files. */
+function writeCompressed(file: string, text: string) {
+  fs.writeFileSync(file, text)
+  fs.writeFileSync(`${file}.gz`, zlib.gzipSync(text, { level: 9 }))
+  fs.writeFileSync(
+    `${file}.br`,
+    zlib.brotliCompressSync(text, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 } }),
   )
 }
 
@@ -84,13 +89,16 @@ export async function writeStaticHome(browser: Browser, origin: string, dir: str
     await page.goto(origin)
     await homeReady(page)
     await page.waitForLoadState('networkidle')
-    const html = await page.evaluate(serializeHome)
-    const file = path.join(dir, STATIC_HOME)
-    fs.writeFileSync(file, html)
-    fs.writeFileSync(`${file}.gz`, zlib.gzipSync(html, { level: 9 }))
-    fs.writeFileSync(
-      `${file}.br`,
-      zlib.brotliCompressSync(html, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 } }),
+    const { css, body } = await page.evaluate(serializeHome)
+    // The service's policy refuses inline style sheets: the copy links its own, as a page would.
+    const sheet = STATIC_HOME.replace(/\.html$/, '.css')
+    writeCompressed(path.join(dir, sheet), css)
+    writeCompressed(
+      path.join(dir, STATIC_HOME),
+      `<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8">` +
+        `<meta name="viewport" content="width=device-width, initial-scale=1">` +
+        `<title>Travoria</title><link rel="stylesheet" href="${sheet}"></head>` +
+        `<body>${body}</body></html>`,
     )
   } finally {
     await context.close()

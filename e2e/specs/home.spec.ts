@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test'
+import { expect, test, type Locator } from '@playwright/test'
 import {
   loadMoreRow,
   newsColumn,
@@ -14,6 +14,7 @@ import {
 import type { NewsRecord, Paged } from '@travoria/protocol'
 import {
   expectTopPage,
+  loadingIndicator,
   navBack,
   openApp,
   reportsOf,
@@ -122,4 +123,49 @@ test('leaving the home tab and coming back rebuilds it and reports a second visi
   await expect(sectionRows(page, '政务要闻').first()).toBeVisible()
   await expect(newsSection(page, '政务要闻')).not.toHaveAttribute('data-seen')
   await expect.poll(() => reportsOf(page, '首页')).toBe(2)
+})
+
+test('the home draws its first news from the page it came in, and asks the service the next time', async ({
+  page,
+  request,
+}) => {
+  const expected = await previewTitles(request)
+  const asked: string[] = []
+  page.on('request', (r) => void (r.url().endsWith('/api/news/index') && asked.push(r.url())))
+  await openApp(page)
+  await expect(sectionRows(page, '政务要闻').locator('.title')).toHaveText(expected['政务要闻'])
+  await expect(sectionRows(page, '专题专栏').locator('.title')).toHaveText(expected['专题专栏'])
+  await expect(page.locator('#splash')).toHaveCount(0)
+  await expect(loadingIndicator(page)).toBeHidden()
+  expect(asked).toEqual([])
+
+  await tab(page, '服务').click()
+  const reloaded = page.waitForRequest((r) => r.url().endsWith('/api/news/index'))
+  await tab(page, '首页').click()
+  await reloaded
+  await expect(sectionRows(page, '政务要闻').first()).toBeVisible()
+})
+
+test('before its scripts the page draws the home’s frame, where the app then stands', async ({
+  page,
+}) => {
+  const texts = ['首页', '公交车', '设施查询', '政务要闻', '服务', '我的']
+  const boxesOf = (scope: Locator) =>
+    Promise.all(texts.map((text) => scope.getByText(text, { exact: true }).first().boundingBox()))
+
+  await page.route('**/assets/*.js', (route) => route.abort())
+  await openApp(page)
+  const shell = page.locator('#splash')
+  const before = await boxesOf(shell)
+  expect(before.every((box) => box !== null && box.width > 0)).toBe(true)
+
+  await page.unroute('**/assets/*.js')
+  await page.reload()
+  await expect(sectionRows(page, '政务要闻').first()).toBeVisible()
+  await expect(shell).toHaveCount(0)
+  const after = await boxesOf(page.locator('#app'))
+  for (const [n, box] of after.entries()) {
+    expect(box?.x, texts[n]).toBeCloseTo(before[n]!.x, 0)
+    expect(box?.y, texts[n]).toBeCloseTo(before[n]!.y, 0)
+  }
 })

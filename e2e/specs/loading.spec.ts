@@ -16,8 +16,11 @@ import {
 const quickly = { timeout: 3_000 }
 
 test('the tab bar answers while the home tab’s call hangs', async ({ page }) => {
-  const held = await holdCalls(page, '/news/index')
+  // The page carries the home's first reply: its second showing asks the service.
   await openApp(page)
+  await tab(page, '服务').click()
+  const held = await holdCalls(page, '/news/index')
+  await tab(page, '首页').click()
   await expect.poll(() => held.length).toBe(1)
   await expect(loadingIndicator(page)).toBeVisible()
   await tab(page, '我的').click(quickly)
@@ -27,7 +30,7 @@ test('the tab bar answers while the home tab’s call hangs', async ({ page }) =
 })
 
 test('the consent dialog answers while the home tab’s first call hangs', async ({ page }) => {
-  const held = await holdCalls(page, '/news/index')
+  const held = await holdCalls(page, '/busNotice/toList')
   await openApp(page, { consented: false })
   await expect.poll(() => held.length).toBe(1)
   await consentDialog(page).getByRole('button', { name: '同意' }).click(quickly)

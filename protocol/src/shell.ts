@@ -50,3 +50,9 @@ export const shellEndpoints = {
     inAddress: ['type'],
   }),
 }
+
+/**
+ * The id of the JSON data block in the app's page holding the first screen's replies, keyed by
+ * the address each answers (only when the service serves the page).
+ */
+export const FIRST_REPLIES_ELEMENT_ID = 'travoria-first-replies'

@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify'
 import formbody from '@fastify/formbody'
 import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
+import { registerAppPage } from './appPage.ts'
 import type { ServiceContext } from './context.ts'
 import { stopWaitingForLock, type Store } from './db/database.ts'
 import { createRepositories } from './db/repositories/index.ts'
@@ -98,6 +99,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     // The app's files travel compressed; the API stays uncompressed, its replies are small.
     await app.register(async (site) => {
       await site.register(fastifyCompress, { threshold: 1024 })
+      registerAppPage(site, ctx)
       // The build ships brotli and gzip copies of its text files; they go out as they are.
       await site.register(fastifyStatic, {
         root: ctx.settings.appDist,

@@ -31,7 +31,12 @@ export interface AppServices {
  */
 export async function launch(platform: Platform, settings: Settings): Promise<AppServices> {
   const config = serviceConfigOf(settings)
-  const request = createRequestLayer({ http: platform.http, storage: platform.storage, config })
+  const request = createRequestLayer({
+    http: platform.http,
+    storage: platform.storage,
+    config,
+    firstReplies: platform.firstReplies,
+  })
   const login = createLoginStore(platform.storage)
   const { onForeground } = wirePush(platform.push)
 

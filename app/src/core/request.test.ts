@@ -79,3 +79,43 @@ describe('request layer', () => {
     })
   })
 })
+
+describe('replies the app arrived with', () => {
+  const kept = { code: 200, message: 'success', data: { busNotice: '页面带来的' } }
+  const bar = `${TEST_ORIGIN}/api/busNotice/toList?type=0`
+
+  it('answer a GET of exactly their address once; that call and any other then ask', async () => {
+    const asked = { code: 200, message: 'success', data: { busNotice: '问来的' } }
+    const { fake, app } = await createTestScreen('pages/home/index', {
+      firstReplies: { [bar]: kept },
+      http: { [keyOf(endpoints.busNoticeBar)]: asked },
+    })
+    const other = { type: 1, lineCode: '3路', stationOrder: 0 }
+    expect(await app.request.call(endpoints.busNoticeBar, other)).toMatchObject({ ok: true })
+    expect(await app.request.call(endpoints.busNoticeBar, { type: 0 })).toEqual({
+      ok: true,
+      status: 200,
+      reply: kept,
+    })
+    expect(await app.request.call(endpoints.busNoticeBar, { type: 0 })).toMatchObject({
+      reply: asked,
+    })
+    expect(fake.http.calls('/busNotice/toList').map((call) => call.url)).toEqual([
+      `${TEST_ORIGIN}/api/busNotice/toList?type=1&lineCode=3路&stationOrder=0`,
+      bar,
+    ])
+  })
+
+  it.each([
+    ['a form endpoint', { [`${TEST_ORIGIN}/api/member/login`]: kept }],
+    ['an address of another service', { 'http://elsewhere.test/api/member/login': kept }],
+    ['a kept value that is no reply', { [`${TEST_ORIGIN}/api/member/login`]: 'text' }],
+  ])('never stand in for %s', async (_case, firstReplies) => {
+    const { fake, app } = await createTestScreen('pages/home/index', {
+      firstReplies,
+      http: { [keyOf(endpoints.login)]: ok },
+    })
+    await app.request.call(endpoints.login, { userName: '临江', password: 'x' })
+    expect(fake.http.calls('/member/login')).toHaveLength(1)
+  })
+})

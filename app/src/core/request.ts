@@ -1,5 +1,5 @@
 import type { Endpoint, ReplyOf, SentParamsOf, ServiceReply } from '@travoria/protocol'
-import type { Http, Storage } from '../platform/types.ts'
+import type { FirstReplies, Http, Storage } from '../platform/types.ts'
 import type { ServiceConfig } from './settings.ts'
 
 export const REQUEST_TIMEOUT_MS = 60000
@@ -74,8 +74,16 @@ export function createRequestLayer(deps: {
   http: Http
   storage: Storage
   config: ServiceConfig
+  /** Replies the app arrived with: a GET of exactly such an address takes its reply once. */
+  firstReplies?: FirstReplies
 }): RequestLayer {
-  const { http, storage, config } = deps
+  const { http, storage, config, firstReplies } = deps
+
+  function kept<T>(url: string): Outcome<T> | undefined {
+    const reply = firstReplies?.take(url)
+    if (reply === null || typeof reply !== 'object') return undefined
+    return { ok: true, status: 200, reply: reply as ServiceReply<T> }
+  }
 
   async function send<T>(
     method: Endpoint['method'],
@@ -104,7 +112,11 @@ export function createRequestLayer(deps: {
       const { path, rest } = addressOf(endpoint, (params ?? {}) as Params)
       const url = config.domain + path
       const token: Record<string, string> = endpoint.token ? { token: storedToken(storage) } : {}
-      if (endpoint.method === 'GET') return send('GET', withQuery(url, encodeParams(rest)), token)
+      if (endpoint.method === 'GET') {
+        const address = withQuery(url, encodeParams(rest))
+        const first = kept<ReplyOf<typeof endpoint>>(address)
+        return first ? Promise.resolve(first) : send('GET', address, token)
+      }
       const headers = { 'Content-Type': FORM_CONTENT_TYPE, ...token }
       return send('POST', url, headers, encodeParams(rest))
     },

@@ -280,9 +280,16 @@ export interface WebViews {
   create(url: string, host: unknown, title: string): WebView
 }
 
+/** Replies the app arrived with (its page carries the first screen's), each for one address. */
+export interface FirstReplies {
+  /** The reply kept for exactly this address, handed out once; undefined when there is none. */
+  take(url: string): unknown
+}
+
 export interface Platform {
   storage: Storage
   http: Http
+  firstReplies: FirstReplies
   ui: Ui
   navigation: Navigation
   device: Device

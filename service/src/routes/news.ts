@@ -1,12 +1,14 @@
 import {
   endpoints,
   NEWS_COLUMNS,
+  type NewsListQuery,
   type NewsRecord,
   type NewsType,
   type ServiceReply,
 } from '@travoria/protocol'
-import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyReply } from 'fastify'
 import type { RouteModule } from '../context.ts'
+import type { Repositories } from '../db/repositories/index.ts'
 import type { NewsRow } from '../db/repositories/news.ts'
 import { formatCityDate } from '../db/seed/newsCalendar.ts'
 import { ok, refuseWith } from '../envelope.ts'
@@ -34,44 +36,71 @@ function withCompletePictures(content: string, origin: string): string {
   return content.replace(/(\ssrc=")\/static\/news\//gi, `$1${origin}${NEWS_PICTURE_PATH}`)
 }
 
+type Encode = (envelope: ServiceReply<unknown>) => Buffer
+
+/** The news replies as their bytes: kept until the news changes, whichever process changed it. */
+export interface NewsReplies {
+  /** The reply of `/news/index` as reached at `origin`; `encode` writes it when it is not kept. */
+  index(origin: string, encode: Encode): Promise<Buffer>
+  list(origin: string, query: NewsListQuery, encode: Encode): Promise<Buffer>
+}
+
+const repliesOfService = new WeakMap<Repositories, NewsReplies>()
+
 /**
- * The news is read far more often than it is written: each reply is kept as its bytes until the
- * news changes, whichever process or tool changed it.
+ * One store of news replies per service: the API and the app's page (which carries the home's
+ * first reply) send the very same bytes.
  */
-export const newsRoutes: RouteModule = (api, { repos: { news, contentVersions } }) => {
+export function newsReplies(repos: Repositories): NewsReplies {
+  let kept = repliesOfService.get(repos)
+  if (!kept) {
+    kept = createNewsReplies(repos)
+    repliesOfService.set(repos, kept)
+  }
+  return kept
+}
+
+function createNewsReplies({ news, contentVersions }: Repositories): NewsReplies {
   const replies = createVersionCache<Buffer>()
   const cached = async (
-    request: FastifyRequest,
-    reply: FastifyReply,
     key: string,
-    envelope: (origin: string) => Promise<ServiceReply<unknown>>,
-  ) => {
-    const origin = originOf(request)
-    const body = await replies.get(await contentVersions.news(), `${origin}|${key}`, async () =>
-      encodeReply(reply, await envelope(origin)),
-    )
-    return sendEncoded(reply, body)
-  }
+    encode: Encode,
+    envelope: () => Promise<ServiceReply<unknown>>,
+  ) => replies.get(await contentVersions.news(), key, async () => encode(await envelope()))
 
-  serve(api, endpoints.newsIndex, (_query, request, reply) =>
-    cached(request, reply, 'index', async (origin) => {
-      const preview = async (type: NewsType) =>
-        (await news.page(type, PREVIEW_SIZE, 0)).map((row) => toNewsRecord(row, origin))
-      return ok({
-        zwyw: await preview(NEWS_COLUMNS.zwyw),
-        notice: await preview(NEWS_COLUMNS.tzgg),
-        ztzl: await preview(NEWS_COLUMNS.ztzl),
-      })
-    }),
+  return {
+    index: (origin, encode) =>
+      cached(`${origin}|index`, encode, async () => {
+        const preview = async (type: NewsType) =>
+          (await news.page(type, PREVIEW_SIZE, 0)).map((row) => toNewsRecord(row, origin))
+        return ok({
+          zwyw: await preview(NEWS_COLUMNS.zwyw),
+          notice: await preview(NEWS_COLUMNS.tzgg),
+          ztzl: await preview(NEWS_COLUMNS.ztzl),
+        })
+      }),
+    list: (origin, { type, pageNo, pageSize }, encode) =>
+      cached(`${origin}|list|${type}|${pageNo}|${pageSize}`, encode, async () => {
+        const last = Math.ceil((await news.count(type)) / pageSize)
+        // A page past the end is empty; asking the database for it would only risk a huge offset.
+        const rows = pageNo <= last ? await news.page(type, pageSize, (pageNo - 1) * pageSize) : []
+        return ok({ records: rows.map((row) => toNewsRecord(row, origin)), last })
+      }),
+  }
+}
+
+export const newsRoutes: RouteModule = (api, { repos }) => {
+  const { news } = repos
+  const replies = newsReplies(repos)
+  const encoder = (reply: FastifyReply) => (envelope: ServiceReply<unknown>) =>
+    encodeReply(reply, envelope)
+
+  serve(api, endpoints.newsIndex, async (_query, request, reply) =>
+    sendEncoded(reply, await replies.index(originOf(request), encoder(reply))),
   )
 
-  serve(api, endpoints.newsList, ({ type, pageNo, pageSize }, request, reply) =>
-    cached(request, reply, `list|${type}|${pageNo}|${pageSize}`, async (origin) => {
-      const last = Math.ceil((await news.count(type)) / pageSize)
-      // A page past the end is empty; asking the database for it would only risk a huge offset.
-      const rows = pageNo <= last ? await news.page(type, pageSize, (pageNo - 1) * pageSize) : []
-      return ok({ records: rows.map((row) => toNewsRecord(row, origin)), last })
-    }),
+  serve(api, endpoints.newsList, async (query, request, reply) =>
+    sendEncoded(reply, await replies.list(originOf(request), query, encoder(reply))),
   )
 
   serve(api, endpoints.newsDetail, async ({ id }, request, reply) => {

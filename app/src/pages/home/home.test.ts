@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { NewsRecord } from '@travoria/protocol'
 import type { FakeHandler } from '../../platform/fake/http.ts'
 import type { FakeOptions } from '../../platform/fake/index.ts'
-import { createTestScreen, sentReports } from '../../platform/fake/services.ts'
+import { createTestScreen, sentReports, TEST_ORIGIN } from '../../platform/fake/services.ts'
 import { GRID_LIST, createHome, initialHome } from './home.ts'
 
 const news = (id: number, newsUrl?: string): NewsRecord => ({
@@ -50,6 +50,23 @@ describe('home tab body', () => {
     expect(state.ztzl).toEqual([news(4)])
     expect(state.busNotice).toBe('<b>【官方通知】</b>调整')
     expect(sentReports(fake)).toEqual([['index', '首页', '1']])
+  })
+
+  it('takes its first preview from the page it came with, and asks the next time', async () => {
+    const fromPage = { ...INDEX_REPLY, data: { ...INDEX_REPLY.data, zwyw: [news(9)] } }
+    const { fake, services, state, model } = await home(
+      {},
+      { firstReplies: { [`${TEST_ORIGIN}/api/news/index`]: fromPage } },
+    )
+    await model.onLoad()
+    expect(fake.http.calls('/news/index')).toHaveLength(0)
+    expect(state.zwyw).toEqual([news(9)])
+    expect(state.isPreviewSettled).toBe(true)
+
+    const again = initialHome()
+    await createHome(services, again).onLoad()
+    expect(fake.http.calls('/news/index')).toHaveLength(1)
+    expect(again.zwyw.map((r) => r.id)).toEqual([3, 1])
   })
 
   it('shows "数据加载失败！" when the previews cannot be had, and keeps the sections empty', async () => {

@@ -22,6 +22,13 @@ export const GRID_LIST: readonly GridEntry[] = [
   { name: '设施查询', icon: 'search', url: 'sscx/sscx' },
 ]
 
+/** The three news previews, in their order; icons under static/image/home. */
+export const NEWS_SECTIONS = [
+  { name: '政务要闻', icon: 'zwyw', list: 'zwyw', tabid: 1, withThumbnail: true },
+  { name: '通知公告', icon: 'tzgg', list: 'tzgg', tabid: 2, withThumbnail: false },
+  { name: '专题专栏', icon: 'ztzl', list: 'ztzl', tabid: 3, withThumbnail: true },
+] as const
+
 export interface HomeState {
   /** The notice bar's text, simple markup allowed; no bar while it is empty. */
   busNotice: string

@@ -20,6 +20,7 @@ import type {
   WebViewStyle,
   WeixinUserInfo,
 } from '../types.ts'
+import { keptReplies } from '../firstReplies.ts'
 import { createFakeHistory } from './history.ts'
 import { createFakeHttp, type FakeHandler } from './http.ts'
 import { createFakeUi } from './ui.ts'
@@ -43,6 +44,8 @@ export interface FakeOptions {
   iosPushClient?: boolean
   /** What the login providers answer; each defaults to a success. */
   loginProviders?: FakeLoginScript
+  /** Replies the app arrived with, by the address each answers once. */
+  firstReplies?: Record<string, unknown>
   /** Web views behave as browser frames, which a site may refuse. */
   webViewsMayBeRefused?: boolean
 }
@@ -171,6 +174,7 @@ export function createFakePlatform(options: FakeOptions = {}) {
   const platform: Platform = {
     storage: store.storage,
     http: http.http,
+    firstReplies: keptReplies(options.firstReplies ?? {}),
     ui: ui.ui,
     navigation: {
       open: (target) => (moves.push({ move: 'open', target }), stack.open(target)),

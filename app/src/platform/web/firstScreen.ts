@@ -17,3 +17,9 @@ export async function afterFirstScreen(): Promise<void> {
     await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)))
   }
 }
+
+/** The page's shell draws the home; before another first screen only its bar stays. */
+export function fitShellTo(isHome: boolean): void {
+  if (isHome) return
+  document.querySelectorAll('#splash [data-home-only]').forEach((part) => part.remove())
+}

@@ -7,6 +7,7 @@ import { webDevice } from './device.ts'
 import { webDownloader } from './downloader.ts'
 import { createWebGeolocation } from './geolocation.ts'
 import { webHttp } from './http.ts'
+import { createWebFirstReplies } from './firstReplies.ts'
 import { createWebLoginProviders } from './loginProviders.ts'
 import { createWebHistory } from './navigation.ts'
 import { webPicturePicker, webPicturePreview } from './pictures.ts'
@@ -29,6 +30,7 @@ export function createWebPlatform(
   const platform: Platform = {
     storage: createWebStorage(),
     http: webHttp,
+    firstReplies: createWebFirstReplies(),
     ui: createWebUi(),
     navigation: stack,
     device: webDevice,

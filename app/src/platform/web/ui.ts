@@ -16,6 +16,17 @@ allowMultipleToast()
 /** Toasts, the loading indicator, modals and the waiting box, drawn by Vant. */
 export function createWebUi(): Ui {
   let loading: ToastWrapperInstance | null = null
+  let pendingFrame = 0
+  let pendingTitle = ''
+  const draw = () => {
+    pendingFrame = 0
+    loading = showLoadingToast({
+      message: pendingTitle,
+      forbidClick: false,
+      duration: 0,
+      className: 'loading-indicator',
+    })
+  }
   return {
     toast(options) {
       showToast({
@@ -28,18 +39,16 @@ export function createWebUi(): Ui {
       })
     },
     // The indicator blocks no touch: the rider may go back, change tabs or ask again meanwhile.
+    // It is drawn at the next frame: a call answered before then (from the page's own replies)
+    // would only make and take down a toast nobody sees.
     showLoading(title) {
+      pendingTitle = title
       if (loading) loading.message = title
-      else {
-        loading = showLoadingToast({
-          message: title,
-          forbidClick: false,
-          duration: 0,
-          className: 'loading-indicator',
-        })
-      }
+      else if (!pendingFrame) pendingFrame = requestAnimationFrame(draw)
     },
     hideLoading() {
+      cancelAnimationFrame(pendingFrame)
+      pendingFrame = 0
       loading?.close()
       loading = null
     },

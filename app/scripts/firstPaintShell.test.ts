@@ -1,0 +1,37 @@
+import { describe, expect, it } from 'vitest'
+import { SHELL_MARK, firstPaintShell } from './firstPaintShell.ts'
+
+const built = (body: string) =>
+  '<!doctype html><html><head>\n' +
+  '    <script type="module" crossorigin src="./assets/app-1.js"></script>\n' +
+  '    <link rel="modulepreload" crossorigin href="./assets/vant-base-1.js">\n' +
+  '    <link rel="stylesheet" crossorigin href="./assets/vant-base-1.css">\n' +
+  '    <link rel="stylesheet" crossorigin href="./assets/app-1.css">\n' +
+  `  </head><body>\n    ${body}\n    <div id="app"></div>\n  </body></html>`
+
+const transform = (html: string) => {
+  const hook = firstPaintShell().transformIndexHtml as { handler: (html: string) => string }
+  return hook.handler(html)
+}
+
+describe('the first-paint shell', () => {
+  it('stands in the page before the style sheets, none of which is left in the head', () => {
+    const html = transform(built(SHELL_MARK))
+    const head = html.slice(0, html.indexOf('</head>'))
+    expect(head).not.toContain('rel="stylesheet"')
+    expect(head).toContain('rel="modulepreload"')
+    const shell = html.indexOf('id="splash"')
+    const sheets = [html.indexOf('vant-base-1.css'), html.indexOf('app-1.css')]
+    expect(shell).toBeGreaterThan(head.length)
+    expect(sheets.every((at) => at > shell && at < html.indexOf('id="app"'))).toBe(true)
+    // the home's texts, in plain HTML, and nothing the page's policy would refuse
+    for (const text of ['首页', '公交车', '设施查询', '政务要闻', '我的'])
+      expect(html).toContain(text)
+    expect(html).not.toMatch(/<style|<script(?! type="module")/)
+  })
+
+  it('leaves a page without the mark as it is', () => {
+    const page = built('<p>map</p>')
+    expect(transform(page)).toBe(page)
+  })
+})
