@@ -88,12 +88,12 @@ describe('limits per client address', () => {
     const apps: FastifyInstance[] = []
     try {
       for (const db of [first, second]) apps.push(await buildApp({ db, settings, log: () => {} }))
-      // Alternating between the two, as a balancer would: 120 in all are allowed, not 240.
+      // Alternating between the two, as a balancer would: 20 in all are allowed, not 40.
+      const lookUp = formRequest('/api/member/checkPhone', { mobile: '13900000001' })
       const codes = []
-      for (let i = 0; i < 122; i++)
-        codes.push((await apps[i % 2]!.inject({ url: STAT })).statusCode)
-      expect(codes.slice(0, 120).every((code) => code === 200)).toBe(true)
-      expect(codes.slice(120)).toEqual([429, 429])
+      for (let i = 0; i < 22; i++) codes.push((await apps[i % 2]!.inject(lookUp)).statusCode)
+      expect(codes.slice(0, 20)).not.toContain(429)
+      expect(codes.slice(20)).toEqual([429, 429])
     } finally {
       for (const app of apps) await app.close()
       first.close()
@@ -105,6 +105,7 @@ describe('limits per client address', () => {
   it('stores nothing for a refused statistics report', async () => {
     service = await createAccountsService()
     await burst(125, { url: STAT })
+    await service.app.close()
     expect(service.db.prepare('SELECT COUNT(*) FROM app_stat').pluck().get()).toBe(120)
   })
 })

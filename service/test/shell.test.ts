@@ -28,6 +28,8 @@ describe('statistics', () => {
     service = await createTestService()
     const res = await service.app.inject({ url: '/api/appstatis/stat', query: stat })
     expect(res.json()).toMatchObject({ code: 200 })
+    // Reports are written in batches; closing writes what is still queued.
+    await service.app.close()
     const stored = await service.repos.stats.listByPageName('首页')
     expect(stored).toEqual([
       expect.objectContaining({ page: 'index', statisType: 1, imei: 'dev-1' }),

@@ -16,10 +16,17 @@ export function createStatsRepository(db: Db) {
            user_name AS userName, statis_type AS statisType, os_version AS osVersion,
            os_name AS osName, vendor, phone_model AS phoneModel
     FROM app_stat WHERE page_name = ? ORDER BY id`)
+  const insertAll = db.transaction((stats: StoredStat[]) => {
+    for (const stat of stats) insert.run(stat)
+  })
 
   return {
     async add(stat: StoredStat): Promise<void> {
       insert.run(stat)
+    },
+    /** All of them in one transaction: every row or none. */
+    async addMany(stats: StoredStat[]): Promise<void> {
+      insertAll(stats)
     },
     async listByPageName(pageName: string): Promise<StoredStat[]> {
       return byPageName.all(pageName) as StoredStat[]
