@@ -117,7 +117,7 @@ export interface Service {
  * by default), in one process unless asked, with the city's clock at eight in the morning so buses run.
  */
 export async function startService(
-  options: { pins?: Pins; appDist?: string; workers?: number } = {},
+  options: { pins?: Pins; appDist?: string; workers?: number; trustProxy?: string } = {},
 ) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'travoria-bench-'))
   const port = await freePort()
@@ -132,6 +132,7 @@ export async function startService(
     TRAVORIA_CLOCK_START: `${today}T08:00:00+08:00`,
     // One process unless asked: the pinned benchmarks measure one core.
     TRAVORIA_WORKERS: String(options.workers ?? 1),
+    ...(options.trustProxy ? { TRAVORIA_TRUST_PROXY: options.trustProxy } : {}),
   })
   const service: Service = {
     origin,

@@ -33,6 +33,8 @@ export interface BuildOptions {
   settings?: Partial<ServiceSettings>
   clock?: () => number
   log?: (line: string) => void
+  /** Runs once the service has closed, after what its parts write on closing. */
+  afterClose?: () => Promise<void>
 }
 
 /** The repositories and the bus network, built once for the whole service. */
@@ -60,6 +62,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     },
     frameworkErrors: answerFrameworkError,
   })
+  // Closing hooks run last registered first: this one, first of all, runs after the others.
+  const { afterClose } = options
+  if (afterClose) app.addHook('onClose', afterClose)
 
   // A line per refused or failed request, without the query: it may carry credentials. A line
   // per answered one would cost more than the answer and bury these.

@@ -16,3 +16,6 @@ export const FORBIDDEN = 'Forbidden'
 export function refuseWith(reply: FastifyReply, message: string, code = 400) {
   return reply.status(code).send(refuse(message, code))
 }
+
+/** The refusal when the service is overloaded for the moment (the database busy, a queue full). */
+export const refuseBusy = (reply: FastifyReply) => refuseWith(reply, '服务繁忙，请稍后再试', 503)

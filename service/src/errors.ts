@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify'
 import { isBusy } from './db/database.ts'
-import { refuseWith } from './envelope.ts'
+import { refuseBusy, refuseWith } from './envelope.ts'
 import { TooManyRequests } from './rateLimits.ts'
 
 interface ValidationIssue {
@@ -31,7 +31,7 @@ export function createErrorHandler(log: (line: string) => void, onBusy: () => vo
   return (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     if (isBusy(error)) {
       onBusy()
-      return refuseWith(reply, '服务繁忙，请稍后再试', 503)
+      return refuseBusy(reply)
     }
     if (error.validation) {
       return refuseWith(reply, describeValidation(error.validation as never))

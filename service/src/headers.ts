@@ -72,8 +72,15 @@ export const providerPage = (origins: string[]) => ({ config: { pageOrigins: ori
 /** Route options of one of the map provider's mobile pages. */
 export const mapPage = { config: { isMapPage: true } }
 
-// API and provider replies are per request; those carrying tokens and codes must not be kept.
-const NO_STORE_PREFIXES = ['/api/', '/provider/']
+/**
+ * The API answers JSON, never a page: the page policies (script sources, framing, isolation)
+ * mean nothing there, so an API reply carries only what keeps a browser from reading it as
+ * something else and keeps its tokens and codes out of caches.
+ */
+export const API_HEADERS = { 'x-content-type-options': 'nosniff', 'cache-control': 'no-store' }
+
+// Provider replies are per request too; those carrying tokens and codes must not be kept.
+const NO_STORE_PREFIX = '/provider/'
 
 /** The headers a helmet policy sets, as one record: written once, set on many replies. */
 function headersOf(policy: ReturnType<typeof helmet>): Record<string, string> {
@@ -87,8 +94,8 @@ function headersOf(policy: ReturnType<typeof helmet>): Record<string, string> {
 }
 
 /**
- * Security headers on every reply: nosniff, no foreign framing, the app's policy. The app's
- * headers are worked out once; only a provider page, with its nonce, needs its own per request.
+ * Security headers on every reply: nosniff everywhere; on documents no foreign framing and the
+ * app's policy. The app's headers are worked out once; only a provider page, with its nonce, needs its own per request.
  */
 export function registerSecurityHeaders(app: FastifyInstance): void {
   const appHeaders = headersOf(
@@ -106,7 +113,11 @@ export function registerSecurityHeaders(app: FastifyInstance): void {
   )
   app.decorateReply('cspNonce', '')
   app.addHook('onRequest', (request, reply, done) => {
-    const isNoStore = NO_STORE_PREFIXES.some((prefix) => request.url.startsWith(prefix))
+    if (request.url.startsWith('/api/')) {
+      reply.headers(API_HEADERS)
+      return done()
+    }
+    const isNoStore = request.url.startsWith(NO_STORE_PREFIX)
     const origins = request.routeOptions.config.pageOrigins
     if (origins) {
       reply.cspNonce = randomBytes(16).toString('hex')

@@ -46,12 +46,11 @@ async function prepareDatabase() {
 /** One process answering on the port. */
 async function serve() {
   const store = await openOrStop(settings.dbPath)
-  const app = await buildApp({ store, settings, clock })
+  const app = await buildApp({ store, settings, clock, afterClose: () => store.close() })
   await app.listen({ host: settings.host, port: settings.port })
   onStop(async () => {
     if (cluster.isPrimary) console.log('stopping…')
     await app.close()
-    await store.close()
   })
 }
 

@@ -100,10 +100,10 @@ export async function createTestService(options: TestServiceOptions = {}): Promi
     ...options,
     store,
     settings,
-  })
-  app.addHook('onClose', async () => {
-    await store.close()
-    await drop()
+    afterClose: async () => {
+      await store.close()
+      await drop()
+    },
   })
   return {
     app,

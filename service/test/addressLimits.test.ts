@@ -1,5 +1,5 @@
 import type { InjectOptions } from 'fastify'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { HASHES_AT_ONCE, hashesRunning, hashPassword } from '../src/auth/password.ts'
 import type { TestService } from '../src/testing.ts'
 import { CAPTCHA_TOKEN, createAccountsService, formRequest } from './accountsFixture.ts'
@@ -76,21 +76,22 @@ describe('limits per client address', () => {
     const { services, close } = await servicesOnOneDatabase(2)
     const apps = services.map((each) => each.app)
     try {
-      // Alternating between the two, as a balancer would: 120 in all are allowed, not 240.
+      // Alternating between the two, as a balancer would: 20 in all are allowed, not 40.
+      const lookUp = formRequest('/api/member/checkPhone', { mobile: '13900000001' })
       const codes = []
-      for (let i = 0; i < 122; i++)
-        codes.push((await apps[i % 2]!.inject({ url: STAT })).statusCode)
-      expect(codes.slice(0, 120).every((code) => code === 200)).toBe(true)
-      expect(codes.slice(120)).toEqual([429, 429])
+      for (let i = 0; i < 22; i++) codes.push((await apps[i % 2]!.inject(lookUp)).statusCode)
+      expect(codes.slice(0, 20)).not.toContain(429)
+      expect(codes.slice(20)).toEqual([429, 429])
     } finally {
       await close()
     }
   })
 
   it('stores nothing for a refused statistics report', async () => {
-    service = await createAccountsService()
+    const { db } = (service = await createAccountsService())
     await burst(125, { url: STAT })
-    expect(await service.db.selectFrom('app_stat').select('id').execute()).toHaveLength(120)
+    const stored = () => db.selectFrom('app_stat').select('id').execute()
+    await vi.waitFor(async () => expect(await stored()).toHaveLength(120))
   })
 })
 

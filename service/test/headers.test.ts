@@ -45,6 +45,21 @@ describe('security headers', () => {
     expect(policy).not.toHaveProperty('upgrade-insecure-requests')
   })
 
+  it.each(['/api/news/index', '/api/nope'])(
+    'answers the JSON of %s without the page policies, never to be cached',
+    async (url) => {
+      const res = await service.app.inject({ url })
+      expect(res.headers['content-type']).toBe('application/json; charset=utf-8')
+      expect(res.headers['cache-control']).toBe('no-store')
+      for (const name of [
+        'content-security-policy',
+        'x-frame-options',
+        'cross-origin-opener-policy',
+      ])
+        expect(res.headers).not.toHaveProperty(name)
+    },
+  )
+
   it.each([
     ['/provider/captcha/', "'unsafe-inline'"],
     ['/provider/sites/coach-tickets/', "'unsafe-inline'"],

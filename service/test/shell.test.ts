@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { TOKEN_LIFETIME_MS } from '../src/db/repositories/members.ts'
 import { hashToken } from '../src/auth/token.ts'
 import { readSettings } from '../src/settings.ts'
@@ -28,10 +28,12 @@ describe('statistics', () => {
     service = await createTestService()
     const res = await service.app.inject({ url: '/api/appstatis/stat', query: stat })
     expect(res.json()).toMatchObject({ code: 200 })
-    const stored = await service.repos.stats.listByPageName('首页')
-    expect(stored).toEqual([
-      expect.objectContaining({ page: 'index', statisType: 1, imei: 'dev-1' }),
-    ])
+    // Reports are written in batches, soon after they came.
+    await vi.waitFor(async () =>
+      expect(await service.repos.stats.listByPageName('首页')).toEqual([
+        expect.objectContaining({ page: 'index', statisType: 1, imei: 'dev-1' }),
+      ]),
+    )
     expect(service.logs).toEqual([])
   })
 

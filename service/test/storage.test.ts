@@ -6,7 +6,7 @@ import Database from 'better-sqlite3'
 import { afterEach, describe, expect, it } from 'vitest'
 import { openStore } from '../src/db/database.ts'
 import { createTestService, type TestService } from '../src/testing.ts'
-import { smsCode } from './accountsFixture.ts'
+import { formRequest, smsCode } from './accountsFixture.ts'
 
 let service: TestService | undefined
 const folders: string[] = []
@@ -60,9 +60,10 @@ describe('a database locked by another process', () => {
     const holder = new Database(dbPath)
     holder.exec('BEGIN IMMEDIATE')
     try {
-      const write = service.app.inject({
-        url: '/api/appstatis/stat?page=p&pageName=n&statisType=1',
-      })
+      // A phone look-up counts the address's requests: a write.
+      const write = service.app.inject(
+        formRequest('/api/member/checkPhone', { mobile: '13900000001' }),
+      )
       const reads = Array.from({ length: 5 }, () =>
         service!.app.inject({ url: '/api/busCard/list' }),
       )

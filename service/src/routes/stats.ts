@@ -1,11 +1,17 @@
 import { endpoints } from '@travoria/protocol'
 import type { RouteModule } from '../context.ts'
-import { ok } from '../envelope.ts'
+import { ok, refuseBusy } from '../envelope.ts'
+import { createStatsQueue } from '../statsQueue.ts'
 import { serve } from './serve.ts'
 
-export const statsRoutes: RouteModule = (api, { repos, clock }) => {
-  serve(api, endpoints.appStat, async (query) => {
-    await repos.stats.add({ ...query, receivedAt: clock() })
-    return ok(null)
-  })
+export const statsRoutes: RouteModule = (api, { repos, clock, log }) => {
+  const queue = createStatsQueue({ addMany: (stats) => repos.stats.addMany(stats), log })
+  // The reports still queued are written before the database closes.
+  api.addHook('onClose', () => queue.close())
+
+  // A usage report is fire-and-forget for the phone: it is answered as taken once queued, and
+  // written with the next batch.
+  serve(api, endpoints.appStat, (query, _request, reply) =>
+    queue.offer({ ...query, receivedAt: clock() }) ? ok(null) : refuseBusy(reply),
+  )
 }

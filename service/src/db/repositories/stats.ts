@@ -1,5 +1,5 @@
 import type { AppStatQuery } from '@travoria/protocol'
-import type { Db } from '../database.ts'
+import { inTransaction, type Db } from '../database.ts'
 
 export interface StoredStat extends AppStatQuery {
   receivedAt: number
@@ -27,13 +27,15 @@ export function createStatsRepository(db: Db) {
     async add(stat: StoredStat): Promise<void> {
       await db.insertInto('app_stat').values(columnsOf(stat)).execute()
     },
-    /** Many reports in one statement per few hundred. */
+    /** Many reports in one transaction, every row or none; one statement per few hundred. */
     async addMany(stats: StoredStat[]): Promise<void> {
-      for (let start = 0; start < stats.length; start += BATCH_ROWS)
-        await db
-          .insertInto('app_stat')
-          .values(stats.slice(start, start + BATCH_ROWS).map(columnsOf))
-          .execute()
+      await inTransaction(db, async (trx) => {
+        for (let start = 0; start < stats.length; start += BATCH_ROWS)
+          await trx
+            .insertInto('app_stat')
+            .values(stats.slice(start, start + BATCH_ROWS).map(columnsOf))
+            .execute()
+      })
     },
     async listByPageName(pageName: string): Promise<StoredStat[]> {
       return db
