@@ -1,15 +1,16 @@
 import type { FastifyInstance, onRequestHookHandler } from 'fastify'
 import type { ServiceContext } from './context.ts'
+import { createBatchedCounts } from './batchedCounts.ts'
 import { isBusy } from './db/database.ts'
 
 interface Limit {
   max: number
   timeWindow: number
   /**
-   * Counted by each process on its own instead of in the database: for usage reports, whose
-   * write per request is what batching them saves. An address then has this limit per process.
+   * Counted in each process's memory and shared through the database in batches rather than
+   * with a write per request: for usage reports, whose write per request batching them saves.
    */
-  isPerProcess?: boolean
+  isCountedInBatches?: boolean
 }
 
 const MINUTE = 60 * 1000
@@ -27,7 +28,7 @@ export const ADDRESS_LIMITS: Record<string, Limit> = {
   '/api/member/register': { max: 10, timeWindow: 10 * MINUTE },
   '/api/member/findPwd': { max: 10, timeWindow: 10 * MINUTE },
   '/provider/captcha/puzzle': { max: 30, timeWindow: MINUTE },
-  '/api/appstatis/stat': { max: 120, timeWindow: MINUTE, isPerProcess: true },
+  '/api/appstatis/stat': { max: 120, timeWindow: MINUTE, isCountedInBatches: true },
 }
 
 /** The refusal once an address is over its limit; the error handler answers it in the envelope. */
@@ -38,46 +39,24 @@ export class TooManyRequests extends Error {
   }
 }
 
-type Counts = Pick<ServiceContext['repos']['addressLimits'], 'hit' | 'dropEnded'>
-
-/** Fixed windows per route and address in this process's memory. */
-function createProcessCounts(): Counts {
-  const windows = new Map<string, { start: number; hits: number }>()
-  return {
-    async hit(route, address, now, windowMs) {
-      const key = `${route} ${address}`
-      let window = windows.get(key)
-      if (!window || window.start <= now - windowMs) {
-        window = { start: now, hits: 0 }
-        windows.set(key, window)
-      }
-      window.hits += 1
-      return { hits: window.hits, resetAt: window.start + windowMs }
-    },
-    async dropEnded(before) {
-      for (const [key, window] of windows) if (window.start <= before) windows.delete(key)
-    },
-  }
-}
-
 const LONGEST_WINDOW = Math.max(...Object.values(ADDRESS_LIMITS).map((limit) => limit.timeWindow))
 
 /**
  * Limits the listed calls per client address (behind a trusted proxy: the forwarded one). The
- * counts live in the database, so every process of the service holds an address to one limit;
- * only those marked per process are counted in memory.
+ * counts live in the database, so every process of the service holds an address to one limit.
  */
 export function registerAddressLimits(
   app: FastifyInstance,
-  { repos, clock }: ServiceContext,
+  { repos, clock, log }: ServiceContext,
 ): void {
-  const shared: Counts = repos.addressLimits
-  const perProcess = createProcessCounts()
+  const shared = repos.addressLimits
+  const batched = createBatchedCounts(repos.addressLimits, clock, log)
+  app.addHook('onClose', () => batched.close())
   let sweptAt = 0
   const sweep = async (now: number) => {
     if (now - sweptAt < MINUTE) return
     sweptAt = now
-    await perProcess.dropEnded(now - LONGEST_WINDOW)
+    await batched.dropEnded(now - LONGEST_WINDOW)
     // Housekeeping: under another process's lock it waits for the next minute, and the
     // request it rode on is answered all the same.
     await shared.dropEnded(now - LONGEST_WINDOW).catch((error) => {
@@ -85,11 +64,11 @@ export function registerAddressLimits(
     })
   }
   const limiter =
-    (route: string, { max, timeWindow, isPerProcess }: Limit): onRequestHookHandler =>
+    (route: string, { max, timeWindow, isCountedInBatches }: Limit): onRequestHookHandler =>
     async (request) => {
       const now = clock()
       await sweep(now)
-      const counts = isPerProcess ? perProcess : shared
+      const counts = isCountedInBatches ? batched : shared
       const { hits, resetAt } = await counts.hit(route, request.ip, now, timeWindow)
       if (hits > max) throw new TooManyRequests(resetAt - now)
     }

@@ -1,4 +1,4 @@
-import type { InjectOptions } from 'fastify'
+import type { FastifyInstance, InjectOptions } from 'fastify'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { HASHES_AT_ONCE, hashesRunning, hashPassword } from '../src/auth/password.ts'
 import type { TestService } from '../src/testing.ts'
@@ -82,6 +82,26 @@ describe('limits per client address', () => {
       for (let i = 0; i < 22; i++) codes.push((await apps[i % 2]!.inject(lookUp)).statusCode)
       expect(codes.slice(0, 20)).not.toContain(429)
       expect(codes.slice(20)).toEqual([429, 429])
+    } finally {
+      await close()
+    }
+  })
+
+  it('holds an address to one limit of usage reports across two services', async () => {
+    const { services, close } = await servicesOnOneDatabase(2)
+    const send = async (app: FastifyInstance, count: number) => {
+      const codes: number[] = []
+      for (let i = 0; i < count; i++) codes.push((await app.inject({ url: STAT })).statusCode)
+      return codes
+    }
+    try {
+      const [first, second] = services.map((each) => each.app) as [FastifyInstance, FastifyInstance]
+      expect(await send(first, 70)).not.toContain(429)
+      // The first shares its count within a moment; the second then counts on from it.
+      await new Promise((resolve) => setTimeout(resolve, 500))
+      const codes = await send(second, 70)
+      expect(codes.slice(0, 50)).not.toContain(429)
+      expect(codes.slice(50)).toEqual(Array(20).fill(429))
     } finally {
       await close()
     }

@@ -1,5 +1,5 @@
 import { sql } from 'kysely'
-import type { Db } from '../database.ts'
+import { inTransaction, type Db } from '../database.ts'
 
 export interface AddressHit {
   /** Requests of the address in the current window, this one included. */
@@ -8,24 +8,59 @@ export interface AddressHit {
   resetAt: number
 }
 
+/** Requests of one route and address that a process counted and now adds to the shared count. */
+export interface CountedHits {
+  route: string
+  address: string
+  hits: number
+  windowMs: number
+}
+
+/**
+ * Adds `hits` to the route's count for the address and answers the count with the window's
+ * start; one statement, so counting and starting a fresh window cannot race another process.
+ */
+function addHits(db: Db, { route, address, hits, windowMs }: CountedHits, now: number) {
+  const ended = sql<boolean>`address_limit.window_start <= ${now - windowMs}`
+  const added = sql`CAST(${hits} AS bigint)`
+  return db
+    .insertInto('address_limit')
+    .values({ route, address, window_start: now, hits })
+    .onConflict((conflict) =>
+      conflict.columns(['route', 'address']).doUpdateSet({
+        hits: sql`CASE WHEN ${ended} THEN ${added} ELSE address_limit.hits + ${added} END`,
+        window_start: sql`CASE WHEN ${ended} THEN ${now} ELSE address_limit.window_start END`,
+      }),
+    )
+    .returning(['hits', 'window_start'])
+    .executeTakeFirstOrThrow()
+}
+
 /** Counts requests per route and client address in fixed windows, shared by every process. */
 export function createAddressLimitRepository(db: Db) {
   return {
     async hit(route: string, address: string, now: number, windowMs: number): Promise<AddressHit> {
-      // One statement: counting and starting a fresh window cannot race another process.
-      const ended = sql<boolean>`address_limit.window_start <= ${now - windowMs}`
-      const row = await db
-        .insertInto('address_limit')
-        .values({ route, address, window_start: now, hits: 1 })
-        .onConflict((conflict) =>
-          conflict.columns(['route', 'address']).doUpdateSet({
-            hits: sql`CASE WHEN ${ended} THEN 1 ELSE address_limit.hits + 1 END`,
-            window_start: sql`CASE WHEN ${ended} THEN ${now} ELSE address_limit.window_start END`,
-          }),
-        )
-        .returning(['hits', 'window_start'])
-        .executeTakeFirstOrThrow()
+      const row = await addHits(db, { route, address, hits: 1, windowMs }, now)
       return { hits: row.hits, resetAt: row.window_start + windowMs }
+    },
+    /** The requests counted so far in the address's window that is open at `now`. */
+    async current(route: string, address: string, now: number, windowMs: number): Promise<number> {
+      const row = await db
+        .selectFrom('address_limit')
+        .select('hits')
+        .where('route', '=', route)
+        .where('address', '=', address)
+        .where('window_start', '>', now - windowMs)
+        .executeTakeFirst()
+      return row?.hits ?? 0
+    },
+    /** Adds many counts in one transaction; answers each one's shared count, in order. */
+    async addHits(counts: CountedHits[], now: number): Promise<number[]> {
+      return inTransaction(db, async (trx) => {
+        const totals: number[] = []
+        for (const count of counts) totals.push((await addHits(trx, count, now)).hits)
+        return totals
+      })
     },
     /** Forgets the windows that started before `before`. */
     async dropEnded(before: number): Promise<void> {
