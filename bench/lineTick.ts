@@ -1,37 +1,37 @@
 /**
  * Main-thread time of the real-time line view per 8-second reload, from a browser trace: a
  * 40-station line at 4× CPU slowdown with a station selected, so every reload refills the grid.
- * Each tick's window runs from its station list request to the next one's.
+ * Each tick's window runs from its station list request to the next one's. Beside the figure it
+ * prints where the tick's time went (scripting, style, layout, paint, composite, …).
  */
 import type { Browser } from 'playwright-core'
 import { launch, phoneContext, throttle, CPU_SLOWDOWN } from './lib/browser.ts'
 import { lineViewHash, pickLine } from './lib/demoCity.ts'
 import { median, printFigure, range } from './lib/figures.ts'
 import { startService } from './lib/processes.ts'
+import { splitLine, splitOf, type Split, type TraceEvent } from './lib/traceSplit.ts'
 
 const TICKS = 5
 const RELOAD_MS = 8000
 const GOAL_MS = 10
 const SELECTED_ROW = 20
 
-interface TraceEvent {
-  name: string
-  ph: string
-  ts: number
-  dur?: number
-  pid: number
-  tid: number
-  args?: { data?: { url?: string; requestId?: string } }
-}
-
-const TASKS = new Set(['ThreadControllerImpl::RunTask', 'RunTask'])
+/**
+ * The main thread's tasks: the scheduler's, and the microtask checkpoints it runs beside them,
+ * where the replies' scripts run.
+ */
+const TASKS = new Set([
+  'ThreadControllerImpl::RunTask',
+  'BlinkScheduler_PerformMicrotaskCheckpoint',
+])
+const isTask = (e: TraceEvent) => TASKS.has(e.name) && (e.cat ?? '').split(',').includes('toplevel')
 
 /** Tasks not nested in another one, so no time is counted twice. */
 function topLevel(tasks: TraceEvent[]): TraceEvent[] {
   let end = -Infinity
   return [...tasks]
     .filter((task) => task.ph === 'X')
-    .sort((a, b) => a.ts - b.ts)
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0))
     .filter((task) => {
       if (task.ts < end) return false
       end = task.ts + (task.dur ?? 0)
@@ -39,10 +39,10 @@ function topLevel(tasks: TraceEvent[]): TraceEvent[] {
     })
 }
 
-const busy = (tasks: TraceEvent[], from: number, to: number) =>
-  tasks
-    .filter((task) => task.ts + (task.dur ?? 0) > from && task.ts < to)
-    .reduce((sum, task) => sum + (task.dur ?? 0), 0) / 1000
+const during = (tasks: TraceEvent[], from: number, to: number) =>
+  tasks.filter((task) => task.ts + (task.dur ?? 0) > from && task.ts < to)
+
+const busy = (tasks: TraceEvent[]) => tasks.reduce((sum, task) => sum + (task.dur ?? 0), 0) / 1000
 
 /** Time after a reply arrives in which its render and paint are counted, in µs. */
 const SETTLE_US = 1_000_000
@@ -52,6 +52,8 @@ export interface TickTimes {
   tick: number
   /** Everything the main thread did until the next tick asked, whatever it was. */
   window: number
+  /** The tick's time by kind of work. */
+  split: Split
 }
 
 /** Main-thread busy time of each reload, from the renderer's trace. */
@@ -68,18 +70,19 @@ function tickTimes(events: TraceEvent[]): TickTimes[] {
       .filter((e) => e.name === 'ResourceFinish')
       .map((e) => [e.args?.data?.requestId, e.ts] as const),
   )
-  const tasks = topLevel(
-    events.filter((e) => e.pid === main.pid && e.tid === main.tid && TASKS.has(e.name)),
-  )
+  const thread = events.filter((e) => e.pid === main.pid && e.tid === main.tid)
+  const tasks = topLevel(thread.filter(isTask))
   const times: TickTimes[] = []
   for (let k = 0; k + 1 < requests.length; k += 1) {
     const asked = requests[k]!
     const next = requests[k + 1]!.ts
     const answered = finishes.get(asked.args?.data?.requestId)
     if (answered === undefined) throw new Error('a station list request got no reply')
+    const ticked = during(tasks, asked.ts, Math.min(answered + SETTLE_US, next))
     times.push({
-      tick: busy(tasks, asked.ts, Math.min(answered + SETTLE_US, next)),
-      window: busy(tasks, asked.ts, next),
+      tick: busy(ticked),
+      window: busy(during(tasks, asked.ts, next)),
+      split: splitOf(thread, ticked),
     })
   }
   return times
@@ -94,7 +97,14 @@ async function traceTicks(browser: Browser, url: string): Promise<TickTimes[]> {
     await rows.nth(SELECTED_ROW).click()
     await page.getByRole('list', { name: '到站车辆' }).getByText('站').first().waitFor()
     await throttle(page, { cpu: CPU_SLOWDOWN })
-    await browser.startTracing(page, { categories: ['devtools.timeline', 'toplevel'] })
+    // The last two name the microtasks and the commit to the compositor, for the split.
+    const categories = [
+      'devtools.timeline',
+      'toplevel',
+      'v8.execute',
+      'disabled-by-default-devtools.timeline',
+    ]
+    await browser.startTracing(page, { categories })
     // One request opens the first window, so TICKS + 1 requests close TICKS windows.
     await page.waitForTimeout((TICKS + 1) * RELOAD_MS + 500)
     const trace = JSON.parse((await browser.stopTracing()).toString()) as {
@@ -130,6 +140,10 @@ async function main() {
       digits: 1,
       note: `range ${range(ticks, 1)} ms; whole 8 s window ${range(windows, 1)} ms`,
     })
+    console.log(`  per tick, mean ms: ${splitLine(times.map((time) => time.split))}`)
+    console.log(
+      '  (frames: the compositor telling the page of each frame it drew while something moves)',
+    )
   } finally {
     await browser.close()
     await service.stop()

@@ -1,48 +1,47 @@
 import { describe, expect, it } from 'vitest'
-import { reactive, effect } from 'vue'
-import { patchList, patchRecord, sameRecord } from './stableRecords.ts'
+import { effect, isReactive, reactive } from 'vue'
+import { sameRecord, stableList, stableRecord } from './stableRecords.ts'
 
 describe('stable records', () => {
-  it('writes only the members that changed, so effects on the others do not run', () => {
-    const row = reactive<Record<string, unknown>>({ code: 1, name: 'A', bus: '' })
-    let nameRuns = 0
-    let busRuns = 0
-    effect(() => {
-      void row.name
-      nameRuns += 1
-    })
-    effect(() => {
-      void row.bus
-      busRuns += 1
-    })
-    patchRecord(row, { code: 1, name: 'A', bus: '临A·1', extra: 2 })
-    expect(row).toEqual({ code: 1, name: 'A', bus: '临A·1', extra: 2 })
-    expect([nameRuns, busRuns]).toEqual([1, 2])
-    patchRecord(row, { code: 1, name: 'A' })
-    expect(row).toEqual({ code: 1, name: 'A' })
-  })
+  const rows = (...ats: number[]) => ats.map((at, k) => ({ code: k + 1, at }))
 
   it.each([
-    ['the same keys in order', [1, 2, 3], true],
-    ['one record more', [1, 2, 3, 4], false],
-    ['another order', [1, 3, 2], false],
-  ])('patches a list in place only with %s', (_case, codes, patched) => {
-    const list = [1, 2, 3].map((code) => ({ code, at: 0 }))
-    const before = [...list]
-    const next = codes.map((code) => ({ code, at: 1 }))
-    expect(patchList(list, next, (item) => item.code)).toBe(patched)
-    if (patched) {
-      expect(list.every((item, k) => item === before[k] && item.at === 1)).toBe(true)
-    } else {
-      expect(list).toEqual(before)
-      expect(list[0]!.at).toBe(0)
-    }
+    ['nothing changed', rows(0, 0, 0), [true, true, true]],
+    ['one member changed', rows(0, 1, 0), [true, false, true]],
+    ['a record more', rows(0, 0, 0, 0), [true, true, true, false]],
+    ['one record less', rows(0, 0), [true, true]],
+  ])('keeps the records shown when %s', (_case, next, kept) => {
+    const current = rows(0, 0, 0)
+    const list = stableList(current, next, (row) => row.code)
+    expect(list).toEqual(next)
+    expect(list.map((row, k) => row === current[k])).toEqual(kept)
+    expect(list === current).toBe(kept.every(Boolean) && kept.length === current.length)
   })
 
-  it('refuses a list whose entries are not records', () => {
-    expect(patchList([{ code: 1 }], [null as unknown as { code: number }], (i) => i?.code)).toBe(
-      false,
+  it('matches the records by their key, not their place, and drops what is no record', () => {
+    const current = rows(0, 0)
+    const list = stableList(
+      current,
+      [null, { code: 2, at: 0 }, 3, { code: 1, at: 0 }],
+      (r) => r.code,
     )
+    expect(list).toEqual([current[1], current[0]])
+    expect(list[0]).toBe(current[1])
+  })
+
+  it('keeps the new records out of deep reactivity, so a reply replaces rather than patches', () => {
+    const state = reactive({ rows: rows(0, 0) })
+    let runs = 0
+    effect(() => {
+      void state.rows[1]!.at
+      runs += 1
+    })
+    state.rows = stableList(state.rows, rows(0, 0), (row) => row.code)
+    expect(runs).toBe(1)
+    state.rows = stableList(state.rows, rows(0, 1), (row) => row.code)
+    expect(runs).toBe(2)
+    expect(isReactive(state.rows[1])).toBe(false)
+    expect(isReactive(stableRecord(null, { a: 1 }))).toBe(false)
   })
 
   it.each([

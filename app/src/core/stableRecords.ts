@@ -1,20 +1,13 @@
-// Replies that repeat most of what the screen already shows are taken in place: a member that
-// did not change is not written, so Vue re-renders only what did.
+// Replies that repeat most of what the screen already shows keep the records it shows: a record
+// that did not change stays the very object it was, so Vue redraws only what is new. The kept
+// records are marked raw: nothing writes into them (a changed one is replaced), so watching their
+// members would cost every reply a walk through proxies and buy nothing.
+import { markRaw } from 'vue'
 
 type Rec = Record<string, unknown>
 
-const isRecord = (value: unknown): value is Rec =>
+export const isRecord = (value: unknown): value is Rec =>
   typeof value === 'object' && value !== null && !Array.isArray(value)
-
-/** Writes into `target` the members of `source` that differ and drops those it lacks. */
-export function patchRecord(target: object, source: object): void {
-  const into = target as Rec
-  const from = source as Rec
-  for (const key of Object.keys(into)) if (!(key in from)) delete into[key]
-  for (const [key, value] of Object.entries(from)) {
-    if (!Object.is(into[key], value)) into[key] = value
-  }
-}
 
 /** Whether two records hold the same members with the same plain values. */
 export function sameRecord(a: object | null, b: object | null): boolean {
@@ -27,20 +20,24 @@ export function sameRecord(a: object | null, b: object | null): boolean {
   )
 }
 
+/** `next`, or `current` when it holds the same members; either one kept out of deep reactivity. */
+export function stableRecord<T extends object>(current: T | null, next: T): T {
+  return current && sameRecord(current, next) ? current : markRaw(next)
+}
+
 /**
- * Takes `next` into the list `current` in place when it holds the same records by `keyOf` in
- * the same order: the objects stay, only their changed members are written. Returns whether it
- * could; otherwise the caller replaces the list.
+ * The records of `next` (those that are records), each replaced by the one of `current` with
+ * the same key when that holds the same members; `current` itself when nothing changed at all.
  */
-export function patchList<T extends object>(
-  current: T[],
-  next: readonly T[],
+export function stableList<T extends object>(
+  current: readonly T[],
+  next: readonly unknown[],
   keyOf: (item: T) => unknown,
-): boolean {
-  if (current.length !== next.length) return false
-  if (!next.every((item, k) => isRecord(item) && Object.is(keyOf(item), keyOf(current[k]!)))) {
-    return false
-  }
-  next.forEach((item, k) => patchRecord(current[k]!, item))
-  return true
+): T[] {
+  const shown = new Map(current.map((item) => [keyOf(item), item]))
+  const list = next
+    .filter((item): item is T => isRecord(item))
+    .map((item) => stableRecord(shown.get(keyOf(item)) ?? null, item))
+  const isSame = list.length === current.length && list.every((item, k) => item === current[k])
+  return isSame ? (current as T[]) : markRaw(list)
 }

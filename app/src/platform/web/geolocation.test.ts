@@ -75,3 +75,36 @@ describe('the address of a position', () => {
     expect((await geo.locateWithAddress()).address).toBeNull()
   })
 })
+
+describe('the position', () => {
+  afterEach(() => vi.unstubAllGlobals())
+
+  it('is not asked of the browser while the rider refuses it, and is once they allow it', async () => {
+    const permission = { state: 'denied' }
+    const query = vi.fn(async () => permission)
+    const getCurrentPosition = vi.fn((ok: (p: unknown) => void) =>
+      ok({ coords: { longitude: 118.78, latitude: 32.05 } }),
+    )
+    vi.stubGlobal('navigator', { permissions: { query }, geolocation: { getCurrentPosition } })
+    const geo = createWebGeolocation(answering('{}').http, { mapWebServiceUrl: '', mapWebKey: '' })
+    await expect(geo.locate()).rejects.toThrow('denied')
+    await expect(geo.locate()).rejects.toThrow('denied')
+    expect(getCurrentPosition).not.toHaveBeenCalled()
+
+    // The browser keeps the state of the permission it handed out up to date.
+    permission.state = 'granted'
+    expect((await geo.locate()).latitude).toBeCloseTo(32.05, 1)
+    expect(getCurrentPosition).toHaveBeenCalledTimes(1)
+    expect(query).toHaveBeenCalledTimes(1)
+  })
+
+  it('is asked of the browser where it cannot tell the permission', async () => {
+    const getCurrentPosition = vi.fn((_ok: unknown, fail: (e: { message: string }) => void) =>
+      fail({ message: 'User denied Geolocation' }),
+    )
+    vi.stubGlobal('navigator', { geolocation: { getCurrentPosition } })
+    const geo = createWebGeolocation(answering('{}').http, { mapWebServiceUrl: '', mapWebKey: '' })
+    await expect(geo.locate()).rejects.toThrow('User denied Geolocation')
+    expect(getCurrentPosition).toHaveBeenCalledTimes(1)
+  })
+})

@@ -13,8 +13,23 @@ function browserFix(): Promise<GeolocationCoordinates> {
   })
 }
 
+/**
+ * The browser's geolocation permission, asked once: its state follows the rider's choice from
+ * then on. Null where the browser cannot tell.
+ */
+function geolocationPermission(): () => Promise<PermissionStatus | null> {
+  let status: Promise<PermissionStatus | null> | undefined
+  return () =>
+    (status ??= Promise.resolve()
+      .then(() => navigator.permissions.query({ name: 'geolocation' }))
+      .catch(() => null))
+}
+
 /** The browser reports WGS-84; the app works in GCJ-02. The converter loads on the first fix. */
-async function locate(): Promise<GeoPosition> {
+async function fixOf(permission: () => Promise<PermissionStatus | null>): Promise<GeoPosition> {
+  // A refusal stands until the rider lifts it; asking again, as every reload does, would only
+  // hear it again, a round trip through the browser each time.
+  if ((await permission())?.state === 'denied') throw new Error('geolocation denied')
   const coords = await browserFix()
   const { default: gcoord } = await import('gcoord')
   const [longitude, latitude] = gcoord.transform(
@@ -63,6 +78,8 @@ export function createWebGeolocation(
       return null
     }
   }
+  const permission = geolocationPermission()
+  const locate = () => fixOf(permission)
   return {
     locate,
     async locateWithAddress() {

@@ -153,7 +153,7 @@ describe('real-time line: what a tick changes', () => {
     expect(slots(state)[0]).toBe('7站')
   })
 
-  it('keeps the station records and writes only what changed in them', async () => {
+  it('keeps the records that did not change and replaces the ones that did', async () => {
     let sent = 0
     const { state, held } = await heldTicks(() => {
       const busStation = stations(0)
@@ -166,8 +166,16 @@ describe('real-time line: what a tick changes', () => {
     vi.advanceTimersByTime(RELOAD_MS)
     held.release(1)
     await settle()
-    expect(state.busStation.every((station, k) => station === before[k])).toBe(true)
+    const kept = state.busStation.map((station, k) => station === before[k])
+    expect(kept).toEqual(kept.map((_, k) => k !== 3))
     expect(state.busStation[3]).toMatchObject({ isAtStation: 1, atBusNo: '临A·9' })
     expect(state.busLines).toBe(line)
+
+    // A reply that changes nothing leaves the very list shown.
+    const shown = state.busStation
+    vi.advanceTimersByTime(RELOAD_MS)
+    held.release(2)
+    await settle()
+    expect(state.busStation).toBe(shown)
   })
 })

@@ -1,3 +1,4 @@
+import { markRaw } from 'vue'
 import {
   endpoints,
   type BusLine,
@@ -9,7 +10,7 @@ import { addFavourite, isFavourite, removeFavourite } from '../../../core/favlis
 import { replyData } from '../../../core/reply.ts'
 import { createPeriodicReload, createStillAsked } from '../../../core/replyOrder.ts'
 import type { ScreenServices } from '../../../core/screenServices.ts'
-import { patchList, patchRecord, sameRecord } from '../../../core/stableRecords.ts'
+import { isRecord, sameRecord, stableList, stableRecord } from '../../../core/stableRecords.ts'
 import type { GeoPosition } from '../../../platform/types.ts'
 import { approaching, nearestStation, type ArrivalSlot } from './lineDetails.arrivals.ts'
 
@@ -78,25 +79,18 @@ export function lineCardOf(line: BusLine) {
   }
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
-
 /**
- * Takes what a station list reply carries; members it lacks leave the screen as it was. The
- * same line's stations are taken into the records shown, so only rows that changed redraw.
+ * Takes what a station list reply carries; members it lacks leave the screen as it was. Records
+ * that did not change stay the ones shown, so a reload redraws only the stations whose buses moved.
  */
 function applyStationList(state: LineDetailsState, data: Partial<StationListData> | undefined) {
   if (!isRecord(data)) return
-  if (isRecord(data.busLines)) {
-    if (state.busLines && state.busLines.lineCode === data.busLines.lineCode) {
-      patchRecord(state.busLines, data.busLines)
-    } else state.busLines = data.busLines
+  if (isRecord(data.busLines)) state.busLines = stableRecord(state.busLines, data.busLines)
+  if (Array.isArray(data.busStation)) {
+    state.busStation = stableList(state.busStation, data.busStation, (s) => s.stationCode)
   }
-  const stations = data.busStation
-  if (Array.isArray(stations) && !patchList(state.busStation, stations, (s) => s.stationCode)) {
-    state.busStation = stations
-  }
-  if (Array.isArray(data.busPoisList)) state.atStation = data.busPoisList
+  // Only counted, never drawn: the vehicles need no watching.
+  if (Array.isArray(data.busPoisList)) state.atStation = markRaw(data.busPoisList)
 }
 
 type SlotName = 'messages1' | 'messages2' | 'messages3'
