@@ -66,7 +66,9 @@ test('a rider registers, logs in and posts a picture, served by either instance'
   await screenButton(page, '确定发布').click()
   await expect(page.getByText('发布成功,等待审核!')).toBeVisible()
 
-  // The other instance lists the post and serves its picture from the shared folder.
+  // The other instance lists the post and serves its picture from the shared folder; the
+  // browser must not show the copy it kept from the form's preview.
+  await (await page.context().newCDPSession(page)).send('Network.clearBrowserCache')
   await sendTo(page, '**/api/interactive/mylist?**', 1)
   await sendTo(page, '**/upload/pic/**', 1)
   await tabOfTop(page, '我的').click()
