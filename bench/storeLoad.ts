@@ -10,7 +10,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { sql } from 'kysely'
-import { createDatabase, psql, testPostgres } from '../scripts/postgres.mjs'
+import { createDatabase, psql, TEST_POSTGRES_URL, testPostgres } from '../scripts/postgres.mjs'
 import { openStore } from '../service/src/db/database.ts'
 import { printFigure } from './lib/figures.ts'
 import { pinning, splitPins, startService, type Pins, type Service } from './lib/processes.ts'
@@ -172,7 +172,7 @@ async function pinServer(serverUrl: string, pins: Pins): Promise<string> {
   const spare = Array.from({ length: os.availableParallelism() }, (_, core) => String(core)).filter(
     (core) => !taken.has(core),
   )
-  if (process.env.TRAVORIA_TEST_POSTGRES_URL || taken.size === 0 || spare.length === 0)
+  if (process.env[TEST_POSTGRES_URL] || taken.size === 0 || spare.length === 0)
     return 'the PostgreSQL server is not pinned and shares the machine'
   const dataDir = await psql(serverUrl, 'SHOW data_directory')
   const pid = fs.readFileSync(path.join(dataDir, 'postmaster.pid'), 'utf8').split('\n')[0]!
@@ -214,46 +214,61 @@ function printTable(outcomes: Outcome[]) {
     console.log(`  ${row.map((cell, column) => cell.padEnd(widths[column]!)).join('  ')}`)
 }
 
+const loadAverage = () =>
+  os
+    .loadavg()
+    .map((load) => load.toFixed(2))
+    .join(' ')
+
+/** A fresh database per PostgreSQL configuration, on the server pinned beside the rest. */
+async function postgresConfigurations(serverUrl: string, pins: Pins) {
+  const note = await pinServer(serverUrl, pins)
+  const pool = await poolSize(serverUrl)
+  console.log(`TRAVORIA_DB_POOL=${pool} in each process`)
+  const configurations: Configuration[] = []
+  for (const instances of INSTANCE_COUNTS) {
+    const { url, drop } = await createDatabase(serverUrl, { prefix: 'travoria_bench' })
+    const name = `PostgreSQL, ${instances} instance${instances > 1 ? 's' : ''}`
+    configurations.push({ name, instances, postgres: { url, pool, drop } })
+  }
+  return { configurations, note }
+}
+
+function report(outcomes: Outcome[], notes: string) {
+  const round = outcomes[0] ? describeRound(outcomes[0].round) : ''
+  console.log(
+    `\nstoreLoad: ${PROCESSES} service processes in every configuration (instances × ` +
+      `processes); ${notes}; load average ${loadAverage()} at the end.\n${round}`,
+  )
+  printTable(outcomes)
+  console.log(`  (goal: none of its own; riderLoad's ${RATE_GOAL} req/s as a reference)`)
+  for (const { configuration, held } of outcomes)
+    printFigure({
+      name: `${configuration.name} at p99 ≤ ${P99_GOAL_MS} ms`,
+      value: held?.rps ?? 0,
+      unit: ' req/s',
+      goal: RATE_GOAL,
+      atMost: false,
+      digits: 0,
+    })
+}
+
 async function main() {
-  const loadAtStart = os.loadavg().map((load) => load.toFixed(2))
+  const loadAtStart = loadAverage()
   const pins = await pinning(PROCESSES, LOAD_THREADS)
   const configurations: Configuration[] = [{ name: 'SQLite, 1 instance', instances: 1 }]
   const server = await testPostgres()
-  const outcomes: Outcome[] = []
   try {
     let serverNote = 'no PostgreSQL server: SQLite only'
     if (server.url) {
-      serverNote = await pinServer(server.url, pins)
-      const pool = await poolSize(server.url)
-      for (const instances of INSTANCE_COUNTS) {
-        const { url, drop } = await createDatabase(server.url, { prefix: 'travoria_bench' })
-        const name = `PostgreSQL, ${instances} instance${instances > 1 ? 's' : ''}`
-        configurations.push({ name, instances, postgres: { url, pool, drop } })
-      }
-      console.log(`TRAVORIA_DB_POOL=${pool} in each process`)
+      const postgres = await postgresConfigurations(server.url, pins)
+      configurations.push(...postgres.configurations)
+      serverNote = postgres.note
     }
+    const outcomes: Outcome[] = []
     for (const configuration of configurations)
       outcomes.push(await measure(configuration, pins, configuration.postgres ? server.url : null))
-    const round = outcomes[0] ? describeRound(outcomes[0].round) : ''
-    console.log(
-      `\nstoreLoad: ${PROCESSES} service processes in every configuration (instances × ` +
-        `processes); ${pins.note}; ${serverNote}; load average ${loadAtStart.join(' ')} at the ` +
-        `start, ${os
-          .loadavg()
-          .map((load) => load.toFixed(2))
-          .join(' ')} at the end.\n${round}`,
-    )
-    printTable(outcomes)
-    console.log(`  (goal: none of its own; riderLoad's ${RATE_GOAL} req/s as a reference)`)
-    for (const { configuration, held } of outcomes)
-      printFigure({
-        name: `${configuration.name} at p99 ≤ ${P99_GOAL_MS} ms`,
-        value: held?.rps ?? 0,
-        unit: ' req/s',
-        goal: RATE_GOAL,
-        atMost: false,
-        digits: 0,
-      })
+    report(outcomes, `${pins.note}; ${serverNote}; load average ${loadAtStart} at the start`)
   } finally {
     for (const { postgres } of configurations) await postgres?.drop()
     if (server.url) server.stop()
