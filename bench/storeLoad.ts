@@ -238,7 +238,7 @@ function report(outcomes: Outcome[], notes: string) {
   const round = outcomes[0] ? describeRound(outcomes[0].round) : ''
   console.log(
     `\nstoreLoad: ${PROCESSES} service processes in every configuration (instances × ` +
-      `processes); ${notes}; load average ${loadAverage()} at the end.\n${round}`,
+      `processes); ${notes}, ${loadAverage()} at the end.\n${round}`,
   )
   printTable(outcomes)
   console.log(`  (goal: none of its own; riderLoad's ${RATE_GOAL} req/s as a reference)`)
