@@ -13,6 +13,7 @@ process.stdout.write(
     rps: result.requests.average,
     p99: result.latency.p99,
     sent: result.requests.sent,
+    answered: result.requests.total,
     non2xx: result.non2xx,
     errors: result.errors + result.timeouts,
   }),

@@ -31,6 +31,30 @@ export interface Pins {
   server: string[]
   load: string[]
   note: string
+  /** The cores behind `server` and `load`; empty when unpinned. */
+  serverCores: string[]
+  loadCores: string[]
+}
+
+const tasksetOn = (cores: string[]) => (cores.length ? ['taskset', '-c', cores.join(',')] : [])
+
+/** The pins cut into `parts` equal shares of the server's and the load generator's cores. */
+export function splitPins(pins: Pins, parts: number): Pins[] {
+  const share = (cores: string[], part: number) => {
+    const size = cores.length / parts
+    return cores.slice(Math.round(part * size), Math.round((part + 1) * size))
+  }
+  return Array.from({ length: parts }, (_, part) => {
+    const serverCores = share(pins.serverCores, part)
+    const loadCores = share(pins.loadCores, part)
+    return {
+      server: tasksetOn(serverCores),
+      load: tasksetOn(loadCores),
+      note: pins.note,
+      serverCores,
+      loadCores,
+    }
+  })
 }
 
 /**
@@ -41,7 +65,13 @@ export async function pinning(serverCores = 1, loadCores = 2): Promise<Pins> {
   const hasTaskset = spawnSync('taskset', ['--version']).status === 0
   const shares = fs.existsSync('/proc/stat') ? await idleShares() : []
   if (!hasTaskset || shares.length < serverCores + loadCores + 1) {
-    return { server: [], load: [], note: 'unpinned (needs taskset and more cores); figures vary' }
+    return {
+      server: [],
+      load: [],
+      note: 'unpinned (needs taskset and more cores); figures vary',
+      serverCores: [],
+      loadCores: [],
+    }
   }
   const cores = shares
     .map((idle, core) => ({ idle, core }))
@@ -50,9 +80,11 @@ export async function pinning(serverCores = 1, loadCores = 2): Promise<Pins> {
   const server = cores.slice(0, serverCores)
   const load = cores.slice(serverCores, serverCores + loadCores)
   return {
-    server: ['taskset', '-c', server.join(',')],
-    load: ['taskset', '-c', load.join(',')],
+    server: tasksetOn(server),
+    load: tasksetOn(load),
     note: `servers on core ${server.join(',')}, load generator on cores ${load.join(',')}`,
+    serverCores: server,
+    loadCores: load,
   }
 }
 
@@ -108,25 +140,39 @@ export function cpuSeconds(pid: number | undefined): number {
 
 export interface Service {
   origin: string
+  /** The database it runs on: a SQLite file or a PostgreSQL address. */
+  db: string
   child: ChildProcess
   stop(): Promise<void>
 }
 
+export interface ServiceOptions {
+  pins?: Pins
+  appDist?: string
+  workers?: number
+  trustProxy?: string
+  /** A PostgreSQL database (`postgres://…`) instead of the SQLite file of its own. */
+  db?: string
+  /** The connections each process keeps to PostgreSQL. */
+  dbPool?: number
+}
+
 /**
- * The reference service on a fresh database in a folder of its own, serving `appDist` (none
- * by default), in one process unless asked, with the city's clock at eight in the morning so buses run.
+ * The reference service on a fresh database in a folder of its own (or on `db`), serving
+ * `appDist` (none by default), in one process unless asked, with the city's clock at eight in
+ * the morning so buses run.
  */
-export async function startService(
-  options: { pins?: Pins; appDist?: string; workers?: number; trustProxy?: string } = {},
-) {
+export async function startService(options: ServiceOptions = {}) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'travoria-bench-'))
   const port = await freePort()
   const origin = `http://127.0.0.1:${port}`
+  const db = options.db ?? path.join(dir, 'bench.sqlite')
   const today = new Date(Date.now() + 8 * 3600 * 1000).toISOString().slice(0, 10)
   const child = start(options.pins?.server ?? [], ['--import', 'tsx', 'service/src/server.ts'], {
     HOST: '127.0.0.1',
     PORT: String(port),
-    TRAVORIA_DB: path.join(dir, 'bench.sqlite'),
+    TRAVORIA_DB: db,
+    ...(options.dbPool ? { TRAVORIA_DB_POOL: String(options.dbPool) } : {}),
     TRAVORIA_APP_DIST: options.appDist ?? path.join(dir, 'no-app'),
     TRAVORIA_UPLOAD_DIR: path.join(dir, 'upload'),
     TRAVORIA_CLOCK_START: `${today}T08:00:00+08:00`,
@@ -136,6 +182,7 @@ export async function startService(
   })
   const service: Service = {
     origin,
+    db,
     child,
     async stop() {
       await stop(child)
