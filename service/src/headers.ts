@@ -79,6 +79,16 @@ export const mapPage = { config: { isMapPage: true } }
  */
 export const API_HEADERS = { 'x-content-type-options': 'nosniff', 'cache-control': 'no-store' }
 
+/**
+ * The built app's scripts, styles and pictures are never documents either: a page policy on
+ * them is never read, and twenty of them load before the home's first paint.
+ */
+export const ASSET_HEADERS = {
+  'x-content-type-options': 'nosniff',
+  'cross-origin-resource-policy': 'cross-origin',
+}
+const ASSET_PREFIX = '/assets/'
+
 // Provider replies are per request too; those carrying tokens and codes must not be kept.
 const NO_STORE_PREFIX = '/provider/'
 
@@ -115,6 +125,10 @@ export function registerSecurityHeaders(app: FastifyInstance): void {
   app.addHook('onRequest', (request, reply, done) => {
     if (request.url.startsWith('/api/')) {
       reply.headers(API_HEADERS)
+      return done()
+    }
+    if (request.url.startsWith(ASSET_PREFIX)) {
+      reply.headers(ASSET_HEADERS)
       return done()
     }
     const isNoStore = request.url.startsWith(NO_STORE_PREFIX)

@@ -11,6 +11,8 @@ let service: TestService
 const appDist = fs.mkdtempSync(path.join(os.tmpdir(), 'travoria-headers-'))
 beforeAll(async () => {
   fs.writeFileSync(path.join(appDist, 'index.html'), '<!doctype html><title>app</title>')
+  fs.mkdirSync(path.join(appDist, 'assets'))
+  fs.writeFileSync(path.join(appDist, 'assets/app-1a2b3c.js'), 'export {}')
   service = await createAccountsService({ appDist })
 })
 afterAll(async () => {
@@ -27,13 +29,18 @@ const directives = (policy: unknown) =>
   )
 
 describe('security headers', () => {
-  it.each(['/', '/index.html', '/api/news/index', '/api/nope', '/provider/captcha/', '/nope'])(
-    'keeps browsers from sniffing %s',
-    async (url) => {
-      const res = await service.app.inject({ url })
-      expect(res.headers['x-content-type-options']).toBe('nosniff')
-    },
-  )
+  it.each([
+    '/',
+    '/index.html',
+    '/assets/app-1a2b3c.js',
+    '/api/news/index',
+    '/api/nope',
+    '/provider/captcha/',
+    '/nope',
+  ])('keeps browsers from sniffing %s', async (url) => {
+    const res = await service.app.inject({ url })
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+  })
 
   it('lets the app load code and styles from its own origin only and refuses foreign framing', async () => {
     const res = await service.app.inject({ url: '/' })
@@ -43,6 +50,14 @@ describe('security headers', () => {
     expect(policy['img-src']).toEqual(["'self'", 'data:', 'blob:'])
     expect(policy['frame-ancestors']).toEqual(["'self'"])
     expect(policy).not.toHaveProperty('upgrade-insecure-requests')
+  })
+
+  it("serves the app's scripts without the page policies, which no script reads", async () => {
+    const res = await service.app.inject({ url: '/assets/app-1a2b3c.js' })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toMatch(/javascript/)
+    for (const name of ['content-security-policy', 'x-frame-options', 'cross-origin-opener-policy'])
+      expect(res.headers).not.toHaveProperty(name)
   })
 
   it.each(['/api/news/index', '/api/nope'])(
