@@ -1,4 +1,5 @@
 import fs from 'node:fs'
+import path from 'node:path'
 import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify'
 import formbody from '@fastify/formbody'
 import fastifyCompress from '@fastify/compress'
@@ -48,6 +49,10 @@ async function createContext(options: BuildOptions): Promise<ServiceContext> {
     log: options.log ?? createLog(),
   }
 }
+
+/** Whether a file is one of the build's content-named assets. */
+const isBuiltAsset = (appDist: string, file: string) =>
+  path.relative(path.join(appDist, 'assets'), file).split(path.sep)[0] !== '..'
 
 /** Builds the service without listening; tests drive it with `inject`. */
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
@@ -110,6 +115,14 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
         root: ctx.settings.appDist,
         prefix: '/',
         preCompressed: true,
+        // The ETag is enough to revalidate; nothing the app loads asks for a part of a file.
+        lastModified: false,
+        acceptRanges: false,
+        setHeaders: (res, file) => {
+          // The build names these by their content: a name never changes its bytes.
+          if (isBuiltAsset(ctx.settings.appDist, file))
+            res.header('cache-control', 'public, max-age=31536000, immutable')
+        },
       })
     })
   }

@@ -56,6 +56,8 @@ describe('security headers', () => {
     const res = await service.app.inject({ url: '/assets/app-1a2b3c.js' })
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toMatch(/javascript/)
+    // Named by its content: kept for good, never asked again.
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable')
     for (const name of ['content-security-policy', 'x-frame-options', 'cross-origin-opener-policy'])
       expect(res.headers).not.toHaveProperty(name)
   })
