@@ -24,20 +24,16 @@ const network: Case[] = [
     }),
   ],
   [
-    'a line added row by row, read back',
+    'a one-station line, read back',
     async ({ busLines, busStops }) => {
       const stopId = await busStops.add({ name: '测试线起点', address: '', lng: 0, lat: 0 })
-      await busLines.addLine({ code: 'T1', name: 'T1路', price: '0元', sortOrder: 0 })
       const times = { firstDeparture: 0, lastDeparture: 86_399, peakHeadway: 1, offpeakHeadway: 1 }
-      await busLines.addDirection({ lineCode: 'T1', stationOrder: 0, ...times })
-      await busLines.addStation({
-        lineCode: 'T1',
-        stationOrder: 0,
-        stationCode: 1,
-        stopId,
-        runSeconds: 0,
+      await busLines.addNetwork({
+        lines: [{ code: 'T1', name: 'T1路', price: '0元', sortOrder: 0 }],
+        directions: [{ lineCode: 'T1', stationOrder: 0, ...times }],
+        stations: [{ lineCode: 'T1', stationOrder: 0, stationCode: 1, stopId, runSeconds: 0 }],
+        vehicles: [{ plate: '测T0000', lineCode: 'T1', fleetNo: 0 }],
       })
-      await busLines.addVehicle({ plate: '测T0000', lineCode: 'T1', fleetNo: 0 })
       return {
         lines: (await busLines.lines()).filter((line) => line.code === 'T1'),
         stations: (await busLines.stations()).filter((station) => station.lineCode === 'T1'),

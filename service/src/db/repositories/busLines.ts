@@ -73,18 +73,6 @@ export function createBusLineRepository(db: Db) {
     }))
 
   return {
-    async addLine(line: NewBusLine): Promise<void> {
-      await addLines([line])
-    },
-    async addDirection(direction: BusDirectionRow): Promise<void> {
-      await addDirections([direction])
-    },
-    async addStation(station: BusLineStationRow): Promise<void> {
-      await addStations([station])
-    },
-    async addVehicle(vehicle: BusVehicleRow): Promise<void> {
-      await addVehicles([vehicle])
-    },
     /** The whole network in a few statements: lines before their directions before their stations. */
     async addNetwork(network: {
       lines: NewBusLine[]
