@@ -1,5 +1,6 @@
 import { sql } from 'kysely'
 import type { Db } from '../database.ts'
+import { snakeCase } from '../snakeTables.ts'
 
 /** Failed password logins of one phone number. */
 export interface LoginFailures {
@@ -29,7 +30,8 @@ const failureColumns = [
   'locked_until as lockedUntil',
 ] as const
 
-export function createLoginFailureRepository(db: Db) {
+export function createLoginFailureRepository(camelDb: Db) {
+  const db = snakeCase(camelDb)
   const byPhone = (phone: string) =>
     db.selectFrom('login_failure').select(failureColumns).where('phone', '=', phone)
 

@@ -1,4 +1,5 @@
 import type { Db } from '../database.ts'
+import { snakeCase } from '../snakeTables.ts'
 
 export interface Puzzle {
   id: string
@@ -24,7 +25,8 @@ const puzzleColumns = [
   'expires_at as expiresAt',
 ] as const
 
-export function createCaptchaRepository(db: Db) {
+export function createCaptchaRepository(camelDb: Db) {
+  const db = snakeCase(camelDb)
   return {
     async addPuzzle(puzzle: Puzzle): Promise<void> {
       await db.deleteFrom('captcha_puzzle').where('expires_at', '<', puzzle.issuedAt).execute()

@@ -1,4 +1,5 @@
 import type { Db } from '../database.ts'
+import { snakeCase } from '../snakeTables.ts'
 
 export type OauthProvider = 'weixin' | 'alipay'
 
@@ -18,7 +19,8 @@ export interface Grant {
   expiresAt: number
 }
 
-export function createOauthRepository(db: Db, provider: OauthProvider) {
+export function createOauthRepository(camelDb: Db, provider: OauthProvider) {
+  const db = snakeCase(camelDb)
   const userColumns = ['id', 'subject', 'nick_name as nickName'] as const
   const users = () =>
     db.selectFrom('oauth_user').select(userColumns).where('provider', '=', provider)

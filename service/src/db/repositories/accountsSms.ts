@@ -1,6 +1,7 @@
 import type { SmsPurpose } from '@travoria/protocol'
 import { sql } from 'kysely'
 import { holdUntilCommit, inTransaction, isPostgres, type Db } from '../database.ts'
+import { snakeCase, type SnakeDb } from '../snakeTables.ts'
 
 /** live: may be entered; used: entered correctly; spent: too many wrong tries; replaced: a newer one was sent. */
 export type SmsCodeState = 'live' | 'used' | 'spent' | 'replaced'
@@ -49,17 +50,17 @@ const ADD_ATTEMPTS = 3
 type Sender = 'phone' | 'client_address'
 
 /** The codes a phone or an address was sent within the last `windowMs` before the new one. */
-const sentWithin = (db: Db, code: NewSmsCode, sender: Sender, windowMs: number) =>
+const sentWithin = (db: SnakeDb, code: NewSmsCode, sender: Sender, windowMs: number) =>
   db
     .selectFrom('sms_code')
     .where(sender, '=', sender === 'phone' ? code.phone : code.clientAddress)
     .where('sent_at', '>', code.sentAt - windowMs)
 
-const sendsWithin = (db: Db, code: NewSmsCode, sender: Sender, windowMs: number) =>
+const sendsWithin = (db: SnakeDb, code: NewSmsCode, sender: Sender, windowMs: number) =>
   sentWithin(db, code, sender, windowMs).select((eb) => eb.fn.countAll<number>().as('sends'))
 
 /** Records the code in one statement that counts the sends first; its id, or none when held. */
-async function insertWithinLimits(db: Db, code: NewSmsCode, limits: SendLimits) {
+async function insertWithinLimits(db: SnakeDb, code: NewSmsCode, limits: SendLimits) {
   const { perPhone, perAddress } = limits
   const row = await db
     .insertInto('sms_code')
@@ -110,7 +111,7 @@ async function insertWithinLimits(db: Db, code: NewSmsCode, limits: SendLimits) 
 }
 
 /** Which limit holds a send back now, for the refusal; none when they all let it pass again. */
-async function limitReached(db: Db, code: NewSmsCode, limits: SendLimits) {
+async function limitReached(db: SnakeDb, code: NewSmsCode, limits: SendLimits) {
   const { lastSentAt } = await db
     .selectFrom('sms_code')
     .where('phone', '=', code.phone)
@@ -138,7 +139,8 @@ const codeColumns = [
   'state',
 ] as const
 
-export function createSmsCodeRepository(db: Db) {
+export function createSmsCodeRepository(camelDb: Db) {
+  const db = snakeCase(camelDb)
   const live = (id: number) =>
     db.updateTable('sms_code').where('id', '=', id).where('state', '=', 'live')
 
@@ -199,7 +201,8 @@ export function createSmsCodeRepository(db: Db) {
   }
 }
 
-export function createSmsOutboxRepository(db: Db) {
+export function createSmsOutboxRepository(camelDb: Db) {
+  const db = snakeCase(camelDb)
   return {
     async add(phone: string, text: string, sentAt: number): Promise<void> {
       await db.insertInto('sms_outbox').values({ phone, text, sent_at: sentAt }).execute()

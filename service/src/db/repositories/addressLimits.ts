@@ -1,5 +1,6 @@
 import { sql } from 'kysely'
 import { inTransaction, type Db } from '../database.ts'
+import { snakeCase, type SnakeDb } from '../snakeTables.ts'
 
 export interface AddressHit {
   /** Requests of the address in the current window, this one included. */
@@ -20,7 +21,7 @@ export interface CountedHits {
  * Adds `hits` to the route's count for the address and answers the count with the window's
  * start; one statement, so counting and starting a fresh window cannot race another process.
  */
-function addHits(db: Db, { route, address, hits, windowMs }: CountedHits, now: number) {
+function addHits(db: SnakeDb, { route, address, hits, windowMs }: CountedHits, now: number) {
   const ended = sql<boolean>`address_limit.window_start <= ${now - windowMs}`
   const added = sql`CAST(${hits} AS bigint)`
   return db
@@ -37,7 +38,8 @@ function addHits(db: Db, { route, address, hits, windowMs }: CountedHits, now: n
 }
 
 /** Counts requests per route and client address in fixed windows, shared by every process. */
-export function createAddressLimitRepository(db: Db) {
+export function createAddressLimitRepository(camelDb: Db) {
+  const db = snakeCase(camelDb)
   return {
     async hit(route: string, address: string, now: number, windowMs: number): Promise<AddressHit> {
       const row = await addHits(db, { route, address, hits: 1, windowMs }, now)

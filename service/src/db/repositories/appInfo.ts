@@ -1,6 +1,8 @@
 import type { Db } from '../database.ts'
+import { snakeCase } from '../snakeTables.ts'
 
-export function createAppInfoRepository(db: Db) {
+export function createAppInfoRepository(camelDb: Db) {
+  const db = snakeCase(camelDb)
   return {
     async content(type: number): Promise<string | undefined> {
       const row = await db

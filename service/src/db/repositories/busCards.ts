@@ -1,5 +1,6 @@
 import type { Db } from '../database.ts'
 import { insertRows } from './insertRows.ts'
+import { snakeCase } from '../snakeTables.ts'
 
 export interface BusCardOutletRow {
   title: string
@@ -12,7 +13,8 @@ export interface BusCardOutletRow {
 
 export type NewBusCardOutlet = BusCardOutletRow & { sortOrder: number }
 
-export function createBusCardRepository(db: Db) {
+export function createBusCardRepository(camelDb: Db) {
+  const db = snakeCase(camelDb)
   const addOutlets = (outlets: readonly NewBusCardOutlet[]) =>
     insertRows(db, 'bus_card_outlet', outlets, (o) => ({
       title: o.title,

@@ -1,5 +1,6 @@
 import type { Db } from '../database.ts'
 import { insertRows } from './insertRows.ts'
+import { snakeCase } from '../snakeTables.ts'
 
 export interface BusLineRow {
   code: string
@@ -40,7 +41,8 @@ export interface BusVehicleRow {
 
 export type NewBusLine = BusLineRow & { sortOrder: number }
 
-export function createBusLineRepository(db: Db) {
+export function createBusLineRepository(camelDb: Db) {
+  const db = snakeCase(camelDb)
   const addLines = (lines: readonly NewBusLine[]) =>
     insertRows(db, 'bus_line', lines, (l) => ({
       code: l.code,

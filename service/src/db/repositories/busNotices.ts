@@ -2,6 +2,7 @@ import type { BusNoticeType } from '@travoria/protocol'
 import type { Db } from '../database.ts'
 import { DAY_MS } from '../seed/newsCalendar.ts'
 import { insertRowsReturningIds } from './insertRows.ts'
+import { snakeCase } from '../snakeTables.ts'
 
 /** A notice as listed: everything but its body. */
 export interface BusNoticeRow {
@@ -37,7 +38,8 @@ const listColumns = [
   'ends_at as endsAt',
 ] as const
 
-export function createBusNoticeRepository(db: Db) {
+export function createBusNoticeRepository(camelDb: Db) {
+  const db = snakeCase(camelDb)
   const listed = () => db.selectFrom('bus_notice').select(listColumns)
   const addNotices = (notices: readonly NewBusNotice[]) =>
     insertRowsReturningIds(db, 'bus_notice', notices, (n) => ({

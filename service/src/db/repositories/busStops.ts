@@ -1,6 +1,7 @@
 import { sql } from 'kysely'
 import type { Db } from '../database.ts'
 import { insertRowsReturningIds } from './insertRows.ts'
+import { snakeCase } from '../snakeTables.ts'
 
 export interface BusStopRecord {
   id: number
@@ -32,7 +33,8 @@ const escapeLike = (text: string): string => text.replace(/[\\%_]/g, '\\$&')
  */
 const nameLike = (pattern: string) => sql<boolean>`lower(name) LIKE lower(${pattern}) ESCAPE '\\'`
 
-export function createBusStopRepository(db: Db) {
+export function createBusStopRepository(camelDb: Db) {
+  const db = snakeCase(camelDb)
   const addStops = (stops: readonly NewBusStop[]) =>
     insertRowsReturningIds(db, 'bus_stop', stops, ({ name, address, lng, lat }) => ({
       name,

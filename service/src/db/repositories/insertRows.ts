@@ -1,13 +1,12 @@
 import type { InsertObject } from 'kysely'
-import type { Db } from '../database.ts'
-import type { Tables } from '../tables.ts'
+import { type SnakeDb, type SnakeTables } from '../snakeTables.ts'
 
 /** Rows per multi-row insert: large enough to seed quickly, well inside both stores' limits of bound values. */
 export const ROWS_PER_INSERT = 400
 
 type TableWithId = {
-  [T in keyof Tables]: Tables[T] extends { id: unknown } ? T : never
-}[keyof Tables]
+  [T in keyof SnakeTables]: SnakeTables[T] extends { id: unknown } ? T : never
+}[keyof SnakeTables]
 
 function chunksOf<Row>(rows: readonly Row[]): Row[][] {
   const chunks: Row[][] = []
@@ -17,11 +16,11 @@ function chunksOf<Row>(rows: readonly Row[]): Row[][] {
 }
 
 /** Writes the rows in multi-row inserts of a few hundred, one after the other. */
-export async function insertRows<T extends keyof Tables, Row>(
-  db: Db,
+export async function insertRows<T extends keyof SnakeTables, Row>(
+  db: SnakeDb,
   table: T,
   rows: readonly Row[],
-  toValues: (row: Row) => InsertObject<Tables, T>,
+  toValues: (row: Row) => InsertObject<SnakeTables, T>,
 ): Promise<void> {
   for (const chunk of chunksOf(rows))
     await db.insertInto(table).values(chunk.map(toValues)).execute()
@@ -32,10 +31,10 @@ export async function insertRows<T extends keyof Tables, Row>(
  * store numbers the rows of one insert as they are listed.
  */
 export async function insertRowsReturningIds<T extends TableWithId, Row>(
-  db: Db,
+  db: SnakeDb,
   table: T,
   rows: readonly Row[],
-  toValues: (row: Row) => InsertObject<Tables, T>,
+  toValues: (row: Row) => InsertObject<SnakeTables, T>,
 ): Promise<number[]> {
   const ids: number[] = []
   for (const chunk of chunksOf(rows)) {

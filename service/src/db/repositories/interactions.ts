@@ -1,7 +1,7 @@
 import type { InteractionKind, ReviewState } from '@travoria/protocol'
 import type { Insertable } from 'kysely'
 import { holdUntilCommit, inTransaction, type Db } from '../database.ts'
-import type { Tables } from '../tables.ts'
+import { snakeCase, type SnakeDb, type SnakeTables } from '../snakeTables.ts'
 
 /** A post as stored, with its picture paths in order. */
 export interface PostRow {
@@ -74,13 +74,13 @@ const POST_COLUMNS = [
 ] as const
 /** The states the public lists show: passed review. */
 const PUBLIC_STATES = [1, 2]
-const selectPosts = (db: Db) => db.selectFrom('interaction_post').select(POST_COLUMNS)
+const selectPosts = (db: SnakeDb) => db.selectFrom('interaction_post').select(POST_COLUMNS)
 
 /** Posts whose pictures one statement reads: well inside either store's limit of bound values. */
 const POSTS_PER_PICTURE_READ = 1000
 
 /** The paths of the posts' pictures in order, by post. */
-async function picturesOf(db: Db, postIds: number[]): Promise<Map<number, string[]>> {
+async function picturesOf(db: SnakeDb, postIds: number[]): Promise<Map<number, string[]>> {
   const byPost = new Map<number, string[]>()
   for (let start = 0; start < postIds.length; start += POSTS_PER_PICTURE_READ) {
     const pictures = await db
@@ -98,7 +98,7 @@ async function picturesOf(db: Db, postIds: number[]): Promise<Map<number, string
 
 /** The rows with their pictures, read for the whole list at once. */
 async function withPictures(
-  db: Db,
+  db: SnakeDb,
   rows: Array<Omit<PostRow, 'pictures' | 'type' | 'status'> & { type: number; status: number }>,
 ): Promise<PostRow[]> {
   const byPost = await picturesOf(
@@ -113,7 +113,7 @@ async function withPictures(
   }))
 }
 
-const columnsOf = (post: NewPost & ReviewChange): Insertable<Tables['interaction_post']> => ({
+const columnsOf = (post: NewPost & ReviewChange): Insertable<SnakeTables['interaction_post']> => ({
   type: post.type,
   member_id: post.memberId,
   nick_name: post.nickName,
@@ -134,7 +134,7 @@ const columnsOf = (post: NewPost & ReviewChange): Insertable<Tables['interaction
 })
 
 /** Writes a post, in a given review state, with its pictures in one transaction. */
-function writePost(db: Db, post: NewPost & ReviewChange): Promise<number> {
+function writePost(db: SnakeDb, post: NewPost & ReviewChange): Promise<number> {
   return inTransaction(db, async (trx) => {
     const { id } = await trx
       .insertInto('interaction_post')
@@ -150,7 +150,7 @@ function writePost(db: Db, post: NewPost & ReviewChange): Promise<number> {
   })
 }
 
-const countFrom = (db: Db) =>
+const countFrom = (db: SnakeDb) =>
   db.selectFrom('interaction_post').select((eb) => eb.fn.countAll<number>().as('count'))
 
 /** The number of posts the query counts; PostgreSQL's count is a 64-bit integer. */
@@ -160,12 +160,14 @@ async function countOf(query: ReturnType<typeof countFrom>): Promise<number> {
 }
 
 /** The demo city's posts, written inside the seeding transaction. */
-export function createInteractionSeeder(db: Db) {
+export function createInteractionSeeder(camelDb: Db) {
+  const db = snakeCase(camelDb)
   return { add: (post: NewPost & ReviewChange) => writePost(db, post) }
 }
 
 /** Posts, their pictures and the uploaded pictures. */
-export function createInteractionRepository(db: Db) {
+export function createInteractionRepository(camelDb: Db) {
+  const db = snakeCase(camelDb)
   const uploadTypes = (paths: readonly string[]) =>
     db
       .selectFrom('upload_picture')

@@ -1,7 +1,7 @@
 import type { Insertable } from 'kysely'
 import type { Db } from '../database.ts'
-import type { Tables } from '../tables.ts'
 import { insertRows } from './insertRows.ts'
+import { snakeCase, type SnakeTables } from '../snakeTables.ts'
 
 export interface PlaceRow {
   id: number
@@ -59,7 +59,7 @@ const PLACE_COLUMNS = [
   'lat',
 ] as const
 
-const dockColumns = (dock: NewFerryDock): Insertable<Tables['ferry_dock']> => ({
+const dockColumns = (dock: NewFerryDock): Insertable<SnakeTables['ferry_dock']> => ({
   title: dock.title,
   lng: dock.lng,
   lat: dock.lat,
@@ -76,7 +76,8 @@ const dockColumns = (dock: NewFerryDock): Insertable<Tables['ferry_dock']> => ({
 })
 
 /** The map provider stand-in's places, the taxis and the ferry docks. */
-export function createMapRepository(db: Db) {
+export function createMapRepository(camelDb: Db) {
+  const db = snakeCase(camelDb)
   return {
     /** What the demo city's seed writes, in a few statements. */
     seed: {

@@ -1,8 +1,8 @@
 import type { MemberRecord } from '@travoria/protocol'
 import { sql, type ExpressionBuilder } from 'kysely'
 import { inTransaction, type Db } from '../database.ts'
-import type { Tables } from '../tables.ts'
 import { hashToken, newToken } from '../../auth/token.ts'
+import { snakeCase, type SnakeDb, type SnakeTables } from '../snakeTables.ts'
 
 /** What a password login needs of an account. */
 export interface PasswordAccount {
@@ -28,7 +28,7 @@ export interface ProviderIdentity {
 export const TOKEN_LIFETIME_MS = 30 * 24 * 3600 * 1000
 
 /** A member as the service answers it: absent phone and provider id read as empty. */
-const memberColumns = (eb: ExpressionBuilder<Tables, 'member'>) => [
+const memberColumns = (eb: ExpressionBuilder<SnakeTables, 'member'>) => [
   'id' as const,
   'user_name as userName' as const,
   'nick_name as nickName' as const,
@@ -37,10 +37,11 @@ const memberColumns = (eb: ExpressionBuilder<Tables, 'member'>) => [
   eb.fn.coalesce('open_id', sql.lit('')).as('openId'),
 ]
 
-export function createMemberRepository(db: Db) {
-  const members = (trx: Db) => trx.selectFrom('member').select(memberColumns)
+export function createMemberRepository(camelDb: Db) {
+  const db = snakeCase(camelDb)
+  const members = (trx: SnakeDb) => trx.selectFrom('member').select(memberColumns)
 
-  const byIdentity = (trx: Db, provider: string, subject: string) =>
+  const byIdentity = (trx: SnakeDb, provider: string, subject: string) =>
     members(trx)
       .where('id', '=', (eb) =>
         eb
@@ -51,7 +52,7 @@ export function createMemberRepository(db: Db) {
       )
       .executeTakeFirst()
 
-  async function followProfile(trx: Db, member: MemberRecord, identity: ProviderIdentity) {
+  async function followProfile(trx: SnakeDb, member: MemberRecord, identity: ProviderIdentity) {
     const { userName, head } = identity
     await trx
       .updateTable('member')
@@ -62,7 +63,7 @@ export function createMemberRepository(db: Db) {
   }
 
   /** A new member for the identity; undefined when a parallel first login made it meanwhile. */
-  async function createFromProvider(trx: Db, identity: ProviderIdentity, now: number) {
+  async function createFromProvider(trx: SnakeDb, identity: ProviderIdentity, now: number) {
     const { provider, subject, userName, head } = identity
     const created = await trx
       .insertInto('member')

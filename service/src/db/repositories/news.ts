@@ -1,6 +1,7 @@
 import type { NewsType } from '@travoria/protocol'
 import type { Db } from '../database.ts'
 import { insertRowsReturningIds } from './insertRows.ts'
+import { snakeCase } from '../snakeTables.ts'
 
 /** An article as listed: everything but its body. */
 export interface NewsRow {
@@ -29,7 +30,8 @@ const listColumns = [
   'picture',
 ] as const
 
-export function createNewsRepository(db: Db) {
+export function createNewsRepository(camelDb: Db) {
+  const db = snakeCase(camelDb)
   /** One column, or every column when `type` is undefined. */
   const ofType = (type: NewsType | undefined) => {
     const all = db.selectFrom('news')
@@ -82,7 +84,8 @@ export function createNewsRepository(db: Db) {
 }
 
 /** Versions of content that replies are kept for; every write to the content moves them on. */
-export function createContentVersionRepository(db: Db) {
+export function createContentVersionRepository(camelDb: Db) {
+  const db = snakeCase(camelDb)
   return {
     async news(): Promise<number> {
       const row = await db

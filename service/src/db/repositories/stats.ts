@@ -1,5 +1,6 @@
 import type { AppStatQuery } from '@travoria/protocol'
 import { inTransaction, type Db } from '../database.ts'
+import { snakeCase } from '../snakeTables.ts'
 
 export interface StoredStat extends AppStatQuery {
   receivedAt: number
@@ -22,7 +23,8 @@ const columnsOf = (stat: StoredStat) => ({
   phone_model: stat.phoneModel,
 })
 
-export function createStatsRepository(db: Db) {
+export function createStatsRepository(camelDb: Db) {
+  const db = snakeCase(camelDb)
   return {
     async add(stat: StoredStat): Promise<void> {
       await db.insertInto('app_stat').values(columnsOf(stat)).execute()

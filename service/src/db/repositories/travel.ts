@@ -1,8 +1,10 @@
 import type { CarRental } from '@travoria/protocol'
 import type { Db } from '../database.ts'
+import { snakeCase } from '../snakeTables.ts'
 
 /** The travel services' texts: the car-rental page. */
-export function createTravelRepository(db: Db) {
+export function createTravelRepository(camelDb: Db) {
+  const db = snakeCase(camelDb)
   return {
     async carRental(): Promise<CarRental | undefined> {
       return db
