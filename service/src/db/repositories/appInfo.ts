@@ -1,12 +1,10 @@
 import type { Db } from '../database.ts'
-import { snakeCase } from '../snakeTables.ts'
 
-export function createAppInfoRepository(camelDb: Db) {
-  const db = snakeCase(camelDb)
+export function createAppInfoRepository(db: Db) {
   return {
     async content(type: number): Promise<string | undefined> {
       const row = await db
-        .selectFrom('app_info')
+        .selectFrom('appInfo')
         .select('content')
         .where('type', '=', type)
         .executeTakeFirst()
@@ -14,7 +12,7 @@ export function createAppInfoRepository(camelDb: Db) {
     },
     async put(type: number, title: string, content: string): Promise<void> {
       await db
-        .insertInto('app_info')
+        .insertInto('appInfo')
         .values({ type, title, content })
         .onConflict((conflict) =>
           conflict.column('type').doUpdateSet((eb) => ({
