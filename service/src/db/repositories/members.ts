@@ -2,7 +2,7 @@ import type { MemberRecord } from '@travoria/protocol'
 import { sql, type ExpressionBuilder } from 'kysely'
 import { inTransaction, type Db } from '../database.ts'
 import { hashToken, newToken } from '../../auth/token.ts'
-import { snakeCase, type SnakeDb, type SnakeTables } from '../snakeTables.ts'
+import type { Tables } from '../tables.ts'
 
 /** What a password login needs of an account. */
 export interface PasswordAccount {
@@ -28,53 +28,52 @@ export interface ProviderIdentity {
 export const TOKEN_LIFETIME_MS = 30 * 24 * 3600 * 1000
 
 /** A member as the service answers it: absent phone and provider id read as empty. */
-const memberColumns = (eb: ExpressionBuilder<SnakeTables, 'member'>) => [
+const memberColumns = (eb: ExpressionBuilder<Tables, 'member'>) => [
   'id' as const,
-  'user_name as userName' as const,
-  'nick_name as nickName' as const,
+  'userName' as const,
+  'nickName' as const,
   eb.fn.coalesce('mobile', sql.lit('')).as('mobile'),
   'head' as const,
-  eb.fn.coalesce('open_id', sql.lit('')).as('openId'),
+  eb.fn.coalesce('openId', sql.lit('')).as('openId'),
 ]
 
-export function createMemberRepository(camelDb: Db) {
-  const db = snakeCase(camelDb)
-  const members = (trx: SnakeDb) => trx.selectFrom('member').select(memberColumns)
+export function createMemberRepository(db: Db) {
+  const members = (trx: Db) => trx.selectFrom('member').select(memberColumns)
 
-  const byIdentity = (trx: SnakeDb, provider: string, subject: string) =>
+  const byIdentity = (trx: Db, provider: string, subject: string) =>
     members(trx)
       .where('id', '=', (eb) =>
         eb
-          .selectFrom('member_identity')
-          .select('member_id')
+          .selectFrom('memberIdentity')
+          .select('memberId')
           .where('provider', '=', provider)
           .where('subject', '=', subject),
       )
       .executeTakeFirst()
 
-  async function followProfile(trx: SnakeDb, member: MemberRecord, identity: ProviderIdentity) {
+  async function followProfile(trx: Db, member: MemberRecord, identity: ProviderIdentity) {
     const { userName, head } = identity
     await trx
       .updateTable('member')
-      .set({ user_name: userName, nick_name: userName, head })
+      .set({ userName, nickName: userName, head })
       .where('id', '=', member.id)
       .execute()
     return { ...member, userName, nickName: userName, head }
   }
 
   /** A new member for the identity; undefined when a parallel first login made it meanwhile. */
-  async function createFromProvider(trx: SnakeDb, identity: ProviderIdentity, now: number) {
+  async function createFromProvider(trx: Db, identity: ProviderIdentity, now: number) {
     const { provider, subject, userName, head } = identity
     const created = await trx
       .insertInto('member')
-      .values({ user_name: userName, nick_name: userName, head, open_id: subject, created_at: now })
-      .onConflict((conflict) => conflict.column('open_id').doNothing())
+      .values({ userName, nickName: userName, head, openId: subject, createdAt: now })
+      .onConflict((conflict) => conflict.column('openId').doNothing())
       .returning('id')
       .executeTakeFirst()
     if (!created) return undefined
     await trx
-      .insertInto('member_identity')
-      .values({ provider, subject, member_id: created.id })
+      .insertInto('memberIdentity')
+      .values({ provider, subject, memberId: created.id })
       .execute()
     return members(trx).where('id', '=', created.id).executeTakeFirstOrThrow()
   }
@@ -82,7 +81,7 @@ export function createMemberRepository(camelDb: Db) {
   const passwordAccount = (mobile: string) =>
     db
       .selectFrom('member')
-      .select(['id', 'password_hash as passwordHash'])
+      .select(['id', 'passwordHash'])
       .where('mobile', '=', mobile)
       .executeTakeFirst()
 
@@ -94,17 +93,17 @@ export function createMemberRepository(camelDb: Db) {
     async issueToken(memberId: number, now: number): Promise<string> {
       const token = newToken()
       await db
-        .deleteFrom('member_token')
-        .where('member_id', '=', memberId)
-        .where('expires_at', '<=', now)
+        .deleteFrom('memberToken')
+        .where('memberId', '=', memberId)
+        .where('expiresAt', '<=', now)
         .execute()
       await db
-        .insertInto('member_token')
+        .insertInto('memberToken')
         .values({
-          token_hash: hashToken(token),
-          member_id: memberId,
-          created_at: now,
-          expires_at: now + TOKEN_LIFETIME_MS,
+          tokenHash: hashToken(token),
+          memberId,
+          createdAt: now,
+          expiresAt: now + TOKEN_LIFETIME_MS,
         })
         .execute()
       return token
@@ -115,10 +114,10 @@ export function createMemberRepository(camelDb: Db) {
       return members(db)
         .where('id', '=', (eb) =>
           eb
-            .selectFrom('member_token')
-            .select('member_id')
-            .where('token_hash', '=', hashToken(token))
-            .where('expires_at', '>', now),
+            .selectFrom('memberToken')
+            .select('memberId')
+            .where('tokenHash', '=', hashToken(token))
+            .where('expiresAt', '>', now),
         )
         .executeTakeFirst()
     },
@@ -133,14 +132,7 @@ export function createMemberRepository(camelDb: Db) {
       const { mobile, userName, nickName, passwordHash } = member
       const created = await db
         .insertInto('member')
-        .values({
-          user_name: userName,
-          nick_name: nickName,
-          mobile,
-          head: '',
-          password_hash: passwordHash,
-          created_at: now,
-        })
+        .values({ userName, nickName, mobile, head: '', passwordHash, createdAt: now })
         .onConflict((conflict) => conflict.doNothing())
         .returning('id')
         .executeTakeFirst()
@@ -149,12 +141,8 @@ export function createMemberRepository(camelDb: Db) {
     /** Sets a new password and ends every login made with the old one. */
     async replacePassword(memberId: number, passwordHash: string): Promise<void> {
       await inTransaction(db, async (trx) => {
-        await trx
-          .updateTable('member')
-          .set({ password_hash: passwordHash })
-          .where('id', '=', memberId)
-          .execute()
-        await trx.deleteFrom('member_token').where('member_id', '=', memberId).execute()
+        await trx.updateTable('member').set({ passwordHash }).where('id', '=', memberId).execute()
+        await trx.deleteFrom('memberToken').where('memberId', '=', memberId).execute()
       })
     },
     /**
