@@ -1,6 +1,5 @@
 import type { Db } from '../database.ts'
 import { insertRows } from './insertRows.ts'
-import { snakeCase } from '../snakeTables.ts'
 
 export interface BusCardOutletRow {
   title: string
@@ -13,18 +12,9 @@ export interface BusCardOutletRow {
 
 export type NewBusCardOutlet = BusCardOutletRow & { sortOrder: number }
 
-export function createBusCardRepository(camelDb: Db) {
-  const db = snakeCase(camelDb)
+export function createBusCardRepository(db: Db) {
   const addOutlets = (outlets: readonly NewBusCardOutlet[]) =>
-    insertRows(db, 'bus_card_outlet', outlets, (o) => ({
-      title: o.title,
-      address: o.address,
-      card_desc: o.cardDesc,
-      tel: o.tel,
-      lng: o.lng,
-      lat: o.lat,
-      sort_order: o.sortOrder,
-    }))
+    insertRows(db, 'busCardOutlet', outlets)
   return {
     async add(outlet: NewBusCardOutlet): Promise<void> {
       await addOutlets([outlet])
@@ -34,9 +24,9 @@ export function createBusCardRepository(camelDb: Db) {
     },
     async list(): Promise<BusCardOutletRow[]> {
       return db
-        .selectFrom('bus_card_outlet')
-        .select(['title', 'address', 'card_desc as cardDesc', 'tel', 'lng', 'lat'])
-        .orderBy('sort_order')
+        .selectFrom('busCardOutlet')
+        .select(['title', 'address', 'cardDesc', 'tel', 'lng', 'lat'])
+        .orderBy('sortOrder')
         .orderBy('id')
         .execute()
     },

@@ -1,7 +1,6 @@
 import type { NewsType } from '@travoria/protocol'
 import type { Db } from '../database.ts'
 import { insertRowsReturningIds } from './insertRows.ts'
-import { snakeCase } from '../snakeTables.ts'
 
 /** An article as listed: everything but its body. */
 export interface NewsRow {
@@ -21,31 +20,16 @@ export interface StoredArticle extends NewsRow {
 
 export type NewArticle = Omit<StoredArticle, 'id'>
 
-const listColumns = [
-  'id',
-  'type',
-  'title',
-  'resource',
-  'published_at as publishedAt',
-  'picture',
-] as const
+const listColumns = ['id', 'type', 'title', 'resource', 'publishedAt', 'picture'] as const
 
-export function createNewsRepository(camelDb: Db) {
-  const db = snakeCase(camelDb)
+export function createNewsRepository(db: Db) {
   /** One column, or every column when `type` is undefined. */
   const ofType = (type: NewsType | undefined) => {
     const all = db.selectFrom('news')
     return type === undefined ? all : all.where('type', '=', type)
   }
   const addArticles = (articles: readonly NewArticle[]) =>
-    insertRowsReturningIds(db, 'news', articles, (a) => ({
-      type: a.type,
-      title: a.title,
-      resource: a.resource,
-      published_at: a.publishedAt,
-      picture: a.picture,
-      content: a.content,
-    }))
+    insertRowsReturningIds(db, 'news', articles)
 
   return {
     async add(article: NewArticle): Promise<number> {
@@ -65,7 +49,7 @@ export function createNewsRepository(camelDb: Db) {
     async page(type: NewsType | undefined, limit: number, offset: number): Promise<NewsRow[]> {
       const rows = await ofType(type)
         .select(listColumns)
-        .orderBy('published_at', 'desc')
+        .orderBy('publishedAt', 'desc')
         .orderBy('id', 'desc')
         .limit(limit)
         .offset(offset)
@@ -84,12 +68,11 @@ export function createNewsRepository(camelDb: Db) {
 }
 
 /** Versions of content that replies are kept for; every write to the content moves them on. */
-export function createContentVersionRepository(camelDb: Db) {
-  const db = snakeCase(camelDb)
+export function createContentVersionRepository(db: Db) {
   return {
     async news(): Promise<number> {
       const row = await db
-        .selectFrom('content_version')
+        .selectFrom('contentVersion')
         .select('version')
         .where('name', '=', 'news')
         .executeTakeFirstOrThrow()
