@@ -169,16 +169,12 @@ export async function exclusively<T>(store: Store, work: (db: Db) => Promise<T>)
 }
 
 /** Runs `work` in one transaction, or in the caller's when `db` is one already. */
-export function inTransaction<DB, T>(
-  db: Kysely<DB>,
-  work: (trx: Kysely<DB>) => Promise<T>,
-): Promise<T> {
+export function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
   return db.isTransaction ? work(db) : db.transaction().execute(work)
 }
 
 /** Whether the queries of `db` go to PostgreSQL. */
-export const isPostgres = <DB>(db: Kysely<DB>): boolean =>
-  db.getExecutor().adapter instanceof PostgresAdapter
+export const isPostgres = (db: Db): boolean => db.getExecutor().adapter instanceof PostgresAdapter
 
 /** Spaces of PostgreSQL's advisory locks, one per kind of thing held. */
 export const LOCK_SPACES = {
@@ -193,8 +189,8 @@ export const LOCK_SPACES = {
  * process and instance: an advisory lock on PostgreSQL. On SQLite the transaction took the
  * write lock as it began, which already serialises every writer.
  */
-export async function holdUntilCommit<DB>(
-  trx: Kysely<DB>,
+export async function holdUntilCommit(
+  trx: Db,
   space: keyof typeof LOCK_SPACES,
   key: string,
 ): Promise<void> {
