@@ -25,8 +25,9 @@ export type Db = Kysely<Tables>
 
 /**
  * The code names tables and columns in camelCase, the database in snake_case: `busLineStation`
- * and `stopId` are `bus_line_station` and `stop_id`. Only names the query builder writes are
- * renamed, not those inside a `sql` template; answers' keys are renamed whatever wrote them.
+ * and `stopId` are `bus_line_station` and `stop_id`. Every name the query builder writes is
+ * renamed (`sql.ref` in a `sql` template too), never a name spelled out in a template's text;
+ * the keys of every answer are renamed, whatever wrote the statement.
  */
 const namesInCamelCase = new CamelCasePlugin()
 
