@@ -3,13 +3,12 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import Database from 'better-sqlite3'
-import { Kysely, SqliteDialect } from 'kysely'
+import { SqliteDialect } from 'kysely'
 import { createDatabase, TEST_POSTGRES_URL } from '../scripts/postgres.mjs'
-import { openStore } from '../service/src/db/database.ts'
-import type { Tables } from '../service/src/db/tables.ts'
+import { kyselyOn, openStore, type Db } from '../service/src/db/database.ts'
 import { E2E_VAR_DIR } from './playwright.config.ts'
 
-type Read<T> = (db: Kysely<Tables>) => Promise<T>
+type Read<T> = (db: Db) => Promise<T>
 
 export interface ServiceDatabase {
   kind: 'sqlite' | 'postgres'
@@ -27,7 +26,7 @@ export function sqliteDatabase(file: string): ServiceDatabase {
     setting: file,
     async read(work) {
       const handle = new Database(file, { readonly: true })
-      const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: handle }) })
+      const db = kyselyOn(new SqliteDialect({ database: handle }))
       try {
         return await work(db)
       } finally {

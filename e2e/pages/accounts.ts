@@ -37,12 +37,12 @@ export async function smsCode(request: APIRequestContext, phone: string): Promis
 async function gapOffset(puzzleId: string, db: ServiceDatabase): Promise<number> {
   const puzzle = await db.read((kysely) =>
     kysely
-      .selectFrom('captcha_puzzle')
-      .select('offset_x')
+      .selectFrom('captchaPuzzle')
+      .select('offsetX')
       .where('id', '=', puzzleId)
       .executeTakeFirstOrThrow(),
   )
-  return puzzle.offset_x
+  return puzzle.offsetX
 }
 
 /**

@@ -87,7 +87,7 @@ export function card(page: Page, title: string) {
 export async function postIdOf(title: string): Promise<number> {
   const post = await e2eServiceDatabase.read((db) =>
     db
-      .selectFrom('interaction_post')
+      .selectFrom('interactionPost')
       .select('id')
       .where('title', '=', title)
       .executeTakeFirstOrThrow(),

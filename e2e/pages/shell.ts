@@ -45,10 +45,10 @@ export async function reportsOf(page: Page, pageName: string): Promise<number> {
   if (!deviceId) return 0
   const reports = await e2eServiceDatabase.read((db) =>
     db
-      .selectFrom('app_stat')
+      .selectFrom('appStat')
       .select('id')
       .where('imei', '=', deviceId)
-      .where('page_name', '=', pageName)
+      .where('pageName', '=', pageName)
       .execute(),
   )
   return reports.length

@@ -149,11 +149,11 @@ describe('secrets at rest and in the log', () => {
     await login(PHONE, PASSWORD, await solveCaptcha(service))
     const members = await service.db
       .selectFrom('member')
-      .select('password_hash')
+      .select('passwordHash')
       .where('mobile', 'in', [PHONE, '13912345679'])
       .orderBy('id')
       .execute()
-    const hashes = members.map((member) => member.password_hash ?? '')
+    const hashes = members.map((member) => member.passwordHash ?? '')
     expect(hashes).toHaveLength(2)
     expect(hashes[0]).toMatch(/^scrypt\$10\$8\$1\$/)
     expect(hashes[0]?.split('$')[4]).not.toBe(hashes[1]?.split('$')[4])
@@ -171,8 +171,6 @@ describe('secrets at rest and in the log', () => {
     expect(dump.length).toBeGreaterThan(10)
     expect(dump.join('\n')).not.toContain(PASSWORD)
     expect(service.logs.join('\n')).not.toContain(PASSWORD)
-    expect(await service.db.selectFrom('member_token').select('token_hash').execute()).toHaveLength(
-      1,
-    )
+    expect(await service.db.selectFrom('memberToken').select('tokenHash').execute()).toHaveLength(1)
   })
 })

@@ -54,11 +54,11 @@ export async function newPuzzle(service: TestService) {
 /** Where a puzzle's gap is, read where the captcha stand-in keeps it. */
 export async function puzzleGapX(db: Db, puzzleId: string): Promise<number> {
   const puzzle = await db
-    .selectFrom('captcha_puzzle')
-    .select('offset_x')
+    .selectFrom('captchaPuzzle')
+    .select('offsetX')
     .where('id', '=', puzzleId)
     .executeTakeFirstOrThrow()
-  return puzzle.offset_x
+  return puzzle.offsetX
 }
 
 /** Solves a puzzle the way a user would, a second after it appeared. */

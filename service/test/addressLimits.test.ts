@@ -110,7 +110,7 @@ describe('limits per client address', () => {
   it('stores nothing for a refused statistics report', async () => {
     const { db } = (service = await createAccountsService())
     await burst(125, { url: STAT })
-    const stored = () => db.selectFrom('app_stat').select('id').execute()
+    const stored = () => db.selectFrom('appStat').select('id').execute()
     await vi.waitFor(async () => expect(await stored()).toHaveLength(120))
   })
 })

@@ -47,7 +47,7 @@ describe('hostile input', () => {
 
   it('stores no statistics row for an infinite kind', async () => {
     await service.app.inject({ url: `${STAT}&statisType=-Infinity` })
-    expect(await service.db.selectFrom('app_stat').select('id').execute()).toHaveLength(0)
+    expect(await service.db.selectFrom('appStat').select('id').execute()).toHaveLength(0)
   })
 
   it.each([

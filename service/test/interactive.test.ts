@@ -13,7 +13,7 @@ import {
 } from './interactiveFixture.ts'
 import { servicesOnOneDatabase } from './servicesOnOneDatabase.ts'
 
-type Counted = 'interaction_post' | 'interaction_picture' | 'upload_picture'
+type Counted = 'interactionPost' | 'interactionPicture' | 'uploadPicture'
 const countRows = async (service: TestService, table: Counted) => {
   const { count } = await service.db
     .selectFrom(table)
@@ -21,7 +21,7 @@ const countRows = async (service: TestService, table: Counted) => {
     .executeTakeFirstOrThrow()
   return Number(count)
 }
-const countPosts = (service: TestService) => countRows(service, 'interaction_post')
+const countPosts = (service: TestService) => countRows(service, 'interactionPost')
 
 const publicCount = (service: TestService, type: InteractionKind) =>
   service.repos.interactions.publicCount(type)
@@ -226,10 +226,10 @@ describe('publishing', () => {
     expect(codes.filter((code) => code === 200)).toHaveLength(GUEST_POSTS_PER_HOUR)
     expect(codes.filter((code) => code === 429)).toHaveLength(GUEST_POSTS_PER_HOUR)
     const { count } = await services[0]!.db
-      .selectFrom('interaction_post')
+      .selectFrom('interactionPost')
       .select((eb) => eb.fn.countAll().as('count'))
-      .where('member_id', 'is', null)
-      .where('created_at', '=', TEST_START)
+      .where('memberId', 'is', null)
+      .where('createdAt', '=', TEST_START)
       .executeTakeFirstOrThrow()
     expect(Number(count)).toBe(GUEST_POSTS_PER_HOUR)
   })
@@ -239,7 +239,7 @@ describe('the demo city', () => {
   it('has posts of every kind in every review state, pictures and authors with avatars', async () => {
     const service = await createInteractionService()
     const kinds = await service.db
-      .selectFrom('interaction_post')
+      .selectFrom('interactionPost')
       .select((eb) => ['type', eb.fn.count('status').distinct().as('states')])
       .groupBy('type')
       .orderBy('type')
@@ -248,18 +248,18 @@ describe('the demo city', () => {
       [1, 2, 3, 4, 5, 6].map((type) => ({ type, states: 4 })),
     )
     const units = await service.db
-      .selectFrom('interaction_post')
-      .select('assigns_user_id')
+      .selectFrom('interactionPost')
+      .select('assignsUserId')
       .distinct()
       .where('status', '=', 1)
       .execute()
-    expect(units.map((row) => row.assigns_user_id)).toEqual(expect.arrayContaining([null, 1, 15]))
-    expect(await countRows(service, 'interaction_picture')).toBeGreaterThan(50)
+    expect(units.map((row) => row.assignsUserId)).toEqual(expect.arrayContaining([null, 1, 15]))
+    expect(await countRows(service, 'interactionPicture')).toBeGreaterThan(50)
     const heads = await service.db
-      .selectFrom('interaction_post')
-      .select('user_head')
+      .selectFrom('interactionPost')
+      .select('userHead')
       .distinct()
-      .where('user_head', '<>', '')
+      .where('userHead', '<>', '')
       .execute()
     expect(heads.length).toBeGreaterThan(4)
   })
@@ -362,7 +362,7 @@ describe('the picture upload', () => {
     const res = await service.app.inject({ method: 'POST', url: '/upload/pic', ...body })
     expect(res.statusCode).toBe(status)
     expect(res.json().path).toBeUndefined()
-    expect(await countRows(service, 'upload_picture')).toBe(0)
+    expect(await countRows(service, 'uploadPicture')).toBe(0)
   })
 
   it.each(['/upload/pic/..%2F..%2Fpackage.json', '/upload/pic/missing.png', '/upload/pic/x.svg'])(

@@ -237,7 +237,7 @@ describe('the places', () => {
     const places = await service.repos.maps.allPlaces()
     const stops = places.filter((place) => place.kind === '公交车站')
     const busStops = await service.db
-      .selectFrom('bus_stop')
+      .selectFrom('busStop')
       .select(['name', 'address'])
       .orderBy('id')
       .execute()

@@ -156,7 +156,7 @@ describe('login check', () => {
   async function memberWithToken(s: TestService) {
     const { id } = await s.db
       .insertInto('member')
-      .values({ user_name: 'lin', mobile: '13800000000', created_at: 0 })
+      .values({ userName: 'lin', mobile: '13800000000', createdAt: 0 })
       .returning('id')
       .executeTakeFirstOrThrow()
     return s.repos.members.issueToken(id, TEST_START)
@@ -167,8 +167,8 @@ describe('login check', () => {
     const token = await memberWithToken(service)
     const res = await service.app.inject({ url: '/api/member/checkLogin', headers: { token } })
     expect(res.json().code).toBe(200)
-    const stored = await service.db.selectFrom('member_token').select('token_hash').execute()
-    expect(stored.map((row) => row.token_hash)).toEqual([hashToken(token)])
+    const stored = await service.db.selectFrom('memberToken').select('tokenHash').execute()
+    expect(stored.map((row) => row.tokenHash)).toEqual([hashToken(token)])
   })
 
   it.each([

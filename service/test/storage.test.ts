@@ -28,7 +28,7 @@ describe('SMS codes at rest', () => {
     const phone = '13900003333'
     const code = await smsCode(service, phone, 'register')
     const rows = await service.db
-      .selectFrom('sms_code')
+      .selectFrom('smsCode')
       .selectAll()
       .where('phone', '=', phone)
       .execute()

@@ -19,7 +19,7 @@ describe('car rental', () => {
 
   it('refuses with a message once the text is withdrawn', async () => {
     const fresh = await createTestService()
-    await fresh.db.deleteFrom('car_rental').execute()
+    await fresh.db.deleteFrom('carRental').execute()
     const res = await fresh.app.inject({ url: '/api/carRental/getCar' })
     expect(res.statusCode).toBe(404)
     expect(res.json()).toEqual({ code: 404, message: '暂无汽车租赁信息', data: null })

@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import SQLite from 'better-sqlite3'
 import {
+  CamelCasePlugin,
   CompiledQuery,
   Kysely,
   PostgresAdapter,
@@ -10,6 +11,7 @@ import {
   SqliteDriver,
   sql,
   type DatabaseConnection,
+  type Dialect,
   type SqliteDialectConfig,
 } from 'kysely'
 import pg from 'pg'
@@ -20,6 +22,18 @@ export type { StoreKind } from './migrations/index.ts'
 
 /** The database as every query of the service sees it; inside a transaction, that transaction. */
 export type Db = Kysely<Tables>
+
+/**
+ * The code names tables and columns in camelCase, the database in snake_case: `busLineStation`
+ * and `stopId` are `bus_line_station` and `stop_id`. Every name the query builder writes is
+ * renamed (`sql.ref` in a `sql` template too), never a name spelled out in a template's text;
+ * the keys of every answer are renamed, whatever wrote the statement.
+ */
+const namesInCamelCase = new CamelCasePlugin()
+
+/** Kysely on a dialect, with the service's names; for a reader beside the service too. */
+export const kyselyOn = (dialect: Dialect): Db =>
+  new Kysely<Tables>({ dialect, plugins: [namesInCamelCase] })
 
 /** An open database: the query builder on it and what only its kind of store has. */
 export interface Store {
@@ -107,7 +121,7 @@ function openSqlite(file: string): Store {
   if (file !== ':memory:') handle.pragma('journal_mode = WAL')
   handle.pragma('foreign_keys = ON')
   handle.pragma(`busy_timeout = ${PREPARE_BUSY_TIMEOUT_MS}`)
-  const db = new Kysely<Tables>({ dialect: new ImmediateSqliteDialect({ database: handle }) })
+  const db = kyselyOn(new ImmediateSqliteDialect({ database: handle }))
   return { db, kind: 'sqlite', sqlite: handle, close: () => db.destroy() }
 }
 
@@ -115,7 +129,7 @@ function openPostgres(url: string, poolSize: number): Store {
   const pool = new pg.Pool({ connectionString: url, max: poolSize, types: pgTypes })
   // An idle connection the server dropped must not stop the service; the pool opens another.
   pool.on('error', () => {})
-  const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) })
+  const db = kyselyOn(new PostgresDialect({ pool }))
   return { db, kind: 'postgres', close: () => db.destroy() }
 }
 
@@ -186,7 +200,9 @@ export async function holdUntilCommit(
 }
 
 async function migrate(store: Store): Promise<void> {
-  await exclusively(store, async (db) => {
+  await exclusively(store, async (trx) => {
+    // Migrations write the database's own names, as they were when each was written.
+    const db = trx.withoutPlugins() as MigrationDb
     await db.schema
       .createTable('schema_migrations')
       .ifNotExists()
@@ -194,14 +210,14 @@ async function migrate(store: Store): Promise<void> {
       .addColumn('applied_at', 'bigint', (c) => c.notNull())
       .execute()
     const applied = new Set(
-      (await db.selectFrom('schema_migrations').select('name').execute()).map((row) => row.name),
+      (await trx.selectFrom('schemaMigrations').select('name').execute()).map((row) => row.name),
     )
     for (const migration of migrations) {
       if (applied.has(migration.name)) continue
-      await migration.up(db as MigrationDb, store.kind)
-      await db
-        .insertInto('schema_migrations')
-        .values({ name: migration.name, applied_at: Date.now() })
+      await migration.up(db, store.kind)
+      await trx
+        .insertInto('schemaMigrations')
+        .values({ name: migration.name, appliedAt: Date.now() })
         .execute()
     }
   })

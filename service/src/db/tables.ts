@@ -1,151 +1,153 @@
 import type { Generated } from 'kysely'
 
 /**
- * The tables as the queries see them, on either store. Whole numbers (times in ms since the
- * epoch included) and flags (0 or 1) come back as numbers from both.
+ * The tables as the queries see them, on either store: named in camelCase, each name standing
+ * for the database's snake_case one (`busLineStation.stopId` is `bus_line_station.stop_id`).
+ * Whole numbers (times in ms since the epoch included) and flags (0 or 1) come back as numbers
+ * from both.
  */
 export interface Tables {
-  schema_migrations: { name: string; applied_at: number }
-  seed_state: { area: string; seeded_at: number }
+  schemaMigrations: { name: string; appliedAt: number }
+  seedState: { area: string; seededAt: number }
 
-  app_stat: {
+  appStat: {
     id: Generated<number>
-    received_at: number
+    receivedAt: number
     page: string
-    page_name: string
+    pageName: string
     imei: string
-    user_id: string
-    user_name: string
-    statis_type: number
-    os_version: string
-    os_name: string
+    userId: string
+    userName: string
+    statisType: number
+    osVersion: string
+    osName: string
     vendor: string
-    phone_model: string
+    phoneModel: string
   }
-  app_info: { type: number; title: string; content: string }
+  appInfo: { type: number; title: string; content: string }
 
   member: {
     id: Generated<number>
-    user_name: string
-    nick_name: Generated<string>
+    userName: string
+    nickName: Generated<string>
     mobile: string | null
     head: Generated<string>
-    open_id: string | null
-    password_hash: string | null
-    created_at: number
+    openId: string | null
+    passwordHash: string | null
+    createdAt: number
   }
-  member_token: { token_hash: string; member_id: number; created_at: number; expires_at: number }
-  member_identity: { provider: string; subject: string; member_id: number }
-  login_failure: { phone: string; failures: number; last_failed_at: number; locked_until: number }
-  sms_code: {
+  memberToken: { tokenHash: string; memberId: number; createdAt: number; expiresAt: number }
+  memberIdentity: { provider: string; subject: string; memberId: number }
+  loginFailure: { phone: string; failures: number; lastFailedAt: number; lockedUntil: number }
+  smsCode: {
     id: Generated<number>
     phone: string
     purpose: string
-    code_hash: string
-    client_address: string
-    sent_at: number
-    expires_at: number
-    tries_left: number
+    codeHash: string
+    clientAddress: string
+    sentAt: number
+    expiresAt: number
+    triesLeft: number
     state: string
   }
-  sms_outbox: { id: Generated<number>; phone: string; text: string; sent_at: number }
-  captcha_puzzle: {
+  smsOutbox: { id: Generated<number>; phone: string; text: string; sentAt: number }
+  captchaPuzzle: {
     id: string
-    offset_x: number
-    offset_y: number
-    issued_at: number
-    expires_at: number
+    offsetX: number
+    offsetY: number
+    issuedAt: number
+    expiresAt: number
   }
-  captcha_verification: {
-    id_hash: string
-    issued_at: number
-    expires_at: number
-    uses_left: number
+  captchaVerification: {
+    idHash: string
+    issuedAt: number
+    expiresAt: number
+    usesLeft: number
   }
-  oauth_user: {
+  oauthUser: {
     id: Generated<number>
     provider: string
     subject: string
-    nick_name: string
-    session_hash: string
-    created_at: number
+    nickName: string
+    sessionHash: string
+    createdAt: number
   }
-  oauth_grant: {
-    grant_hash: string
+  oauthGrant: {
+    grantHash: string
     kind: string
-    user_id: number
-    app_id: string
-    expires_at: number
+    userId: number
+    appId: string
+    expiresAt: number
   }
-  address_limit: { route: string; address: string; window_start: number; hits: number }
+  addressLimit: { route: string; address: string; windowStart: number; hits: number }
 
   news: {
     id: Generated<number>
     type: number
     title: string
     resource: string
-    published_at: number
+    publishedAt: number
     /** Name of the thumbnail under /static/news; null when the article has none. */
     picture: string | null
     content: string
   }
-  content_version: { name: string; version: number }
-  bus_notice: {
+  contentVersion: { name: string; version: number }
+  busNotice: {
     id: Generated<number>
     type: number
     title: string
-    created_at: number
-    line_code: string | null
-    line_name: string | null
+    createdAt: number
+    lineCode: string | null
+    lineName: string | null
     /** 0 or 1 when only one direction of the line is concerned, null for both. */
     direction: number | null
-    starts_at: number | null
-    ends_at: number | null
+    startsAt: number | null
+    endsAt: number | null
     content: string
   }
 
-  bus_stop: { id: Generated<number>; name: string; address: string; lng: number; lat: number }
-  bus_line: { code: string; name: string; price: string; sort_order: number }
-  bus_line_direction: {
-    line_code: string
-    station_order: number
-    first_departure: number
-    last_departure: number
-    peak_headway: number
-    offpeak_headway: number
+  busStop: { id: Generated<number>; name: string; address: string; lng: number; lat: number }
+  busLine: { code: string; name: string; price: string; sortOrder: number }
+  busLineDirection: {
+    lineCode: string
+    stationOrder: number
+    firstDeparture: number
+    lastDeparture: number
+    peakHeadway: number
+    offpeakHeadway: number
   }
-  bus_line_station: {
-    line_code: string
-    station_order: number
-    station_code: number
-    stop_id: number
-    run_seconds: number
+  busLineStation: {
+    lineCode: string
+    stationOrder: number
+    stationCode: number
+    stopId: number
+    runSeconds: number
   }
-  bus_vehicle: { plate: string; line_code: string; fleet_no: number }
-  bus_card_outlet: {
+  busVehicle: { plate: string; lineCode: string; fleetNo: number }
+  busCardOutlet: {
     id: Generated<number>
     title: string
     address: string
-    card_desc: string
+    cardDesc: string
     tel: string
     lng: number
     lat: number
-    sort_order: number
+    sortOrder: number
   }
 
-  upload_picture: {
+  uploadPicture: {
     path: string
-    content_type: string
+    contentType: string
     size: number
-    client_address: string
-    created_at: number
+    clientAddress: string
+    createdAt: number
   }
-  interaction_post: {
+  interactionPost: {
     id: Generated<number>
     type: number
-    member_id: number | null
-    nick_name: string
-    user_head: Generated<string>
+    memberId: number | null
+    nickName: string
+    userHead: Generated<string>
     title: string
     content: string
     phone: string
@@ -153,16 +155,16 @@ export interface Tables {
     address: Generated<string>
     traffic: Generated<number>
     status: Generated<number>
-    reply_content: string | null
-    reviewed_at: number | null
-    assigns_user_id: number | null
-    assigns_user_name: string | null
-    client_address: string
-    created_at: number
+    replyContent: string | null
+    reviewedAt: number | null
+    assignsUserId: number | null
+    assignsUserName: string | null
+    clientAddress: string
+    createdAt: number
   }
-  interaction_picture: { post_id: number; position: number; path: string }
+  interactionPicture: { postId: number; position: number; path: string }
 
-  map_place: {
+  mapPlace: {
     id: Generated<number>
     name: string
     kind: string
@@ -173,22 +175,22 @@ export interface Tables {
     lng: number
     lat: number
   }
-  taxi: { plate: string; loop_points: string; speed: number; phase: number }
-  ferry_dock: {
+  taxi: { plate: string; loopPoints: string; speed: number; phase: number }
+  ferryDock: {
     id: Generated<number>
     title: string
     lng: number
     lat: number
     address: string
     mobile: string
-    peak_first_last: string
-    off_first_last: string
-    peak_interval: string
-    off_interval: string
+    peakFirstLast: string
+    offFirstLast: string
+    peakInterval: string
+    offInterval: string
     price: string
-    vessel_type: string
+    vesselType: string
     description: string
-    sort_order: number
+    sortOrder: number
   }
-  car_rental: { id: number; title: string; content: string; updated_at: number }
+  carRental: { id: number; title: string; content: string; updatedAt: number }
 }

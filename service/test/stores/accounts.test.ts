@@ -1,4 +1,4 @@
-import { describe, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Repositories } from '../../src/db/repositories/index.ts'
 import type { Store } from '../../src/db/database.ts'
 import { DEMO_MEMBER } from '../../src/db/seed/members.ts'
@@ -228,5 +228,37 @@ const cases: Case[] = [
 describe('accounts on every store', () => {
   it.each(cases)('%s', async (_name, work) => {
     await expectSameOnEveryStore(stores, work)
+  })
+
+  it('address limits: counted in windows, a new window once one ended, forgotten', async () => {
+    const WINDOW = 60_000
+    const answers = await expectSameOnEveryStore(stores, async ({ addressLimits }) => {
+      const hits = [
+        await addressLimits.hit('/a', '10.0.0.9', NOW, WINDOW),
+        await addressLimits.hit('/a', '10.0.0.9', NOW + 1_000, WINDOW),
+        await addressLimits.hit('/a', '10.0.0.9', NOW + WINDOW, WINDOW),
+      ]
+      const totals = await addressLimits.addHits(
+        [
+          { route: '/a', address: '10.0.0.9', hits: 3, windowMs: WINDOW },
+          { route: '/b', address: '10.0.0.9', hits: 2, windowMs: WINDOW },
+        ],
+        NOW + WINDOW + 1,
+      )
+      const current = (at: number) => addressLimits.current('/a', '10.0.0.9', at, WINDOW)
+      const counts = [await current(NOW + WINDOW), await current(NOW + 2 * WINDOW)]
+      await addressLimits.dropEnded(NOW + WINDOW)
+      return { hits, totals, counts, dropped: await current(NOW + WINDOW) }
+    })
+    expect(answers).toEqual({
+      hits: [
+        { hits: 1, resetAt: NOW + WINDOW },
+        { hits: 2, resetAt: NOW + WINDOW },
+        { hits: 1, resetAt: NOW + 2 * WINDOW },
+      ],
+      totals: [4, 2],
+      counts: [4, 0],
+      dropped: 0,
+    })
   })
 })

@@ -23,15 +23,11 @@ export interface ThrottleRules {
 export type CountedAttempt =
   { isAllowed: true; failures: number } | { isAllowed: false; record: LoginFailures }
 
-const failureColumns = [
-  'failures',
-  'last_failed_at as lastFailedAt',
-  'locked_until as lockedUntil',
-] as const
+const failureColumns = ['failures', 'lastFailedAt', 'lockedUntil'] as const
 
 export function createLoginFailureRepository(db: Db) {
   const byPhone = (phone: string) =>
-    db.selectFrom('login_failure').select(failureColumns).where('phone', '=', phone)
+    db.selectFrom('loginFailure').select(failureColumns).where('phone', '=', phone)
 
   /**
    * Checking and counting in one statement: two attempts can never both read the old count,
@@ -39,28 +35,31 @@ export function createLoginFailureRepository(db: Db) {
    */
   function countIfAllowed(phone: string, now: number, rules: ThrottleRules) {
     const lockUntil = now + rules.lockMs
+    const lockedUntil = sql.ref('loginFailure.lockedUntil')
+    const lastFailedAt = sql.ref('loginFailure.lastFailedAt')
+    const failures = sql.ref('loginFailure.failures')
     // A record that no longer counts: its lock ran out, or it has been quiet long enough.
-    const stale = sql<boolean>`((login_failure.locked_until > 0 AND login_failure.locked_until <= ${now})
-      OR (login_failure.locked_until = 0 AND login_failure.last_failed_at <= ${now - rules.forgetAfterMs}))`
-    const counted = sql<number>`(CASE WHEN ${stale} THEN 1 ELSE login_failure.failures + 1 END)`
-    const waitedEnough = sql<boolean>`(login_failure.locked_until = 0 AND
-      (login_failure.failures <= ${rules.freeFailures} OR login_failure.last_failed_at
-        + (login_failure.failures - ${rules.freeFailures}) * ${rules.waitStepMs} <= ${now}))`
+    const stale = sql<boolean>`((${lockedUntil} > 0 AND ${lockedUntil} <= ${now})
+      OR (${lockedUntil} = 0 AND ${lastFailedAt} <= ${now - rules.forgetAfterMs}))`
+    const counted = sql<number>`(CASE WHEN ${stale} THEN 1 ELSE ${failures} + 1 END)`
+    const waitedEnough = sql<boolean>`(${lockedUntil} = 0 AND
+      (${failures} <= ${rules.freeFailures} OR ${lastFailedAt}
+        + (${failures} - ${rules.freeFailures}) * ${rules.waitStepMs} <= ${now}))`
     return db
-      .insertInto('login_failure')
+      .insertInto('loginFailure')
       .values({
         phone,
         failures: 1,
-        last_failed_at: now,
-        locked_until: rules.lockAfter <= 1 ? lockUntil : 0,
+        lastFailedAt: now,
+        lockedUntil: rules.lockAfter <= 1 ? lockUntil : 0,
       })
       .onConflict((conflict) =>
         conflict
           .column('phone')
           .doUpdateSet({
             failures: counted,
-            last_failed_at: now,
-            locked_until: sql`CASE WHEN ${counted} >= ${rules.lockAfter} THEN CAST(${lockUntil} AS bigint) ELSE 0 END`,
+            lastFailedAt: now,
+            lockedUntil: sql`CASE WHEN ${counted} >= ${rules.lockAfter} THEN CAST(${lockUntil} AS bigint) ELSE 0 END`,
           })
           .where(sql<boolean>`${stale} OR ${waitedEnough}`),
       )
@@ -87,7 +86,7 @@ export function createLoginFailureRepository(db: Db) {
       return byPhone(phone).executeTakeFirst()
     },
     async clear(phone: string): Promise<void> {
-      await db.deleteFrom('login_failure').where('phone', '=', phone).execute()
+      await db.deleteFrom('loginFailure').where('phone', '=', phone).execute()
     },
   }
 }

@@ -16,33 +16,18 @@ export interface Verification {
 // Rows past their expiry are kept a day, so that a late caller hears "expired", not "unknown".
 const KEEP_EXPIRED_MS = 24 * 3600 * 1000
 
-const puzzleColumns = [
-  'id',
-  'offset_x as offsetX',
-  'offset_y as offsetY',
-  'issued_at as issuedAt',
-  'expires_at as expiresAt',
-] as const
+const puzzleColumns = ['id', 'offsetX', 'offsetY', 'issuedAt', 'expiresAt'] as const
 
 export function createCaptchaRepository(db: Db) {
   return {
     async addPuzzle(puzzle: Puzzle): Promise<void> {
-      await db.deleteFrom('captcha_puzzle').where('expires_at', '<', puzzle.issuedAt).execute()
-      await db
-        .insertInto('captcha_puzzle')
-        .values({
-          id: puzzle.id,
-          offset_x: puzzle.offsetX,
-          offset_y: puzzle.offsetY,
-          issued_at: puzzle.issuedAt,
-          expires_at: puzzle.expiresAt,
-        })
-        .execute()
+      await db.deleteFrom('captchaPuzzle').where('expiresAt', '<', puzzle.issuedAt).execute()
+      await db.insertInto('captchaPuzzle').values(puzzle).execute()
     },
     /** Removes the puzzle and returns it: every puzzle can be answered once. */
     async takePuzzle(id: string): Promise<Puzzle | undefined> {
       return db
-        .deleteFrom('captcha_puzzle')
+        .deleteFrom('captchaPuzzle')
         .where('id', '=', id)
         .returning(puzzleColumns)
         .executeTakeFirst()
@@ -54,19 +39,19 @@ export function createCaptchaRepository(db: Db) {
       uses: number,
     ): Promise<void> {
       await db
-        .deleteFrom('captcha_verification')
-        .where('expires_at', '<', issuedAt - KEEP_EXPIRED_MS)
+        .deleteFrom('captchaVerification')
+        .where('expiresAt', '<', issuedAt - KEEP_EXPIRED_MS)
         .execute()
       await db
-        .insertInto('captcha_verification')
-        .values({ id_hash: idHash, issued_at: issuedAt, expires_at: expiresAt, uses_left: uses })
+        .insertInto('captchaVerification')
+        .values({ idHash, issuedAt, expiresAt, usesLeft: uses })
         .execute()
     },
     async findVerification(idHash: string): Promise<Verification | undefined> {
       return db
-        .selectFrom('captcha_verification')
-        .select(['expires_at as expiresAt', 'uses_left as usesLeft'])
-        .where('id_hash', '=', idHash)
+        .selectFrom('captchaVerification')
+        .select(['expiresAt', 'usesLeft'])
+        .where('idHash', '=', idHash)
         .executeTakeFirst()
     },
     /**
@@ -75,11 +60,11 @@ export function createCaptchaRepository(db: Db) {
      */
     async spendVerification(idHash: string): Promise<boolean> {
       const spent = await db
-        .updateTable('captcha_verification')
-        .set((eb) => ({ uses_left: eb('uses_left', '-', 1) }))
-        .where('id_hash', '=', idHash)
-        .where('uses_left', '>', 0)
-        .returning('uses_left')
+        .updateTable('captchaVerification')
+        .set((eb) => ({ usesLeft: eb('usesLeft', '-', 1) }))
+        .where('idHash', '=', idHash)
+        .where('usesLeft', '>', 0)
+        .returning('usesLeft')
         .executeTakeFirst()
       return spent !== undefined
     },

@@ -18,33 +18,35 @@ export interface Grant {
   expiresAt: number
 }
 
+const grantColumns = ['userId', 'appId', 'expiresAt'] as const
+
 export function createOauthRepository(db: Db, provider: OauthProvider) {
-  const userColumns = ['id', 'subject', 'nick_name as nickName'] as const
+  const userColumns = ['id', 'subject', 'nickName'] as const
   const users = () =>
-    db.selectFrom('oauth_user').select(userColumns).where('provider', '=', provider)
+    db.selectFrom('oauthUser').select(userColumns).where('provider', '=', provider)
 
   /** A code leaves as it is read, in one statement, so two instances cannot both serve it. */
   const takeCode = (grantHash: string) =>
     db
-      .deleteFrom('oauth_grant')
-      .where('grant_hash', '=', grantHash)
+      .deleteFrom('oauthGrant')
+      .where('grantHash', '=', grantHash)
       .where('kind', '=', 'code')
-      .where('user_id', 'in', users().clearSelect().select('id'))
-      .returning(['user_id as userId', 'app_id as appId', 'expires_at as expiresAt'])
+      .where('userId', 'in', users().clearSelect().select('id'))
+      .returning(grantColumns)
       .executeTakeFirst()
 
   const readToken = (grantHash: string) =>
     db
-      .selectFrom('oauth_grant')
-      .select(['user_id as userId', 'app_id as appId', 'expires_at as expiresAt'])
-      .where('grant_hash', '=', grantHash)
+      .selectFrom('oauthGrant')
+      .select(grantColumns)
+      .where('grantHash', '=', grantHash)
       .where('kind', '=', 'token')
-      .where('user_id', 'in', users().clearSelect().select('id'))
+      .where('userId', 'in', users().clearSelect().select('id'))
       .executeTakeFirst()
 
   return {
     async findBySession(sessionHash: string): Promise<OauthUser | undefined> {
-      return users().where('session_hash', '=', sessionHash).executeTakeFirst()
+      return users().where('sessionHash', '=', sessionHash).executeTakeFirst()
     },
     async addUser(
       subject: string,
@@ -53,24 +55,14 @@ export function createOauthRepository(db: Db, provider: OauthProvider) {
       now: number,
     ): Promise<OauthUser> {
       const { id } = await db
-        .insertInto('oauth_user')
-        .values({
-          provider,
-          subject,
-          nick_name: nickName,
-          session_hash: sessionHash,
-          created_at: now,
-        })
+        .insertInto('oauthUser')
+        .values({ provider, subject, nickName, sessionHash, createdAt: now })
         .returning('id')
         .executeTakeFirstOrThrow()
       return { id, subject, nickName }
     },
     async rename(userId: number, nickName: string): Promise<void> {
-      await db
-        .updateTable('oauth_user')
-        .set({ nick_name: nickName })
-        .where('id', '=', userId)
-        .execute()
+      await db.updateTable('oauthUser').set({ nickName }).where('id', '=', userId).execute()
     },
     async addGrant(
       grantHash: string,
@@ -80,19 +72,13 @@ export function createOauthRepository(db: Db, provider: OauthProvider) {
       expiresAt: number,
     ): Promise<void> {
       await db
-        .insertInto('oauth_grant')
-        .values({
-          grant_hash: grantHash,
-          kind,
-          user_id: userId,
-          app_id: appId,
-          expires_at: expiresAt,
-        })
+        .insertInto('oauthGrant')
+        .values({ grantHash, kind, userId, appId, expiresAt })
         .execute()
     },
     /** Looks a grant up; a code is removed as it is read, so it serves once. */
     async findGrant(grantHash: string, kind: GrantKind, now: number): Promise<Grant | undefined> {
-      await db.deleteFrom('oauth_grant').where('expires_at', '<=', now).execute()
+      await db.deleteFrom('oauthGrant').where('expiresAt', '<=', now).execute()
       const grant = kind === 'code' ? await takeCode(grantHash) : await readToken(grantHash)
       if (!grant) return undefined
       const user = await users().where('id', '=', grant.userId).executeTakeFirstOrThrow()

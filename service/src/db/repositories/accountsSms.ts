@@ -46,14 +46,14 @@ export interface OutboxMessage {
 /** Attempts before a send that keeps meeting a limit that is gone on a second look gives up. */
 const ADD_ATTEMPTS = 3
 
-type Sender = 'phone' | 'client_address'
+type Sender = 'phone' | 'clientAddress'
 
 /** The codes a phone or an address was sent within the last `windowMs` before the new one. */
 const sentWithin = (db: Db, code: NewSmsCode, sender: Sender, windowMs: number) =>
   db
-    .selectFrom('sms_code')
+    .selectFrom('smsCode')
     .where(sender, '=', sender === 'phone' ? code.phone : code.clientAddress)
-    .where('sent_at', '>', code.sentAt - windowMs)
+    .where('sentAt', '>', code.sentAt - windowMs)
 
 const sendsWithin = (db: Db, code: NewSmsCode, sender: Sender, windowMs: number) =>
   sentWithin(db, code, sender, windowMs).select((eb) => eb.fn.countAll<number>().as('sends'))
@@ -62,15 +62,15 @@ const sendsWithin = (db: Db, code: NewSmsCode, sender: Sender, windowMs: number)
 async function insertWithinLimits(db: Db, code: NewSmsCode, limits: SendLimits) {
   const { perPhone, perAddress } = limits
   const row = await db
-    .insertInto('sms_code')
+    .insertInto('smsCode')
     .columns([
       'phone',
       'purpose',
-      'code_hash',
-      'client_address',
-      'sent_at',
-      'expires_at',
-      'tries_left',
+      'codeHash',
+      'clientAddress',
+      'sentAt',
+      'expiresAt',
+      'triesLeft',
       'state',
     ])
     .expression(
@@ -79,18 +79,18 @@ async function insertWithinLimits(db: Db, code: NewSmsCode, limits: SendLimits) 
         .selectNoFrom((eb) => [
           eb.cast(eb.val(code.phone), 'text').as('phone'),
           eb.cast(eb.val(code.purpose), 'text').as('purpose'),
-          eb.cast(eb.val(code.codeHash), 'text').as('code_hash'),
-          eb.cast(eb.val(code.clientAddress), 'text').as('client_address'),
-          eb.cast(eb.val(code.sentAt), 'bigint').as('sent_at'),
-          eb.cast(eb.val(code.expiresAt), 'bigint').as('expires_at'),
-          eb.cast(eb.val(code.tries), 'bigint').as('tries_left'),
+          eb.cast(eb.val(code.codeHash), 'text').as('codeHash'),
+          eb.cast(eb.val(code.clientAddress), 'text').as('clientAddress'),
+          eb.cast(eb.val(code.sentAt), 'bigint').as('sentAt'),
+          eb.cast(eb.val(code.expiresAt), 'bigint').as('expiresAt'),
+          eb.cast(eb.val(code.tries), 'bigint').as('triesLeft'),
           eb.cast(eb.val('live'), 'text').as('state'),
         ])
         .where((eb) =>
           eb.and([
             eb.not(eb.exists(sentWithin(db, code, 'phone', limits.intervalMs).select('id'))),
             eb(sendsWithin(db, code, 'phone', perPhone.windowMs), '<', perPhone.max),
-            eb(sendsWithin(db, code, 'client_address', perAddress.windowMs), '<', perAddress.max),
+            eb(sendsWithin(db, code, 'clientAddress', perAddress.windowMs), '<', perAddress.max),
           ]),
         ),
     )
@@ -99,7 +99,7 @@ async function insertWithinLimits(db: Db, code: NewSmsCode, limits: SendLimits) 
   if (!row) return undefined
   // Earlier live codes of the phone and purpose stop counting; the new one has the highest id.
   await db
-    .updateTable('sms_code')
+    .updateTable('smsCode')
     .set({ state: 'replaced' })
     .where('phone', '=', code.phone)
     .where('purpose', '=', code.purpose)
@@ -112,9 +112,9 @@ async function insertWithinLimits(db: Db, code: NewSmsCode, limits: SendLimits) 
 /** Which limit holds a send back now, for the refusal; none when they all let it pass again. */
 async function limitReached(db: Db, code: NewSmsCode, limits: SendLimits) {
   const { lastSentAt } = await db
-    .selectFrom('sms_code')
+    .selectFrom('smsCode')
     .where('phone', '=', code.phone)
-    .select((eb) => eb.fn.max('sent_at').as('lastSentAt'))
+    .select((eb) => eb.fn.max('sentAt').as('lastSentAt'))
     .executeTakeFirstOrThrow()
   if (lastSentAt !== null && code.sentAt - lastSentAt < limits.intervalMs) {
     return { isAdded: false, limit: 'interval', lastSentAt } as const
@@ -124,23 +124,17 @@ async function limitReached(db: Db, code: NewSmsCode, limits: SendLimits) {
   if ((await sends('phone', limits.perPhone.windowMs)) >= limits.perPhone.max) {
     return { isAdded: false, limit: 'phone' } as const
   }
-  if ((await sends('client_address', limits.perAddress.windowMs)) >= limits.perAddress.max) {
+  if ((await sends('clientAddress', limits.perAddress.windowMs)) >= limits.perAddress.max) {
     return { isAdded: false, limit: 'address' } as const
   }
   return undefined
 }
 
-const codeColumns = [
-  'id',
-  'code_hash as codeHash',
-  'expires_at as expiresAt',
-  'tries_left as triesLeft',
-  'state',
-] as const
+const codeColumns = ['id', 'codeHash', 'expiresAt', 'triesLeft', 'state'] as const
 
 export function createSmsCodeRepository(db: Db) {
   const live = (id: number) =>
-    db.updateTable('sms_code').where('id', '=', id).where('state', '=', 'live')
+    db.updateTable('smsCode').where('id', '=', id).where('state', '=', 'live')
 
   return {
     /**
@@ -167,7 +161,7 @@ export function createSmsCodeRepository(db: Db) {
     },
     async latest(phone: string, purpose: SmsPurpose): Promise<SmsCodeRow | undefined> {
       return db
-        .selectFrom('sms_code')
+        .selectFrom('smsCode')
         .select(codeColumns)
         .where('phone', '=', phone)
         .where('purpose', '=', purpose)
@@ -185,16 +179,16 @@ export function createSmsCodeRepository(db: Db) {
     async spendTry(id: number): Promise<number | undefined> {
       const spent = await live(id)
         .set((eb) => ({
-          tries_left: eb('tries_left', '-', 1),
-          state: sql<string>`CASE WHEN tries_left > 1 THEN 'live' ELSE 'spent' END`,
+          triesLeft: eb('triesLeft', '-', 1),
+          state: sql<string>`CASE WHEN ${eb.ref('triesLeft')} > 1 THEN 'live' ELSE 'spent' END`,
         }))
-        .returning('tries_left as triesLeft')
+        .returning('triesLeft')
         .executeTakeFirst()
       return spent?.triesLeft
     },
     /** Forgets a code that never left: it neither counts against the limits nor can be entered. */
     async remove(id: number): Promise<void> {
-      await db.deleteFrom('sms_code').where('id', '=', id).execute()
+      await db.deleteFrom('smsCode').where('id', '=', id).execute()
     },
   }
 }
@@ -202,12 +196,12 @@ export function createSmsCodeRepository(db: Db) {
 export function createSmsOutboxRepository(db: Db) {
   return {
     async add(phone: string, text: string, sentAt: number): Promise<void> {
-      await db.insertInto('sms_outbox').values({ phone, text, sent_at: sentAt }).execute()
+      await db.insertInto('smsOutbox').values({ phone, text, sentAt }).execute()
     },
     async latest(phone: string): Promise<OutboxMessage | undefined> {
       return db
-        .selectFrom('sms_outbox')
-        .select(['phone', 'text', 'sent_at as sentAt'])
+        .selectFrom('smsOutbox')
+        .select(['phone', 'text', 'sentAt'])
         .where('phone', '=', phone)
         .orderBy('id', 'desc')
         .limit(1)

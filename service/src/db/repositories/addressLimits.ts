@@ -21,18 +21,19 @@ export interface CountedHits {
  * start; one statement, so counting and starting a fresh window cannot race another process.
  */
 function addHits(db: Db, { route, address, hits, windowMs }: CountedHits, now: number) {
-  const ended = sql<boolean>`address_limit.window_start <= ${now - windowMs}`
+  const windowStart = sql.ref('addressLimit.windowStart')
+  const ended = sql<boolean>`${windowStart} <= ${now - windowMs}`
   const added = sql`CAST(${hits} AS bigint)`
   return db
-    .insertInto('address_limit')
-    .values({ route, address, window_start: now, hits })
+    .insertInto('addressLimit')
+    .values({ route, address, windowStart: now, hits })
     .onConflict((conflict) =>
       conflict.columns(['route', 'address']).doUpdateSet({
-        hits: sql`CASE WHEN ${ended} THEN ${added} ELSE address_limit.hits + ${added} END`,
-        window_start: sql`CASE WHEN ${ended} THEN ${now} ELSE address_limit.window_start END`,
+        hits: sql`CASE WHEN ${ended} THEN ${added} ELSE ${sql.ref('addressLimit.hits')} + ${added} END`,
+        windowStart: sql`CASE WHEN ${ended} THEN ${now} ELSE ${windowStart} END`,
       }),
     )
-    .returning(['hits', 'window_start'])
+    .returning(['hits', 'windowStart'])
     .executeTakeFirstOrThrow()
 }
 
@@ -41,16 +42,16 @@ export function createAddressLimitRepository(db: Db) {
   return {
     async hit(route: string, address: string, now: number, windowMs: number): Promise<AddressHit> {
       const row = await addHits(db, { route, address, hits: 1, windowMs }, now)
-      return { hits: row.hits, resetAt: row.window_start + windowMs }
+      return { hits: row.hits, resetAt: row.windowStart + windowMs }
     },
     /** The requests counted so far in the address's window that is open at `now`. */
     async current(route: string, address: string, now: number, windowMs: number): Promise<number> {
       const row = await db
-        .selectFrom('address_limit')
+        .selectFrom('addressLimit')
         .select('hits')
         .where('route', '=', route)
         .where('address', '=', address)
-        .where('window_start', '>', now - windowMs)
+        .where('windowStart', '>', now - windowMs)
         .executeTakeFirst()
       return row?.hits ?? 0
     },
@@ -64,7 +65,7 @@ export function createAddressLimitRepository(db: Db) {
     },
     /** Forgets the windows that started before `before`. */
     async dropEnded(before: number): Promise<void> {
-      await db.deleteFrom('address_limit').where('window_start', '<=', before).execute()
+      await db.deleteFrom('addressLimit').where('windowStart', '<=', before).execute()
     },
   }
 }

@@ -4,7 +4,7 @@ export function createAppInfoRepository(db: Db) {
   return {
     async content(type: number): Promise<string | undefined> {
       const row = await db
-        .selectFrom('app_info')
+        .selectFrom('appInfo')
         .select('content')
         .where('type', '=', type)
         .executeTakeFirst()
@@ -12,7 +12,7 @@ export function createAppInfoRepository(db: Db) {
     },
     async put(type: number, title: string, content: string): Promise<void> {
       await db
-        .insertInto('app_info')
+        .insertInto('appInfo')
         .values({ type, title, content })
         .onConflict((conflict) =>
           conflict.column('type').doUpdateSet((eb) => ({

@@ -14,15 +14,7 @@ export type NewBusCardOutlet = BusCardOutletRow & { sortOrder: number }
 
 export function createBusCardRepository(db: Db) {
   const addOutlets = (outlets: readonly NewBusCardOutlet[]) =>
-    insertRows(db, 'bus_card_outlet', outlets, (o) => ({
-      title: o.title,
-      address: o.address,
-      card_desc: o.cardDesc,
-      tel: o.tel,
-      lng: o.lng,
-      lat: o.lat,
-      sort_order: o.sortOrder,
-    }))
+    insertRows(db, 'busCardOutlet', outlets)
   return {
     async add(outlet: NewBusCardOutlet): Promise<void> {
       await addOutlets([outlet])
@@ -32,9 +24,9 @@ export function createBusCardRepository(db: Db) {
     },
     async list(): Promise<BusCardOutletRow[]> {
       return db
-        .selectFrom('bus_card_outlet')
-        .select(['title', 'address', 'card_desc as cardDesc', 'tel', 'lng', 'lat'])
-        .orderBy('sort_order')
+        .selectFrom('busCardOutlet')
+        .select(['title', 'address', 'cardDesc', 'tel', 'lng', 'lat'])
+        .orderBy('sortOrder')
         .orderBy('id')
         .execute()
     },

@@ -29,28 +29,18 @@ const listColumns = [
   'id',
   'type',
   'title',
-  'created_at as createdAt',
-  'line_code as lineCode',
-  'line_name as lineName',
+  'createdAt',
+  'lineCode',
+  'lineName',
   'direction',
-  'starts_at as startsAt',
-  'ends_at as endsAt',
+  'startsAt',
+  'endsAt',
 ] as const
 
 export function createBusNoticeRepository(db: Db) {
-  const listed = () => db.selectFrom('bus_notice').select(listColumns)
+  const listed = () => db.selectFrom('busNotice').select(listColumns)
   const addNotices = (notices: readonly NewBusNotice[]) =>
-    insertRowsReturningIds(db, 'bus_notice', notices, (n) => ({
-      type: n.type,
-      title: n.title,
-      created_at: n.createdAt,
-      line_code: n.lineCode,
-      line_name: n.lineName,
-      direction: n.direction,
-      starts_at: n.startsAt,
-      ends_at: n.endsAt,
-      content: n.content,
-    }))
+    insertRowsReturningIds(db, 'busNotice', notices)
 
   return {
     async add(notice: NewBusNotice): Promise<number> {
@@ -63,7 +53,7 @@ export function createBusNoticeRepository(db: Db) {
     async listByType(type: BusNoticeType): Promise<BusNoticeRow[]> {
       const rows = await listed()
         .where('type', '=', type)
-        .orderBy('created_at', 'desc')
+        .orderBy('createdAt', 'desc')
         .orderBy('id', 'desc')
         .execute()
       return rows as BusNoticeRow[]
@@ -76,11 +66,11 @@ export function createBusNoticeRepository(db: Db) {
     async openForLine(lineCode: string, direction: 0 | 1, now: number): Promise<BusNoticeRow[]> {
       const rows = await listed()
         .where('type', '=', 1)
-        .where('line_code', '=', lineCode)
+        .where('lineCode', '=', lineCode)
         .where((eb) => eb.or([eb('direction', 'is', null), eb('direction', '=', direction)]))
         // The last day of validity counts in full.
-        .where('ends_at', '>', now - DAY_MS)
-        .orderBy('starts_at')
+        .where('endsAt', '>', now - DAY_MS)
+        .orderBy('startsAt')
         .orderBy('id')
         .execute()
       return rows as BusNoticeRow[]

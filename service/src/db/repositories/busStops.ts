@@ -33,13 +33,7 @@ const escapeLike = (text: string): string => text.replace(/[\\%_]/g, '\\$&')
 const nameLike = (pattern: string) => sql<boolean>`lower(name) LIKE lower(${pattern}) ESCAPE '\\'`
 
 export function createBusStopRepository(db: Db) {
-  const addStops = (stops: readonly NewBusStop[]) =>
-    insertRowsReturningIds(db, 'bus_stop', stops, ({ name, address, lng, lat }) => ({
-      name,
-      address,
-      lng,
-      lat,
-    }))
+  const addStops = (stops: readonly NewBusStop[]) => insertRowsReturningIds(db, 'busStop', stops)
 
   return {
     async add(stop: NewBusStop): Promise<number> {
@@ -52,7 +46,7 @@ export function createBusStopRepository(db: Db) {
     async search(text: string, limit: number): Promise<FoundStop[]> {
       const escaped = escapeLike(text)
       return db
-        .selectFrom('bus_stop')
+        .selectFrom('busStop')
         .select(['name', 'address'])
         .where(nameLike(`%${escaped}%`))
         .orderBy(sql`CASE WHEN ${nameLike(`${escaped}%`)} THEN 0 ELSE 1 END`)
@@ -63,7 +57,7 @@ export function createBusStopRepository(db: Db) {
     },
     async byName(name: string): Promise<BusStopRecord | undefined> {
       return db
-        .selectFrom('bus_stop')
+        .selectFrom('busStop')
         .select(['id', 'name', 'address', 'lng', 'lat'])
         .where('name', '=', name)
         .executeTakeFirst()
@@ -71,15 +65,15 @@ export function createBusStopRepository(db: Db) {
     /** Both directions of every line serving the stop(s) with this address, in line order. */
     async linesAtAddress(address: string): Promise<StopLineRow[]> {
       const rows = await db
-        .selectFrom('bus_stop as p')
-        .innerJoin('bus_line_station as s', 's.stop_id', 'p.id')
-        .innerJoin('bus_line as l', 'l.code', 's.line_code')
-        .select(['s.line_code as lineCode', 's.station_order as stationOrder', 'l.sort_order'])
+        .selectFrom('busStop as p')
+        .innerJoin('busLineStation as s', 's.stopId', 'p.id')
+        .innerJoin('busLine as l', 'l.code', 's.lineCode')
+        .select(['s.lineCode', 's.stationOrder', 'l.sortOrder'])
         .distinct()
         .where('p.address', '=', address)
-        .orderBy('l.sort_order')
-        .orderBy('s.line_code')
-        .orderBy('s.station_order')
+        .orderBy('l.sortOrder')
+        .orderBy('s.lineCode')
+        .orderBy('s.stationOrder')
         .execute()
       return rows.map(({ lineCode, stationOrder }) => ({
         lineCode,

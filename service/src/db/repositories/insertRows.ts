@@ -17,29 +17,26 @@ function chunksOf<Row>(rows: readonly Row[]): Row[][] {
 }
 
 /** Writes the rows in multi-row inserts of a few hundred, one after the other. */
-export async function insertRows<T extends keyof Tables, Row>(
+export async function insertRows<T extends keyof Tables>(
   db: Db,
   table: T,
-  rows: readonly Row[],
-  toValues: (row: Row) => InsertObject<Tables, T>,
+  rows: readonly InsertObject<Tables, T>[],
 ): Promise<void> {
-  for (const chunk of chunksOf(rows))
-    await db.insertInto(table).values(chunk.map(toValues)).execute()
+  for (const chunk of chunksOf(rows)) await db.insertInto(table).values(chunk).execute()
 }
 
 /**
  * Writes the rows as `insertRows` does and answers their new ids in the order of `rows`: the
  * store numbers the rows of one insert as they are listed.
  */
-export async function insertRowsReturningIds<T extends TableWithId, Row>(
+export async function insertRowsReturningIds<T extends TableWithId>(
   db: Db,
   table: T,
-  rows: readonly Row[],
-  toValues: (row: Row) => InsertObject<Tables, T>,
+  rows: readonly InsertObject<Tables, T>[],
 ): Promise<number[]> {
   const ids: number[] = []
   for (const chunk of chunksOf(rows)) {
-    const written = await db.insertInto(table).values(chunk.map(toValues)).returning('id').execute()
+    const written = await db.insertInto(table).values(chunk).returning('id').execute()
     ids.push(...written.map((row) => Number(row.id)).sort((a, b) => a - b))
   }
   return ids

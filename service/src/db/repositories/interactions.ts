@@ -1,7 +1,5 @@
 import type { InteractionKind, ReviewState } from '@travoria/protocol'
-import type { Insertable } from 'kysely'
 import { holdUntilCommit, inTransaction, type Db } from '../database.ts'
-import type { Tables } from '../tables.ts'
 
 /** A post as stored, with its picture paths in order. */
 export interface PostRow {
@@ -56,9 +54,9 @@ export interface GuestLimit {
 const POST_COLUMNS = [
   'id',
   'type',
-  'member_id as memberId',
-  'nick_name as nickName',
-  'user_head as userHead',
+  'memberId',
+  'nickName',
+  'userHead',
   'title',
   'content',
   'phone',
@@ -66,15 +64,15 @@ const POST_COLUMNS = [
   'address',
   'traffic',
   'status',
-  'reply_content as replyContent',
-  'reviewed_at as reviewedAt',
-  'assigns_user_id as assignsUserId',
-  'assigns_user_name as assignsUserName',
-  'created_at as createdAt',
+  'replyContent',
+  'reviewedAt',
+  'assignsUserId',
+  'assignsUserName',
+  'createdAt',
 ] as const
 /** The states the public lists show: passed review. */
 const PUBLIC_STATES = [1, 2]
-const selectPosts = (db: Db) => db.selectFrom('interaction_post').select(POST_COLUMNS)
+const selectPosts = (db: Db) => db.selectFrom('interactionPost').select(POST_COLUMNS)
 
 /** Posts whose pictures one statement reads: well inside either store's limit of bound values. */
 const POSTS_PER_PICTURE_READ = 1000
@@ -84,10 +82,10 @@ async function picturesOf(db: Db, postIds: number[]): Promise<Map<number, string
   const byPost = new Map<number, string[]>()
   for (let start = 0; start < postIds.length; start += POSTS_PER_PICTURE_READ) {
     const pictures = await db
-      .selectFrom('interaction_picture')
-      .select(['post_id as postId', 'path'])
-      .where('post_id', 'in', postIds.slice(start, start + POSTS_PER_PICTURE_READ))
-      .orderBy('post_id')
+      .selectFrom('interactionPicture')
+      .select(['postId', 'path'])
+      .where('postId', 'in', postIds.slice(start, start + POSTS_PER_PICTURE_READ))
+      .orderBy('postId')
       .orderBy('position')
       .execute()
     for (const { postId, path } of pictures)
@@ -113,45 +111,25 @@ async function withPictures(
   }))
 }
 
-const columnsOf = (post: NewPost & ReviewChange): Insertable<Tables['interaction_post']> => ({
-  type: post.type,
-  member_id: post.memberId,
-  nick_name: post.nickName,
-  user_head: post.userHead,
-  title: post.title,
-  content: post.content,
-  phone: post.phone,
-  maps: post.maps,
-  address: post.address,
-  traffic: post.traffic,
-  status: post.status,
-  reply_content: post.replyContent ?? null,
-  reviewed_at: post.reviewedAt ?? null,
-  assigns_user_id: post.assignsUserId ?? null,
-  assigns_user_name: post.assignsUserName ?? null,
-  client_address: post.clientAddress,
-  created_at: post.createdAt,
-})
-
 /** Writes a post, in a given review state, with its pictures in one transaction. */
-function writePost(db: Db, post: NewPost & ReviewChange): Promise<number> {
+function writePost(db: Db, { pictures, ...post }: NewPost & ReviewChange): Promise<number> {
   return inTransaction(db, async (trx) => {
     const { id } = await trx
-      .insertInto('interaction_post')
-      .values(columnsOf(post))
+      .insertInto('interactionPost')
+      .values(post)
       .returning('id')
       .executeTakeFirstOrThrow()
-    if (post.pictures.length > 0)
+    if (pictures.length > 0)
       await trx
-        .insertInto('interaction_picture')
-        .values(post.pictures.map((path, position) => ({ post_id: id, position, path })))
+        .insertInto('interactionPicture')
+        .values(pictures.map((path, position) => ({ postId: id, position, path })))
         .execute()
     return id
   })
 }
 
 const countFrom = (db: Db) =>
-  db.selectFrom('interaction_post').select((eb) => eb.fn.countAll<number>().as('count'))
+  db.selectFrom('interactionPost').select((eb) => eb.fn.countAll<number>().as('count'))
 
 /** The number of posts the query counts; PostgreSQL's count is a 64-bit integer. */
 async function countOf(query: ReturnType<typeof countFrom>): Promise<number> {
@@ -168,23 +146,14 @@ export function createInteractionSeeder(db: Db) {
 export function createInteractionRepository(db: Db) {
   const uploadTypes = (paths: readonly string[]) =>
     db
-      .selectFrom('upload_picture')
-      .select(['path', 'content_type as contentType'])
+      .selectFrom('uploadPicture')
+      .select(['path', 'contentType'])
       .where('path', 'in', paths)
       .execute()
 
   return {
     async recordUpload(picture: UploadedPicture): Promise<void> {
-      await db
-        .insertInto('upload_picture')
-        .values({
-          path: picture.path,
-          content_type: picture.contentType,
-          size: picture.size,
-          client_address: picture.clientAddress,
-          created_at: picture.createdAt,
-        })
-        .execute()
+      await db.insertInto('uploadPicture').values(picture).execute()
     },
     /** The content type of a picture the upload stored, or undefined. */
     async uploadedType(path: string): Promise<string | undefined> {
@@ -210,9 +179,9 @@ export function createInteractionRepository(db: Db) {
         await holdUntilCommit(trx, 'guestAddress', post.clientAddress)
         const sent = await countOf(
           countFrom(trx)
-            .where('member_id', 'is', null)
-            .where('client_address', '=', post.clientAddress)
-            .where('created_at', '>', limit.since),
+            .where('memberId', 'is', null)
+            .where('clientAddress', '=', post.clientAddress)
+            .where('createdAt', '>', limit.since),
         )
         if (sent >= limit.cap) return undefined
         return writePost(trx, { ...post, memberId: null, status: 0 })
@@ -222,7 +191,7 @@ export function createInteractionRepository(db: Db) {
       const rows = await selectPosts(db)
         .where('type', '=', type)
         .where('status', 'in', PUBLIC_STATES)
-        .orderBy('created_at', 'desc')
+        .orderBy('createdAt', 'desc')
         .orderBy('id', 'desc')
         .limit(limit)
         .offset(offset)
@@ -239,9 +208,9 @@ export function createInteractionRepository(db: Db) {
       offset: number,
     ): Promise<PostRow[]> {
       const rows = await selectPosts(db)
-        .where('member_id', '=', memberId)
+        .where('memberId', '=', memberId)
         .where('type', '=', type)
-        .orderBy('created_at', 'desc')
+        .orderBy('createdAt', 'desc')
         .orderBy('id', 'desc')
         .limit(limit)
         .offset(offset)
@@ -249,7 +218,7 @@ export function createInteractionRepository(db: Db) {
       return withPictures(db, rows)
     },
     async memberCount(memberId: number, type: InteractionKind): Promise<number> {
-      return countOf(countFrom(db).where('member_id', '=', memberId).where('type', '=', type))
+      return countOf(countFrom(db).where('memberId', '=', memberId).where('type', '=', type))
     },
     async findById(id: number): Promise<PostRow | undefined> {
       const rows = await selectPosts(db).where('id', '=', id).execute()
@@ -259,7 +228,7 @@ export function createInteractionRepository(db: Db) {
     async inState(status: ReviewState): Promise<PostRow[]> {
       const rows = await selectPosts(db)
         .where('status', '=', status)
-        .orderBy('created_at')
+        .orderBy('createdAt')
         .orderBy('id')
         .execute()
       return withPictures(db, rows)
@@ -267,16 +236,8 @@ export function createInteractionRepository(db: Db) {
     /** Resolves false when there is no such post. */
     async review(id: number, change: ReviewChange): Promise<boolean> {
       const result = await db
-        .updateTable('interaction_post')
-        .set({
-          status: change.status,
-          ...(change.replyContent !== undefined && { reply_content: change.replyContent }),
-          ...(change.reviewedAt !== undefined && { reviewed_at: change.reviewedAt }),
-          ...(change.assignsUserId !== undefined && { assigns_user_id: change.assignsUserId }),
-          ...(change.assignsUserName !== undefined && {
-            assigns_user_name: change.assignsUserName,
-          }),
-        })
+        .updateTable('interactionPost')
+        .set(change)
         .where('id', '=', id)
         .executeTakeFirst()
       return Number(result.numUpdatedRows) === 1

@@ -1,6 +1,4 @@
-import type { Insertable } from 'kysely'
 import type { Db } from '../database.ts'
-import type { Tables } from '../tables.ts'
 import { insertRows } from './insertRows.ts'
 
 export interface PlaceRow {
@@ -59,42 +57,21 @@ const PLACE_COLUMNS = [
   'lat',
 ] as const
 
-const dockColumns = (dock: NewFerryDock): Insertable<Tables['ferry_dock']> => ({
-  title: dock.title,
-  lng: dock.lng,
-  lat: dock.lat,
-  address: dock.address,
-  mobile: dock.mobile,
-  peak_first_last: dock.peakFirstLast,
-  off_first_last: dock.offFirstLast,
-  peak_interval: dock.peakInterval,
-  off_interval: dock.offInterval,
-  price: dock.price,
-  vessel_type: dock.vesselType,
-  description: dock.description,
-  sort_order: dock.sortOrder,
-})
-
 /** The map provider stand-in's places, the taxis and the ferry docks. */
 export function createMapRepository(db: Db) {
   return {
     /** What the demo city's seed writes, in a few statements. */
     seed: {
-      addPlaces: (places: Omit<PlaceRow, 'id'>[]) =>
-        insertRows(db, 'map_place', places, (place) => place),
-      addTaxis: (taxis: TaxiRecord[]) =>
-        insertRows(db, 'taxi', taxis, ({ loopPoints, ...taxi }) => ({
-          ...taxi,
-          loop_points: loopPoints,
-        })),
-      addDocks: (docks: NewFerryDock[]) => insertRows(db, 'ferry_dock', docks, dockColumns),
+      addPlaces: (places: Omit<PlaceRow, 'id'>[]) => insertRows(db, 'mapPlace', places),
+      addTaxis: (taxis: TaxiRecord[]) => insertRows(db, 'taxi', taxis),
+      addDocks: (docks: NewFerryDock[]) => insertRows(db, 'ferryDock', docks),
       /** Every bus stop becomes a place of the search. */
       busStops: () =>
-        db.selectFrom('bus_stop').select(['name', 'address', 'lng', 'lat']).orderBy('id').execute(),
+        db.selectFrom('busStop').select(['name', 'address', 'lng', 'lat']).orderBy('id').execute(),
     },
     async placesIn(box: BoundingBox): Promise<PlaceRow[]> {
       return db
-        .selectFrom('map_place')
+        .selectFrom('mapPlace')
         .select(PLACE_COLUMNS)
         .where((eb) =>
           eb.and([
@@ -106,18 +83,18 @@ export function createMapRepository(db: Db) {
         .execute()
     },
     async allPlaces(): Promise<PlaceRow[]> {
-      return db.selectFrom('map_place').select(PLACE_COLUMNS).orderBy('id').execute()
+      return db.selectFrom('mapPlace').select(PLACE_COLUMNS).orderBy('id').execute()
     },
     async taxis(): Promise<TaxiRecord[]> {
       return db
         .selectFrom('taxi')
-        .select(['plate', 'loop_points as loopPoints', 'speed', 'phase'])
+        .select(['plate', 'loopPoints', 'speed', 'phase'])
         .orderBy('plate')
         .execute()
     },
     async ferryDocks(): Promise<FerryDockRecord[]> {
       return db
-        .selectFrom('ferry_dock')
+        .selectFrom('ferryDock')
         .select([
           'id',
           'title',
@@ -125,15 +102,15 @@ export function createMapRepository(db: Db) {
           'lat',
           'address',
           'mobile',
-          'peak_first_last as peakFirstLast',
-          'off_first_last as offFirstLast',
-          'peak_interval as peakInterval',
-          'off_interval as offInterval',
+          'peakFirstLast',
+          'offFirstLast',
+          'peakInterval',
+          'offInterval',
           'price',
-          'vessel_type as vesselType',
+          'vesselType',
           'description',
         ])
-        .orderBy('sort_order')
+        .orderBy('sortOrder')
         .orderBy('id')
         .execute()
     },

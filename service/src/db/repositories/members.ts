@@ -1,8 +1,8 @@
 import type { MemberRecord } from '@travoria/protocol'
 import { sql, type ExpressionBuilder } from 'kysely'
 import { inTransaction, type Db } from '../database.ts'
-import type { Tables } from '../tables.ts'
 import { hashToken, newToken } from '../../auth/token.ts'
+import type { Tables } from '../tables.ts'
 
 /** What a password login needs of an account. */
 export interface PasswordAccount {
@@ -30,11 +30,11 @@ export const TOKEN_LIFETIME_MS = 30 * 24 * 3600 * 1000
 /** A member as the service answers it: absent phone and provider id read as empty. */
 const memberColumns = (eb: ExpressionBuilder<Tables, 'member'>) => [
   'id' as const,
-  'user_name as userName' as const,
-  'nick_name as nickName' as const,
+  'userName' as const,
+  'nickName' as const,
   eb.fn.coalesce('mobile', sql.lit('')).as('mobile'),
   'head' as const,
-  eb.fn.coalesce('open_id', sql.lit('')).as('openId'),
+  eb.fn.coalesce('openId', sql.lit('')).as('openId'),
 ]
 
 export function createMemberRepository(db: Db) {
@@ -44,8 +44,8 @@ export function createMemberRepository(db: Db) {
     members(trx)
       .where('id', '=', (eb) =>
         eb
-          .selectFrom('member_identity')
-          .select('member_id')
+          .selectFrom('memberIdentity')
+          .select('memberId')
           .where('provider', '=', provider)
           .where('subject', '=', subject),
       )
@@ -55,7 +55,7 @@ export function createMemberRepository(db: Db) {
     const { userName, head } = identity
     await trx
       .updateTable('member')
-      .set({ user_name: userName, nick_name: userName, head })
+      .set({ userName, nickName: userName, head })
       .where('id', '=', member.id)
       .execute()
     return { ...member, userName, nickName: userName, head }
@@ -66,14 +66,14 @@ export function createMemberRepository(db: Db) {
     const { provider, subject, userName, head } = identity
     const created = await trx
       .insertInto('member')
-      .values({ user_name: userName, nick_name: userName, head, open_id: subject, created_at: now })
-      .onConflict((conflict) => conflict.column('open_id').doNothing())
+      .values({ userName, nickName: userName, head, openId: subject, createdAt: now })
+      .onConflict((conflict) => conflict.column('openId').doNothing())
       .returning('id')
       .executeTakeFirst()
     if (!created) return undefined
     await trx
-      .insertInto('member_identity')
-      .values({ provider, subject, member_id: created.id })
+      .insertInto('memberIdentity')
+      .values({ provider, subject, memberId: created.id })
       .execute()
     return members(trx).where('id', '=', created.id).executeTakeFirstOrThrow()
   }
@@ -81,7 +81,7 @@ export function createMemberRepository(db: Db) {
   const passwordAccount = (mobile: string) =>
     db
       .selectFrom('member')
-      .select(['id', 'password_hash as passwordHash'])
+      .select(['id', 'passwordHash'])
       .where('mobile', '=', mobile)
       .executeTakeFirst()
 
@@ -93,17 +93,17 @@ export function createMemberRepository(db: Db) {
     async issueToken(memberId: number, now: number): Promise<string> {
       const token = newToken()
       await db
-        .deleteFrom('member_token')
-        .where('member_id', '=', memberId)
-        .where('expires_at', '<=', now)
+        .deleteFrom('memberToken')
+        .where('memberId', '=', memberId)
+        .where('expiresAt', '<=', now)
         .execute()
       await db
-        .insertInto('member_token')
+        .insertInto('memberToken')
         .values({
-          token_hash: hashToken(token),
-          member_id: memberId,
-          created_at: now,
-          expires_at: now + TOKEN_LIFETIME_MS,
+          tokenHash: hashToken(token),
+          memberId,
+          createdAt: now,
+          expiresAt: now + TOKEN_LIFETIME_MS,
         })
         .execute()
       return token
@@ -114,10 +114,10 @@ export function createMemberRepository(db: Db) {
       return members(db)
         .where('id', '=', (eb) =>
           eb
-            .selectFrom('member_token')
-            .select('member_id')
-            .where('token_hash', '=', hashToken(token))
-            .where('expires_at', '>', now),
+            .selectFrom('memberToken')
+            .select('memberId')
+            .where('tokenHash', '=', hashToken(token))
+            .where('expiresAt', '>', now),
         )
         .executeTakeFirst()
     },
@@ -132,14 +132,7 @@ export function createMemberRepository(db: Db) {
       const { mobile, userName, nickName, passwordHash } = member
       const created = await db
         .insertInto('member')
-        .values({
-          user_name: userName,
-          nick_name: nickName,
-          mobile,
-          head: '',
-          password_hash: passwordHash,
-          created_at: now,
-        })
+        .values({ userName, nickName, mobile, head: '', passwordHash, createdAt: now })
         .onConflict((conflict) => conflict.doNothing())
         .returning('id')
         .executeTakeFirst()
@@ -148,12 +141,8 @@ export function createMemberRepository(db: Db) {
     /** Sets a new password and ends every login made with the old one. */
     async replacePassword(memberId: number, passwordHash: string): Promise<void> {
       await inTransaction(db, async (trx) => {
-        await trx
-          .updateTable('member')
-          .set({ password_hash: passwordHash })
-          .where('id', '=', memberId)
-          .execute()
-        await trx.deleteFrom('member_token').where('member_id', '=', memberId).execute()
+        await trx.updateTable('member').set({ passwordHash }).where('id', '=', memberId).execute()
+        await trx.deleteFrom('memberToken').where('memberId', '=', memberId).execute()
       })
     },
     /**

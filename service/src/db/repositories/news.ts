@@ -20,14 +20,7 @@ export interface StoredArticle extends NewsRow {
 
 export type NewArticle = Omit<StoredArticle, 'id'>
 
-const listColumns = [
-  'id',
-  'type',
-  'title',
-  'resource',
-  'published_at as publishedAt',
-  'picture',
-] as const
+const listColumns = ['id', 'type', 'title', 'resource', 'publishedAt', 'picture'] as const
 
 export function createNewsRepository(db: Db) {
   /** One column, or every column when `type` is undefined. */
@@ -36,14 +29,7 @@ export function createNewsRepository(db: Db) {
     return type === undefined ? all : all.where('type', '=', type)
   }
   const addArticles = (articles: readonly NewArticle[]) =>
-    insertRowsReturningIds(db, 'news', articles, (a) => ({
-      type: a.type,
-      title: a.title,
-      resource: a.resource,
-      published_at: a.publishedAt,
-      picture: a.picture,
-      content: a.content,
-    }))
+    insertRowsReturningIds(db, 'news', articles)
 
   return {
     async add(article: NewArticle): Promise<number> {
@@ -63,7 +49,7 @@ export function createNewsRepository(db: Db) {
     async page(type: NewsType | undefined, limit: number, offset: number): Promise<NewsRow[]> {
       const rows = await ofType(type)
         .select(listColumns)
-        .orderBy('published_at', 'desc')
+        .orderBy('publishedAt', 'desc')
         .orderBy('id', 'desc')
         .limit(limit)
         .offset(offset)
@@ -86,7 +72,7 @@ export function createContentVersionRepository(db: Db) {
   return {
     async news(): Promise<number> {
       const row = await db
-        .selectFrom('content_version')
+        .selectFrom('contentVersion')
         .select('version')
         .where('name', '=', 'news')
         .executeTakeFirstOrThrow()

@@ -8,54 +8,43 @@ export interface StoredStat extends AppStatQuery {
 /** Rows per statement: well under either store's limit of bound values. */
 const BATCH_ROWS = 500
 
-const columnsOf = (stat: StoredStat) => ({
-  received_at: stat.receivedAt,
-  page: stat.page,
-  page_name: stat.pageName,
-  imei: stat.imei,
-  user_id: stat.userId,
-  user_name: stat.userName,
-  statis_type: stat.statisType,
-  os_version: stat.osVersion,
-  os_name: stat.osName,
-  vendor: stat.vendor,
-  phone_model: stat.phoneModel,
-})
+/** A report's members are the table's columns; it is stored as it came, with when it came. */
+const storedColumns = [
+  'receivedAt',
+  'page',
+  'pageName',
+  'imei',
+  'userId',
+  'userName',
+  'statisType',
+  'osVersion',
+  'osName',
+  'vendor',
+  'phoneModel',
+] as const
 
 export function createStatsRepository(db: Db) {
   return {
     async add(stat: StoredStat): Promise<void> {
-      await db.insertInto('app_stat').values(columnsOf(stat)).execute()
+      await db.insertInto('appStat').values(stat).execute()
     },
     /** Many reports in one transaction, every row or none; one statement per few hundred. */
     async addMany(stats: StoredStat[]): Promise<void> {
       await inTransaction(db, async (trx) => {
         for (let start = 0; start < stats.length; start += BATCH_ROWS)
           await trx
-            .insertInto('app_stat')
-            .values(stats.slice(start, start + BATCH_ROWS).map(columnsOf))
+            .insertInto('appStat')
+            .values(stats.slice(start, start + BATCH_ROWS))
             .execute()
       })
     },
     async listByPageName(pageName: string): Promise<StoredStat[]> {
       return db
-        .selectFrom('app_stat')
-        .select([
-          'received_at as receivedAt',
-          'page',
-          'page_name as pageName',
-          'imei',
-          'user_id as userId',
-          'user_name as userName',
-          'statis_type as statisType',
-          'os_version as osVersion',
-          'os_name as osName',
-          'vendor',
-          'phone_model as phoneModel',
-        ])
-        .where('page_name', '=', pageName)
+        .selectFrom('appStat')
+        .select(storedColumns)
+        .where('pageName', '=', pageName)
         .orderBy('id')
-        .execute() as Promise<StoredStat[]>
+        .execute()
     },
   }
 }

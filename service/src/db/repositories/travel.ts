@@ -6,20 +6,20 @@ export function createTravelRepository(db: Db) {
   return {
     async carRental(): Promise<CarRental | undefined> {
       return db
-        .selectFrom('car_rental')
+        .selectFrom('carRental')
         .select(['title', 'content'])
         .where('id', '=', 1)
         .executeTakeFirst()
     },
     async putCarRental(text: CarRental, at: number): Promise<void> {
       await db
-        .insertInto('car_rental')
-        .values({ id: 1, title: text.title, content: text.content, updated_at: at })
+        .insertInto('carRental')
+        .values({ id: 1, title: text.title, content: text.content, updatedAt: at })
         .onConflict((conflict) =>
           conflict.column('id').doUpdateSet((eb) => ({
             title: eb.ref('excluded.title'),
             content: eb.ref('excluded.content'),
-            updated_at: eb.ref('excluded.updated_at'),
+            updatedAt: eb.ref('excluded.updatedAt'),
           })),
         )
         .execute()

@@ -38,9 +38,10 @@ async function moveIdSequencesOn(db: Db): Promise<void> {
     WHERE table_schema = current_schema() AND column_name = 'id' AND is_identity = 'YES'`.execute(
     db,
   )
+  // The catalog's table names are the database's own: not to be renamed on the way.
   for (const { table } of rows)
     await sql`SELECT setval(pg_get_serial_sequence(${table}, 'id'), COALESCE(MAX(id), 0) + 1, false)
-      FROM ${sql.table(table)}`.execute(db)
+      FROM ${sql.table(table)}`.execute(db.withoutPlugins())
 }
 
 /**
@@ -56,13 +57,13 @@ export async function seedDemoCity(
   for (const area of seedAreas) {
     const done = await exclusively(store, async (db) => {
       const row = await db
-        .selectFrom('seed_state')
+        .selectFrom('seedState')
         .select('area')
         .where('area', '=', area.name)
         .executeTakeFirst()
       if (row) return false
       await area.run(createRepositories(db), now, settings)
-      await db.insertInto('seed_state').values({ area: area.name, seeded_at: now }).execute()
+      await db.insertInto('seedState').values({ area: area.name, seededAt: now }).execute()
       if (store.kind === 'postgres') await moveIdSequencesOn(db)
       return true
     })
