@@ -8,7 +8,7 @@ import { parseTarget } from '../core/route.ts'
 import type { ScreenStack } from '../core/screenStack.ts'
 import { createFakePlatform } from './fake/index.ts'
 import type { Storage } from './types.ts'
-import { createWebHistory, routeOfHash } from './web/navigation.ts'
+import { BACK_ROOM, createWebHistory, routeOfHash } from './web/navigation.ts'
 import { createWebStorage } from './web/storage.ts'
 
 // The web and the fake implementation must behave alike: what a unit test sees on the fake
@@ -69,13 +69,20 @@ function webSubject(hash = ''): HistorySubject {
   const stack = createHistoryStack(createWebHistory(win), { isBuilt, warn: () => undefined })
   return {
     stack,
+    // Done once the press has landed; the history's own move forward may follow.
     pressBack: () =>
       new Promise((resolve) => {
-        win.addEventListener('popstate', () => setTimeout(resolve), { once: true })
+        const landed = (event: PopStateEvent) => {
+          if ((event.state as { travoria: number }).travoria === BACK_ROOM) return
+          win.removeEventListener('popstate', landed)
+          setTimeout(resolve)
+        }
+        win.addEventListener('popstate', landed)
         win.history.back()
       }),
     shown: () => routeOfHash(win.location.hash)?.path,
-    left: () => go.mock.calls.length,
+    // Only moves back leave: the history moves forward by itself to stay ready for presses.
+    left: () => go.mock.calls.filter(([delta]) => Number(delta) < 0).length,
   }
 }
 
