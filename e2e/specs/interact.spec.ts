@@ -58,6 +58,32 @@ test('a rider files a complaint with two pictures, follows its review and reads 
   await expect(page.locator('.van-image-preview')).toBeVisible()
 })
 
+test('back closes the publish chooser before the board, also on return from the login', async ({
+  page,
+}) => {
+  await openApp(page)
+  await tab(page, '互动').click()
+  const chooser = page.getByRole('dialog', { name: '选择发布类型' })
+  await topScreen(page).getByRole('button', { name: '发布' }).click()
+  await expect(chooser).toBeVisible()
+  await page.goBack()
+  await expect(chooser).toBeHidden()
+  await expect(topScreen(page).getByRole('heading', { name: '政民互动' })).toBeVisible()
+
+  // A guest's kind opens the login over the board; the chooser waits below for the return.
+  await topScreen(page).getByRole('button', { name: '发布' }).click()
+  await chooser.getByRole('button', { name: '投诉' }).click()
+  await expectTopPage(page, 'pages/login/login')
+  await page.goBack()
+  await expectTopPage(page, 'pages/home/index')
+  await expect(chooser).toBeVisible()
+  await page.goBack()
+  await expect(chooser).toBeHidden()
+  await expect(page).toHaveURL(/#\/pages\/home\/index/)
+  await page.goBack()
+  await expect(page).toHaveURL('about:blank')
+})
+
 test.describe('on the road page', () => {
   test.use({ permissions: ['geolocation'], geolocation: { latitude: 32.05, longitude: 118.78 } })
 

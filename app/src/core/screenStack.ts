@@ -28,6 +28,13 @@ export interface ScreenStack extends Navigation {
   subscribe(listener: () => void): () => void
   /** Called when a screen is shown again, covered, or closed. */
   onLifecycle(listener: (entry: ScreenEntry, event: Lifecycle) => void): () => void
+  /**
+   * Something opened over the top screen (a sheet, a dialog) that the back button closes before
+   * the screen: `close` is called instead of closing the screen. Returns the release.
+   */
+  holdBack(close: () => void): () => void
+  /** The platform's back button: the top screen's latest hold is closed, else the screen. */
+  pressBack(): void
 }
 
 /** The app's screen stack: screens below the top stay alive, hidden. */
@@ -44,6 +51,12 @@ export function createScreenStack(options: ScreenStackOptions): ScreenStack {
     for (const listener of changeListeners) listener()
   }
   const make = (route: Route): ScreenEntry => ({ id: nextId++, ...route })
+  // A hold belongs to the screen it opened over: covered by another, it waits for its return.
+  const holds: Array<{ screen: number | undefined; close: () => void }> = []
+  const release = (hold: (typeof holds)[number]) => {
+    const index = holds.indexOf(hold)
+    if (index >= 0) holds.splice(index, 1)
+  }
 
   /** A target that names no page, or a page not built yet, opens nothing. */
   const accept = (target: string): Route | null => {
@@ -57,6 +70,19 @@ export function createScreenStack(options: ScreenStackOptions): ScreenStack {
       return null
     }
     return route
+  }
+
+  function back(count = 1) {
+    if (entries.length <= 1) {
+      if (entries[0] && findPage(entries[0].path)?.isQuit) options.onQuit()
+      return
+    }
+    const keep = Math.max(1, entries.length - Math.max(1, count))
+    const closing = entries.slice(keep)
+    entries = entries.slice(0, keep)
+    for (const entry of closing.reverse()) emit(entry, 'unload')
+    emit(entries[entries.length - 1], 'show')
+    changed()
   }
 
   return {
@@ -99,18 +125,7 @@ export function createScreenStack(options: ScreenStackOptions): ScreenStack {
       for (const entry of [...closing].reverse()) emit(entry, 'unload')
       changed()
     },
-    back(count = 1) {
-      if (entries.length <= 1) {
-        if (entries[0] && findPage(entries[0].path)?.isQuit) options.onQuit()
-        return
-      }
-      const keep = Math.max(1, entries.length - Math.max(1, count))
-      const closing = entries.slice(keep)
-      entries = entries.slice(0, keep)
-      for (const entry of closing.reverse()) emit(entry, 'unload')
-      emit(entries[entries.length - 1], 'show')
-      changed()
-    },
+    back,
     setAppVisible(visible) {
       emit(entries[entries.length - 1], visible ? 'show' : 'hide')
     },
@@ -121,6 +136,19 @@ export function createScreenStack(options: ScreenStackOptions): ScreenStack {
     onLifecycle(listener) {
       lifecycleListeners.add(listener)
       return () => lifecycleListeners.delete(listener)
+    },
+    holdBack(close) {
+      const hold = { screen: entries[entries.length - 1]?.id, close }
+      holds.push(hold)
+      return () => release(hold)
+    },
+    pressBack() {
+      const screen = entries[entries.length - 1]?.id
+      const hold = [...holds].reverse().find((each) => each.screen === screen)
+      if (!hold) return back(1)
+      // Released at once: a second quick press closes the screen, not the same sheet again.
+      release(hold)
+      hold.close()
     },
   }
 }

@@ -126,6 +126,36 @@ describe.each(histories)('the %s navigation', (_name, make) => {
     expect(paths(subject)).toEqual(['pages/home/index'])
   })
 
+  it('closes what is open over the top screen before the screen, latest first', async () => {
+    const subject = make()
+    const closed: string[] = []
+    subject.stack.open('pages/interact/index')
+    subject.stack.holdBack(() => closed.push('sheet'))
+    subject.stack.holdBack(() => closed.push('dialog'))
+    const released = subject.stack.holdBack(() => closed.push('preview'))
+    released()
+    await subject.pressBack()
+    await subject.pressBack()
+    expect(closed).toEqual(['dialog', 'sheet'])
+    expect(subject.stack.top()?.path).toBe('pages/interact/index')
+    await subject.pressBack()
+    expect(paths(subject)).toEqual(['pages/home/index'])
+    expect(subject.left()).toBe(0)
+  })
+
+  it('leaves a sheet of a covered screen open until that screen is on top again', async () => {
+    const subject = make()
+    const closed: string[] = []
+    subject.stack.holdBack(() => closed.push('chooser'))
+    subject.stack.open('pages/interact/edit/index?tid=1')
+    await subject.pressBack()
+    expect(paths(subject)).toEqual(['pages/home/index'])
+    expect(closed).toEqual([])
+    await subject.pressBack()
+    expect(closed).toEqual(['chooser'])
+    expect(subject.left()).toBe(0)
+  })
+
   it('starts a deep link above the entry page, with its query decoded', async () => {
     const subject = make('#/pages/news/index?tabid=2&q=%E4%B8%B4%E6%B1%9F')
     expect(paths(subject)).toEqual(['pages/home/index', 'pages/news/index'])
