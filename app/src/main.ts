@@ -20,4 +20,4 @@ document.addEventListener('visibilitychange', () => {
   stack.setAppVisible(visible)
   if (visible) app.onForeground()
 })
-createApp(App, { app, stack }).use(popupsCloseOnBack(stack)).mount('#app')
+createApp(App, { app, stack }).use(popupsCloseOnBack).mount('#app')

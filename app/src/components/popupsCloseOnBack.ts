@@ -1,10 +1,28 @@
 import {
+  inject,
   onBeforeUnmount,
+  watch,
   type App,
   type ComponentInternalInstance,
   type ComponentPublicInstance,
 } from 'vue'
-import type { ScreenStack } from '../core/screenStack.ts'
+import { StackKey } from './ScreenPage/useScreen.ts'
+
+/**
+ * While `isOpen` holds, the back button runs `close` instead of closing the screen, as Android
+ * closes a dialog or a sheet first.
+ */
+export function useClosesOnBack(isOpen: () => unknown, close: () => void): void {
+  const stack = inject(StackKey, null)
+  if (!stack) return
+  let release: (() => void) | null = null
+  const follow = (open: unknown) => {
+    release?.()
+    release = open ? stack.holdBack(close) : null
+  }
+  watch(isOpen, follow, { immediate: true })
+  onBeforeUnmount(() => follow(false))
+}
 
 /**
  * The component a rider sees as the popup: a Vant wrapper (action sheet, dialog, share sheet…)
@@ -17,28 +35,23 @@ function ownerOf(popup: ComponentInternalInstance): ComponentInternalInstance {
 }
 
 /**
- * Every Vant popup on a screen is closed by the back button before its screen, as on Android,
- * when the code that shows it lets it be closed (`v-model:show` or `@update:show`). One whose
- * owner keeps it up takes no back press.
+ * Every Vant popup on a screen is closed by the back button before its screen when the code that
+ * shows it lets it be closed (`v-model:show` or `@update:show`). One whose owner keeps it up
+ * takes no back press.
  */
-export function popupsCloseOnBack(stack: Pick<ScreenStack, 'holdBack'>) {
-  return {
-    install(app: App) {
-      app.mixin({
-        created(this: ComponentPublicInstance) {
-          const popup = this.$
-          if (popup.type.name !== 'van-popup') return
-          const owner = ownerOf(popup)
-          if (typeof owner.vnode.props?.['onUpdate:show'] !== 'function') return
-          let release: (() => void) | null = null
-          const follow = (shown: unknown) => {
-            release?.()
-            release = shown ? stack.holdBack(() => owner.emit('update:show', false)) : null
-          }
-          this.$watch(() => popup.props.show, follow, { immediate: true })
-          onBeforeUnmount(() => follow(false))
-        },
-      })
-    },
-  }
+export const popupsCloseOnBack = {
+  install(app: App) {
+    app.mixin({
+      created(this: ComponentPublicInstance) {
+        const popup = this.$
+        if (popup.type.name !== 'van-popup') return
+        const owner = ownerOf(popup)
+        if (typeof owner.vnode.props?.['onUpdate:show'] !== 'function') return
+        useClosesOnBack(
+          () => popup.props.show,
+          () => owner.emit('update:show', false),
+        )
+      },
+    })
+  },
 }
