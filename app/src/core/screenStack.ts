@@ -1,4 +1,4 @@
-import type { Navigation, Route } from '../platform/types.ts'
+import type { HoldBack, Navigation, Route } from '../platform/types.ts'
 import { ENTRY_PAGE, findPage } from './pageRegistry.ts'
 import { parseTarget } from './route.ts'
 
@@ -28,11 +28,8 @@ export interface ScreenStack extends Navigation {
   subscribe(listener: () => void): () => void
   /** Called when a screen is shown again, covered, or closed. */
   onLifecycle(listener: (entry: ScreenEntry, event: Lifecycle) => void): () => void
-  /**
-   * Something opened over the top screen (a sheet, a dialog) that the back button closes before
-   * the screen: `close` is called instead of closing the screen. Returns the release.
-   */
-  holdBack(close: () => void): () => void
+  /** Something opened over the top screen (a sheet, a dialog) that back closes first. */
+  holdBack: HoldBack
   /** The platform's back button: the top screen's latest hold is closed, else the screen. */
   pressBack(): void
 }
@@ -44,19 +41,21 @@ export function createScreenStack(options: ScreenStackOptions): ScreenStack {
   const changeListeners = new Set<() => void>()
   const lifecycleListeners = new Set<(entry: ScreenEntry, event: Lifecycle) => void>()
 
+  // A hold belongs to the screen it opened over: covered by another, it waits for its return;
+  // closed, it goes with it.
+  type Hold = { screen: number | undefined; close: () => void }
+  let holds: Hold[] = []
+  const release = (hold: Hold) => void (holds = holds.filter((each) => each !== hold))
+
   const emit = (entry: ScreenEntry | undefined, event: Lifecycle) => {
-    if (entry) for (const listener of lifecycleListeners) listener(entry, event)
+    if (!entry) return
+    if (event === 'unload') holds = holds.filter((each) => each.screen !== entry.id)
+    for (const listener of lifecycleListeners) listener(entry, event)
   }
   const changed = () => {
     for (const listener of changeListeners) listener()
   }
   const make = (route: Route): ScreenEntry => ({ id: nextId++, ...route })
-  // A hold belongs to the screen it opened over: covered by another, it waits for its return.
-  const holds: Array<{ screen: number | undefined; close: () => void }> = []
-  const release = (hold: (typeof holds)[number]) => {
-    const index = holds.indexOf(hold)
-    if (index >= 0) holds.splice(index, 1)
-  }
 
   /** A target that names no page, or a page not built yet, opens nothing. */
   const accept = (target: string): Route | null => {
