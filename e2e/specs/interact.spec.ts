@@ -84,6 +84,24 @@ test('back closes the publish chooser before the board, also on return from the 
   await expect(page).toHaveURL('about:blank')
 })
 
+test('three back presses at once with the chooser open close it, leave, and stay out', async ({
+  page,
+}) => {
+  await openApp(page)
+  await tab(page, '互动').click()
+  await topScreen(page).getByRole('button', { name: '发布' }).click()
+  await expect(page.getByRole('dialog', { name: '选择发布类型' })).toBeVisible()
+  await page
+    .evaluate(() => {
+      for (let press = 0; press < 3; press += 1) history.back()
+    })
+    .catch(() => undefined) // the page is gone before the evaluation answers
+  await expect(page).toHaveURL('about:blank')
+  // Nothing queued behind the way out brings the app back.
+  await page.waitForTimeout(500)
+  await expect(page).toHaveURL('about:blank')
+})
+
 test.describe('on the road page', () => {
   test.use({ permissions: ['geolocation'], geolocation: { latitude: 32.05, longitude: 118.78 } })
 

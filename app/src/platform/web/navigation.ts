@@ -46,7 +46,9 @@ export function createWebHistory(win: Window = window): HistoryPort {
     at = index
     // The entry landed on may hold an older address; it shows the top screen's at once.
     history.replaceState({ travoria: index }, '', address)
-    isLeaving = false
+    // Leaving ends with the next press the app answers; until then nothing moves forward, or a
+    // move queued behind the way out would bring the app back.
+    if (presses > 0) isLeaving = false
     for (let press = 0; press < presses; press += 1) {
       for (const listener of listeners) listener()
     }
