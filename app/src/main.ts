@@ -1,5 +1,6 @@
 import { createApp } from 'vue'
 import App from './App.vue'
+import { popupsCloseOnBack } from './components/popupsCloseOnBack.ts'
 import { launch } from './core/launch.ts'
 import { readSettings } from './core/settings.ts'
 import { createWebPlatform } from './platform/web/index.ts'
@@ -19,4 +20,4 @@ document.addEventListener('visibilitychange', () => {
   stack.setAppVisible(visible)
   if (visible) app.onForeground()
 })
-createApp(App, { app, stack }).mount('#app')
+createApp(App, { app, stack }).use(popupsCloseOnBack).mount('#app')

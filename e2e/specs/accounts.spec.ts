@@ -3,6 +3,7 @@ import { expect, test } from '@playwright/test'
 import {
   field,
   providerConsent,
+  puzzleDialog,
   screenButton,
   smsCode,
   solvePuzzle,
@@ -108,4 +109,15 @@ test('Alipay login, and a refused Alipay authorisation', async ({ page }) => {
   await consent.getByRole('button', { name: '同意授权' }).click()
   await expectTopPage(page, 'pages/home/index')
   await expect(topScreen(page).getByText('渡口常客', { exact: true })).toBeVisible()
+})
+
+test('back closes the puzzle before the login page', async ({ page }) => {
+  await openApp(page, { hash: '#/pages/login/login' })
+  await screenButton(page, '点击按钮进行验证').click()
+  await expect(puzzleDialog(page).getByRole('img', { name: '拼图块' })).toBeVisible()
+  await page.goBack()
+  await expect(puzzleDialog(page)).toBeHidden()
+  await expectTopPage(page, 'pages/login/login')
+  await page.goBack()
+  await expectTopPage(page, 'pages/home/index')
 })

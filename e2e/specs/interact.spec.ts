@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test'
+import { expect, test, type Route } from '@playwright/test'
 import {
   addPictures,
   card,
@@ -56,6 +56,50 @@ test('a rider files a complaint with two pictures, follows its review and reads 
   await expect(onBoard.getByText('官方回复：已通知公交集团维修雨棚，感谢反馈。')).toBeVisible()
   await onBoard.getByRole('button', { name: '图片2' }).click()
   await expect(page.locator('.van-image-preview')).toBeVisible()
+})
+
+test('back closes the publish chooser before the board, also on return from the login', async ({
+  page,
+}) => {
+  await openApp(page)
+  await tab(page, '互动').click()
+  const chooser = page.getByRole('dialog', { name: '选择发布类型' })
+  await topScreen(page).getByRole('button', { name: '发布' }).click()
+  await expect(chooser).toBeVisible()
+  await page.goBack()
+  await expect(chooser).toBeHidden()
+  await expect(topScreen(page).getByRole('heading', { name: '政民互动' })).toBeVisible()
+
+  // A guest's kind opens the login over the board; the chooser waits below for the return.
+  await topScreen(page).getByRole('button', { name: '发布' }).click()
+  await chooser.getByRole('button', { name: '投诉' }).click()
+  await expectTopPage(page, 'pages/login/login')
+  await page.goBack()
+  await expectTopPage(page, 'pages/home/index')
+  await expect(chooser).toBeVisible()
+  await page.goBack()
+  await expect(chooser).toBeHidden()
+  await expect(page).toHaveURL(/#\/pages\/home\/index/)
+  await page.goBack()
+  await expect(page).toHaveURL('about:blank')
+})
+
+test('three back presses at once with the chooser open close it, leave, and stay out', async ({
+  page,
+}) => {
+  await openApp(page)
+  await tab(page, '互动').click()
+  await topScreen(page).getByRole('button', { name: '发布' }).click()
+  await expect(page.getByRole('dialog', { name: '选择发布类型' })).toBeVisible()
+  await page
+    .evaluate(() => {
+      for (let press = 0; press < 3; press += 1) history.back()
+    })
+    .catch(() => undefined) // the page is gone before the evaluation answers
+  await expect(page).toHaveURL('about:blank')
+  // Nothing queued behind the way out brings the app back.
+  await page.waitForTimeout(500)
+  await expect(page).toHaveURL('about:blank')
 })
 
 test.describe('on the road page', () => {
@@ -118,4 +162,55 @@ test.describe('as a guest', () => {
     expect(stored).toContain('游客')
     expect(stored).toMatch(/图片 \/upload\/pic\/[0-9a-f]{32}\.(jpg|png)/)
   })
+})
+
+test('a post tapped while its picture uploads waits for it; a failed upload keeps the form', async ({
+  page,
+}) => {
+  const title = `候车亭玻璃破损${Date.now()}`
+  const held: Route[] = []
+  await page.route('**/upload/pic', (route) => void held.push(route))
+  await openApp(page, { hash: '#/pages/interact/edit/index?tid=1' })
+  await field(page, '输入主题').fill(title)
+  await field(page, '输入联系电话').fill('13912345678')
+  await field(page, '请输入您要发布的内容').fill('江滨路站候车亭玻璃破损。')
+  const publish = topScreen(page).locator('.actions').getByRole('button')
+  const published = page.waitForRequest('**/api/interactive/guestPublish?**')
+
+  await addPictures(page, [await photo(page, '#fb8c00')])
+  await expect.poll(() => held.length).toBe(1)
+  await publish.click()
+  await expect(publish).toHaveText('图片上传中...')
+  await held.shift()!.abort()
+  await expect(page.getByText('图片上传失败,请重新添加')).toBeVisible()
+  await expect(publish).toHaveText('确定发布')
+  await expect(field(page, '输入主题')).toHaveValue(title)
+
+  await addPictures(page, [await photo(page, '#8e24aa')])
+  await expect.poll(() => held.length).toBe(1)
+  await publish.click()
+  await expect(publish).toHaveText('图片上传中...')
+  await held.shift()!.continue()
+  await expect(page.getByText('发布成功,等待审核!')).toBeVisible()
+  expect(new URL((await published).url()).searchParams.get('images')).toMatch(/^\/upload\/pic\//)
+  expect(review('show', String(await postIdOf(title)))).toMatch(/图片 \/upload\/pic\//)
+})
+
+test('back closes the delete question and the picture preview before the form', async ({
+  page,
+}) => {
+  await openApp(page, { hash: '#/pages/interact/edit/index?tid=1' })
+  await field(page, '输入主题').fill('雨棚')
+  await addPictures(page, [await photo(page, '#00897b')])
+  await topScreen(page).getByRole('button', { name: '删除图片1' }).click()
+  await expect(page.getByText('您确定要删除吗？')).toBeVisible()
+  await page.goBack()
+  await expect(page.getByText('您确定要删除吗？')).toBeHidden()
+  await topScreen(page).getByRole('button', { name: '查看图片1' }).click()
+  await expect(page.locator('.van-image-preview')).toBeVisible()
+  await page.goBack()
+  await expect(page.locator('.van-image-preview')).toBeHidden()
+  await expectTopPage(page, 'pages/interact/edit/index')
+  await expect(topScreen(page).getByText('1/9')).toBeVisible()
+  await expect(field(page, '输入主题')).toHaveValue('雨棚')
 })

@@ -109,3 +109,28 @@ test('the browser’s back button closes one screen per press, down to the entry
   await page.goBack()
   await expect(page).toHaveURL('about:blank')
 })
+
+test('back presses made all at once close as many screens as slow ones', async ({ page }) => {
+  await openApp(page)
+  await topScreen(page).getByText('公交车', { exact: true }).click()
+  await busHomeEntry(page, '线路查询').click()
+  await topScreen(page)
+    .getByRole('button', { name: /^1路\(/ })
+    .first()
+    .click()
+  await expectTopPage(page, 'pages/service/bus/lineDetails')
+  // Quicker than any page can answer a popstate: all three are queued before the first lands.
+  await page.evaluate(() => {
+    for (let press = 0; press < 3; press += 1) history.back()
+  })
+  await expectTopPage(page, 'pages/home/index')
+  await expect(page.locator('.screen')).toHaveCount(1)
+  await expect(page).toHaveURL(/#\/pages\/home\/index$/)
+
+  // The history is ready for more: a screen opened now closes by back, and back then leaves.
+  await topScreen(page).getByText('公交车', { exact: true }).click()
+  await page.goBack()
+  await expectTopPage(page, 'pages/home/index')
+  await page.goBack()
+  await expect(page).toHaveURL('about:blank')
+})

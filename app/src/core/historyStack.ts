@@ -4,7 +4,8 @@ import { createScreenStack, type ScreenStack, type ScreenStackOptions } from './
 
 /**
  * The app's screen stack, kept in step with the platform's history: every change shows the top
- * screen there, every back press closes one screen, and back on the entry page leaves the app.
+ * screen there, every back press closes what is open over the top screen or else the screen, and
+ * back on the entry page leaves the app.
  * A deep link starts the stack with the entry page below the linked screen.
  */
 export function createHistoryStack(
@@ -17,6 +18,6 @@ export function createHistoryStack(
   const entry = linked?.path === ENTRY_PAGE ? linked : { path: ENTRY_PAGE, query: {} }
   // start() puts nothing on top of the entry page itself, nor a page that is not built.
   stack.start(entry, linked ?? undefined)
-  history.onBack(() => stack.back(1))
+  history.onBack(() => stack.pressBack())
   return stack
 }

@@ -1,4 +1,4 @@
-import type { Navigation, Route } from '../platform/types.ts'
+import type { HoldBack, Navigation, Route } from '../platform/types.ts'
 import { ENTRY_PAGE, findPage } from './pageRegistry.ts'
 import { parseTarget } from './route.ts'
 
@@ -28,6 +28,10 @@ export interface ScreenStack extends Navigation {
   subscribe(listener: () => void): () => void
   /** Called when a screen is shown again, covered, or closed. */
   onLifecycle(listener: (entry: ScreenEntry, event: Lifecycle) => void): () => void
+  /** Something opened over the top screen (a sheet, a dialog) that back closes first. */
+  holdBack: HoldBack
+  /** The platform's back button: the top screen's latest hold is closed, else the screen. */
+  pressBack(): void
 }
 
 /** The app's screen stack: screens below the top stay alive, hidden. */
@@ -37,8 +41,16 @@ export function createScreenStack(options: ScreenStackOptions): ScreenStack {
   const changeListeners = new Set<() => void>()
   const lifecycleListeners = new Set<(entry: ScreenEntry, event: Lifecycle) => void>()
 
+  // A hold belongs to the screen it opened over: covered by another, it waits for its return;
+  // closed, it goes with it.
+  type Hold = { screen: number | undefined; close: () => void }
+  let holds: Hold[] = []
+  const release = (hold: Hold) => void (holds = holds.filter((each) => each !== hold))
+
   const emit = (entry: ScreenEntry | undefined, event: Lifecycle) => {
-    if (entry) for (const listener of lifecycleListeners) listener(entry, event)
+    if (!entry) return
+    if (event === 'unload') holds = holds.filter((each) => each.screen !== entry.id)
+    for (const listener of lifecycleListeners) listener(entry, event)
   }
   const changed = () => {
     for (const listener of changeListeners) listener()
@@ -57,6 +69,19 @@ export function createScreenStack(options: ScreenStackOptions): ScreenStack {
       return null
     }
     return route
+  }
+
+  function back(count = 1) {
+    if (entries.length <= 1) {
+      if (entries[0] && findPage(entries[0].path)?.isQuit) options.onQuit()
+      return
+    }
+    const keep = Math.max(1, entries.length - Math.max(1, count))
+    const closing = entries.slice(keep)
+    entries = entries.slice(0, keep)
+    for (const entry of closing.reverse()) emit(entry, 'unload')
+    emit(entries[entries.length - 1], 'show')
+    changed()
   }
 
   return {
@@ -99,18 +124,7 @@ export function createScreenStack(options: ScreenStackOptions): ScreenStack {
       for (const entry of [...closing].reverse()) emit(entry, 'unload')
       changed()
     },
-    back(count = 1) {
-      if (entries.length <= 1) {
-        if (entries[0] && findPage(entries[0].path)?.isQuit) options.onQuit()
-        return
-      }
-      const keep = Math.max(1, entries.length - Math.max(1, count))
-      const closing = entries.slice(keep)
-      entries = entries.slice(0, keep)
-      for (const entry of closing.reverse()) emit(entry, 'unload')
-      emit(entries[entries.length - 1], 'show')
-      changed()
-    },
+    back,
     setAppVisible(visible) {
       emit(entries[entries.length - 1], visible ? 'show' : 'hide')
     },
@@ -121,6 +135,19 @@ export function createScreenStack(options: ScreenStackOptions): ScreenStack {
     onLifecycle(listener) {
       lifecycleListeners.add(listener)
       return () => lifecycleListeners.delete(listener)
+    },
+    holdBack(close) {
+      const hold = { screen: entries[entries.length - 1]?.id, close }
+      holds.push(hold)
+      return () => release(hold)
+    },
+    pressBack() {
+      const screen = entries[entries.length - 1]?.id
+      const hold = [...holds].reverse().find((each) => each.screen === screen)
+      if (!hold) return back(1)
+      // Released at once: a second quick press closes the screen, not the same sheet again.
+      release(hold)
+      hold.close()
     },
   }
 }

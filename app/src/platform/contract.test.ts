@@ -8,7 +8,7 @@ import { parseTarget } from '../core/route.ts'
 import type { ScreenStack } from '../core/screenStack.ts'
 import { createFakePlatform } from './fake/index.ts'
 import type { Storage } from './types.ts'
-import { createWebHistory, routeOfHash } from './web/navigation.ts'
+import { BACK_ROOM, createWebHistory, routeOfHash } from './web/navigation.ts'
 import { createWebStorage } from './web/storage.ts'
 
 // The web and the fake implementation must behave alike: what a unit test sees on the fake
@@ -69,13 +69,20 @@ function webSubject(hash = ''): HistorySubject {
   const stack = createHistoryStack(createWebHistory(win), { isBuilt, warn: () => undefined })
   return {
     stack,
+    // Done once the press has landed; the history's own move forward may follow.
     pressBack: () =>
       new Promise((resolve) => {
-        win.addEventListener('popstate', () => setTimeout(resolve), { once: true })
+        const landed = (event: PopStateEvent) => {
+          if ((event.state as { travoria: number }).travoria === BACK_ROOM) return
+          win.removeEventListener('popstate', landed)
+          setTimeout(resolve)
+        }
+        win.addEventListener('popstate', landed)
         win.history.back()
       }),
     shown: () => routeOfHash(win.location.hash)?.path,
-    left: () => go.mock.calls.length,
+    // Only moves back leave: the history moves forward by itself to stay ready for presses.
+    left: () => go.mock.calls.filter(([delta]) => Number(delta) < 0).length,
   }
 }
 
@@ -117,6 +124,36 @@ describe.each(histories)('the %s navigation', (_name, make) => {
     await subject.pressBack()
     expect(subject.left()).toBe(1)
     expect(paths(subject)).toEqual(['pages/home/index'])
+  })
+
+  it('closes what is open over the top screen before the screen, latest first', async () => {
+    const subject = make()
+    const closed: string[] = []
+    subject.stack.open('pages/interact/index')
+    subject.stack.holdBack(() => closed.push('sheet'))
+    subject.stack.holdBack(() => closed.push('dialog'))
+    const released = subject.stack.holdBack(() => closed.push('preview'))
+    released()
+    await subject.pressBack()
+    await subject.pressBack()
+    expect(closed).toEqual(['dialog', 'sheet'])
+    expect(subject.stack.top()?.path).toBe('pages/interact/index')
+    await subject.pressBack()
+    expect(paths(subject)).toEqual(['pages/home/index'])
+    expect(subject.left()).toBe(0)
+  })
+
+  it('leaves a sheet of a covered screen open until that screen is on top again', async () => {
+    const subject = make()
+    const closed: string[] = []
+    subject.stack.holdBack(() => closed.push('chooser'))
+    subject.stack.open('pages/interact/edit/index?tid=1')
+    await subject.pressBack()
+    expect(paths(subject)).toEqual(['pages/home/index'])
+    expect(closed).toEqual([])
+    await subject.pressBack()
+    expect(closed).toEqual(['chooser'])
+    expect(subject.left()).toBe(0)
   })
 
   it('starts a deep link above the entry page, with its query decoded', async () => {

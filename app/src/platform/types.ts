@@ -90,6 +90,12 @@ export interface HistoryPort {
   leave(): void
 }
 
+/**
+ * Something drawn over the top screen (a dialog, a preview) that the back button closes before
+ * the screen: `close` runs instead. Returns the release, for when it closes otherwise.
+ */
+export type HoldBack = (close: () => void) => () => void
+
 export interface SystemInfo {
   statusBarHeight: number
   /** Screen width in px: 750 upx. */

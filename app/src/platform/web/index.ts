@@ -10,7 +10,7 @@ import { webHttp } from './http.ts'
 import { createWebFirstReplies } from './firstReplies.ts'
 import { createWebLoginProviders } from './loginProviders.ts'
 import { createWebHistory } from './navigation.ts'
-import { webPicturePicker, webPicturePreview } from './pictures.ts'
+import { createWebPicturePreview, webPicturePicker } from './pictures.ts'
 import { createWebPush } from './push.ts'
 import { createWebStorage } from './storage.ts'
 import { createWebUi } from './ui.ts'
@@ -31,7 +31,7 @@ export function createWebPlatform(
     storage: createWebStorage(),
     http: webHttp,
     firstReplies: createWebFirstReplies(),
-    ui: createWebUi(),
+    ui: createWebUi(stack.holdBack),
     navigation: stack,
     device: webDevice,
     app: webAppControl,
@@ -40,7 +40,7 @@ export function createWebPlatform(
     push: createWebPush().push,
     geolocation: createWebGeolocation(webHttp, settings),
     pictures: webPicturePicker,
-    preview: webPicturePreview,
+    preview: createWebPicturePreview(stack.holdBack),
     dialler: { call: (number) => void (location.href = `tel:${number}`) },
     loginProviders: loginProvidersOf(settings),
     webViews: webWebViews,

@@ -1,4 +1,4 @@
-import type { PickedPicture, PicturePicker, PicturePreview } from '../types.ts'
+import type { HoldBack, PickedPicture, PicturePicker, PicturePreview } from '../types.ts'
 
 /**
  * Phone photos are shrunk well below the upload's limit before they leave the phone. Not in a
@@ -44,13 +44,24 @@ export const webPicturePicker: PicturePicker = {
   },
 }
 
-export const webPicturePreview: PicturePreview = {
-  async show(urls, current) {
-    const [{ showImagePreview }] = await Promise.all([
-      import('vant/es/image-preview'),
-      import('vant/es/image-preview/style/index'),
-    ])
-    const start = Math.max(0, urls.indexOf(current))
-    showImagePreview({ images: [...urls], startPosition: start, closeable: true })
-  },
+/** Vant's picture preview; the back button closes it before the screen. */
+export function createWebPicturePreview(holdBack: HoldBack): PicturePreview {
+  return {
+    async show(urls, current) {
+      const [{ showImagePreview }] = await Promise.all([
+        import('vant/es/image-preview'),
+        import('vant/es/image-preview/style/index'),
+      ])
+      const start = Math.max(0, urls.indexOf(current))
+      let release = () => {}
+      const preview = showImagePreview({
+        images: [...urls],
+        startPosition: start,
+        closeable: true,
+        closeOnPopstate: false,
+        onClose: () => release(),
+      })
+      if (preview) release = holdBack(() => preview.close())
+    },
+  }
 }

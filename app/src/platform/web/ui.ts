@@ -1,5 +1,6 @@
 import {
   allowMultipleToast,
+  closeDialog,
   showConfirmDialog,
   showDialog,
   showLoadingToast,
@@ -9,12 +10,12 @@ import {
 import 'vant/es/toast/style/index'
 import 'vant/es/dialog/style/index'
 import './ui.css'
-import type { Ui } from '../types.ts'
+import type { HoldBack, Ui } from '../types.ts'
 
 allowMultipleToast()
 
 /** Toasts, the loading indicator, modals and the waiting box, drawn by Vant. */
-export function createWebUi(): Ui {
+export function createWebUi(holdBack: HoldBack): Ui {
   let loading: ToastWrapperInstance | null = null
   let pendingFrame = 0
   let pendingTitle = ''
@@ -52,21 +53,28 @@ export function createWebUi(): Ui {
       loading?.close()
       loading = null
     },
-    async modal(options) {
-      const texts = {
-        title: options.title,
-        message: options.content,
-        confirmButtonText: options.confirmText ?? '确定',
-        cancelButtonText: options.cancelText ?? '取消',
-      }
-      if (options.showCancel === false) {
-        await showDialog(texts)
-        return true
-      }
-      return showConfirmDialog(texts).then(
-        () => true,
-        () => false,
-      )
+    // Back answers a modal as its cancel button does (a notice without one: as read).
+    modal(options) {
+      const hasCancel = options.showCancel !== false
+      return new Promise<boolean>((resolve) => {
+        const release = holdBack(() => {
+          closeDialog()
+          resolve(!hasCancel)
+        })
+        const answer = (isSure: boolean) => (release(), resolve(isSure))
+        const texts = {
+          title: options.title,
+          message: options.content,
+          confirmButtonText: options.confirmText ?? '确定',
+          cancelButtonText: options.cancelText ?? '取消',
+          closeOnPopstate: false,
+        }
+        const shown = hasCancel ? showConfirmDialog(texts) : showDialog(texts)
+        shown.then(
+          () => answer(true),
+          () => answer(!hasCancel),
+        )
+      })
     },
     waiting(title) {
       const box = showLoadingToast({ message: title, forbidClick: true, duration: 0 })

@@ -4,7 +4,13 @@ import type { FakeOptions } from '../../../platform/fake/index.ts'
 import { createTestScreen, sentReports } from '../../../platform/fake/services.ts'
 import type { PickedPicture } from '../../../platform/types.ts'
 import { LOGGED_IN, settle, useFakeTimers } from '../interact.testing.ts'
-import { addressText, createEdit, initialEdit, publishEndpoint } from './index.ts'
+import {
+  WAITING_FOR_PICTURES,
+  addressText,
+  createEdit,
+  initialEdit,
+  publishEndpoint,
+} from './index.ts'
 
 const ACCEPTED = { code: 200, message: '发布成功,等待审核!', data: { id: 1 } }
 useFakeTimers()
@@ -14,15 +20,21 @@ const picked = (name: string): PickedPicture => ({
   name,
 })
 
-/** Uploads that answer only when the test releases them, by file name. */
+/** Uploads that answer only when the test releases them (or lets them fail), by file name. */
 function heldUploads() {
-  const waiting = new Map<string, () => void>()
+  const waiting = new Map<string, (isStored: boolean) => void>()
   const handler: FakeHandler = async (request) => {
     const file = (request.body as FormData).get('file') as File
-    await new Promise<void>((resolve) => waiting.set(file.name, resolve))
-    return { status: 200, body: { path: `/upload/pic/${file.name}.jpg` } }
+    const isStored = await new Promise<boolean>((resolve) => waiting.set(file.name, resolve))
+    return isStored
+      ? { status: 200, body: { path: `/upload/pic/${file.name}.jpg` } }
+      : { fail: 'offline' }
   }
-  return { handler, release: (name: string) => waiting.get(name)?.() }
+  return {
+    handler,
+    release: (name: string) => waiting.get(name)?.(true),
+    fail: (name: string) => waiting.get(name)?.(false),
+  }
 }
 
 async function edit(query: Record<string, string>, options: FakeOptions = {}) {
@@ -228,6 +240,73 @@ describe('pictures on the publishing page', () => {
     await model.ChooseImage()
     await settle()
     expect(state).toMatchObject({ imgList: [], pathList: [], count: 9, uploading: 0 })
+  })
+})
+
+describe('publishing while pictures still upload', () => {
+  async function uploadingForm() {
+    const uploads = heldUploads()
+    const made = await edit(
+      { tid: '1' },
+      {
+        picks: [[picked('a'), picked('b')], [picked('c')]],
+        http: { 'POST /upload/pic': uploads.handler },
+      },
+    )
+    await made.model.ChooseImage()
+    fill(made.state)
+    return { ...made, uploads }
+  }
+
+  it('waits with a busy button for every upload, also one added meanwhile, then sends them all', async () => {
+    const { state, model, fake, uploads } = await uploadingForm()
+    const publishing = model.pubsh()
+    void model.pubsh()
+    await settle()
+    expect(state.publishing).toBe(WAITING_FOR_PICTURES)
+    uploads.release('b')
+    await model.ChooseImage()
+    uploads.release('a')
+    await settle()
+    expect(fake.http.calls('/interactive/')).toHaveLength(0)
+    uploads.release('c')
+    await publishing
+    const sent = fake.http.calls('/interactive/publish')
+    expect(sent.map((call) => call.query.images)).toEqual([
+      '/upload/pic/b.jpg,/upload/pic/a.jpg,/upload/pic/c.jpg',
+    ])
+    expect(state.publishing).toBe('')
+  })
+
+  it('stops with a message when an upload fails meanwhile, and keeps the form', async () => {
+    const { state, model, fake, uploads } = await uploadingForm()
+    const publishing = model.pubsh()
+    uploads.fail('a')
+    uploads.release('b')
+    await publishing
+    expect(fake.http.calls('/interactive/')).toHaveLength(0)
+    expect(fake.ui.toasts()).toEqual(['图片上传失败,请重新添加'])
+    expect(state).toMatchObject({
+      title: '站台积水',
+      textareaBValue: '很深',
+      pathList: ['/upload/pic/b.jpg'],
+      publishing: '',
+    })
+    await model.pubsh()
+    expect(fake.http.calls('/interactive/publish')[0]!.query.images).toBe('/upload/pic/b.jpg')
+  })
+
+  it('sends nothing when the page was left meanwhile, nor a form refused at once', async () => {
+    const { state, model, fake, uploads } = await uploadingForm()
+    const publishing = model.pubsh()
+    model.onUnload()
+    uploads.release('a')
+    uploads.release('b')
+    await publishing
+    state.title = ' '
+    await model.pubsh()
+    expect(fake.http.calls('/interactive/')).toHaveLength(0)
+    expect(fake.ui.toasts()).toEqual(['请输入主题'])
   })
 })
 

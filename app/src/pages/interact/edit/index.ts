@@ -9,6 +9,9 @@ export const MAX_PICTURES = 9
 const CHOSEN_COLOUR = '#0081FA'
 const OTHER_COLOUR = '#888'
 export const UNKNOWN_PLACE = '未知地理位置'
+export const WAITING_FOR_PICTURES = '图片上传中...'
+const SENDING = '发布中...'
+const PICTURE_FAILED = '图片上传失败,请重新添加'
 
 /** The page title of each kind; anything else is "发布". */
 const TITLES: Record<number, string> = {
@@ -38,6 +41,8 @@ export interface EditState extends Suffixes, Colours {
   count: number
   /** Uploads under way; they hold their places so that the pictures never pass 9. */
   uploading: number
+  /** What the publish button is busy with: the pictures still uploading, or the post itself. */
+  publishing: '' | typeof WAITING_FOR_PICTURES | typeof SENDING
   userLocation: string
   /** Latitude,longitude; empty while no position was read. */
   maps: string
@@ -63,6 +68,7 @@ export function initialEdit(): EditState {
     pathList: [],
     count: MAX_PICTURES,
     uploading: 0,
+    publishing: '',
     userLocation: '当前所在位置',
     maps: '',
     selIds: 0,
@@ -111,14 +117,67 @@ export function createEdit(services: ScreenServices, state: EditState) {
     }
   }
 
-  async function uploadPicture(file: Blob, name: string) {
+  // The uploads under way, each settling to whether its picture was added.
+  const uploads = new Set<Promise<boolean>>()
+  let isClosed = false
+
+  async function uploadPicture(file: Blob, name: string): Promise<boolean> {
     state.uploading += 1
     const outcome = await services.request.upload(file, name)
     state.uploading -= 1
-    if (!outcome.ok || state.pathList.length >= MAX_PICTURES) return
+    if (!outcome.ok) return false
+    if (state.pathList.length >= MAX_PICTURES) return true
     state.imgList.push(picUrl(services.config, outcome.path))
     state.pathList.push(outcome.path)
     state.count -= 1
+    return true
+  }
+
+  function startUpload(file: Blob, name: string) {
+    const upload = uploadPicture(file, name).finally(() => uploads.delete(upload))
+    uploads.add(upload)
+  }
+
+  /** Waits for every upload, also those started meanwhile; false when one of them failed. */
+  async function picturesUploaded(): Promise<boolean> {
+    let isEveryAdded = true
+    while (uploads.size > 0) {
+      const added = await Promise.all(uploads)
+      isEveryAdded &&= !added.includes(false)
+    }
+    return isEveryAdded
+  }
+
+  /** The first check the form fails, toasted; true when it may be sent. */
+  function isSendable(): boolean {
+    const refusal = publishRefusal(state)
+    if (refusal) ui.toast({ title: refusal, icon: 'none' })
+    return refusal === null
+  }
+
+  async function send() {
+    const login = services.login.read()
+    ui.showLoading(SENDING)
+    const outcome = await services.request.call(publishEndpoint(login), {
+      title: state.title,
+      content: state.textareaBValue,
+      maps: state.maps,
+      address: state.userLocation,
+      images: state.pathList.join(','),
+      type: state.tid,
+      traffic: state.selIds,
+      phone: state.phone,
+    })
+    ui.hideLoading()
+    const reading = readOutcome(outcome)
+    if (reading.kind === 'accepted') {
+      ui.toast({ title: '发布成功,等待审核!', icon: 'success' })
+      if (state.roadinfo === 1) services.nav.back(1)
+      else services.nav.replace('/pages/home/index?pageCur=interact')
+      return report(2)
+    }
+    const isExpired = reading.kind === 'refused' && reading.message === 'Forbidden'
+    ui.toast({ title: isExpired ? '登录过期,请重新登录!' : '发布失败,请重试', icon: 'none' })
   }
 
   return {
@@ -136,7 +195,7 @@ export function createEdit(services: ScreenServices, state: EditState) {
       const sources = ['album', 'camera'] as const
       const picked = await services.platform.pictures.choose({ count: room, sources })
       for (const picture of picked.slice(0, state.count - state.uploading)) {
-        if (picture.path) void uploadPicture(picture.file, picture.name)
+        if (picture.path) startUpload(picture.file, picture.name)
       }
     },
     ViewImage(url: string) {
@@ -161,31 +220,23 @@ export function createEdit(services: ScreenServices, state: EditState) {
         state[`noColor${each}`] = each === code ? CHOSEN_COLOUR : OTHER_COLOUR
       }
     },
+    /**
+     * A post waits for the pictures still uploading (the button says so) and goes with them; one
+     * that fails meanwhile stops the post with a message, the form kept for another try.
+     */
     async pubsh() {
-      const login = services.login.read()
-      const refusal = publishRefusal(state)
-      if (refusal) return ui.toast({ title: refusal, icon: 'none' })
-      ui.showLoading('发布中...')
-      const outcome = await services.request.call(publishEndpoint(login), {
-        title: state.title,
-        content: state.textareaBValue,
-        maps: state.maps,
-        address: state.userLocation,
-        images: state.pathList.join(','),
-        type: state.tid,
-        traffic: state.selIds,
-        phone: state.phone,
-      })
-      ui.hideLoading()
-      const reading = readOutcome(outcome)
-      if (reading.kind === 'accepted') {
-        ui.toast({ title: '发布成功,等待审核!', icon: 'success' })
-        if (state.roadinfo === 1) services.nav.back(1)
-        else services.nav.replace('/pages/home/index?pageCur=interact')
-        return report(2)
+      if (state.publishing || !isSendable()) return
+      state.publishing = WAITING_FOR_PICTURES
+      const isEveryAdded = await picturesUploaded()
+      if (!isEveryAdded) ui.toast({ title: PICTURE_FAILED, icon: 'none' })
+      else if (!isClosed && isSendable()) {
+        state.publishing = SENDING
+        await send()
       }
-      const isExpired = reading.kind === 'refused' && reading.message === 'Forbidden'
-      ui.toast({ title: isExpired ? '登录过期,请重新登录!' : '发布失败,请重试', icon: 'none' })
+      state.publishing = ''
+    },
+    onUnload() {
+      isClosed = true
     },
   }
 }
