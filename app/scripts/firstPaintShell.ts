@@ -1,3 +1,5 @@
+import fs from 'node:fs'
+import { fileURLToPath } from 'node:url'
 import type { Plugin } from 'vite'
 import { TABS } from '../src/pages/home/index.ts'
 import { GRID_LIST, NEWS_SECTIONS } from '../src/pages/home/home.ts'
@@ -25,9 +27,14 @@ const img = (src: string, rules: Record<string, string | number>) =>
 
 const upx = (n: number) => `calc(${n} * 100vw / 750)`
 
-const FONT =
-  "-apple-system,BlinkMacSystemFont,'PingFang SC','Noto Sans CJK SC','Noto Sans SC'," +
-  "'WenQuanYi Micro Hei','Microsoft YaHei',sans-serif"
+const BASE_CSS = fileURLToPath(new URL('../src/styles/base.css', import.meta.url))
+
+/** The app's font stack, as its global style sheet declares it: the shell's text looks the same. */
+export function appFontStack(css = fs.readFileSync(BASE_CSS, 'utf8')): string {
+  const stack = /--travoria-font:\s*([^;]+);/.exec(css)?.[1]
+  if (!stack) throw new Error('the global style sheet declares no --travoria-font')
+  return stack.replace(/\s+/g, ' ').replace(/, /g, ',').trim()
+}
 
 function navBar(title: string): string {
   return el(
@@ -179,7 +186,7 @@ export function shellMarkup(): string {
       display: 'flex',
       'flex-direction': 'column',
       background: '#f1f1f1',
-      'font-family': FONT,
+      'font-family': appFontStack(),
       '-webkit-text-size-adjust': '100%',
     },
     navBar('首页') + body + tabBar(),
