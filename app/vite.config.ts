@@ -33,7 +33,7 @@ export default defineConfig({
             {
               // The frame every screen draws in, one file rather than one per part.
               name: 'screen-frame',
-              test: /src[\\/](components[\\/](ScreenPage|NavBar|IconGrid)[\\/]|components[\\/]RichText[\\/](RichText\.vue|lazySanitize)|core[\\/]reply\.ts)/,
+              test: /src[\\/](components[\\/](ScreenPage|NavBar|IconGrid)[\\/]|components[\\/](LaterPart\.vue|laterParts\.ts|RichText[\\/](RichText\.vue|lazySanitize))|core[\\/](reply|yieldToMain)\.ts)/,
             },
           ],
         },
