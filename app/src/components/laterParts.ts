@@ -19,8 +19,14 @@ export function showLater(after: number, show: () => void, isGone: () => boolean
   void shown.finally(() => underWay.delete(shown))
 }
 
-/** Resolves once the first screen's parts are all shown, those that other parts start included. */
+/**
+ * Resolves once the first screen's parts are all shown, those that other parts start included:
+ * a part shown builds its content a few microtasks later, so each round ends a task on.
+ */
 export async function firstScreenBuilt(): Promise<void> {
-  while (underWay.size) await Promise.all(underWay)
+  while (underWay.size) {
+    await Promise.all(underWay)
+    await yieldToMain()
+  }
   isStarting = false
 }
