@@ -28,6 +28,7 @@ describe('the first-paint shell', () => {
     for (const text of ['首页', '公交车', '设施查询', '政务要闻', '我的'])
       expect(html).toContain(text)
     expect(html).not.toMatch(/<style|<script(?! type="module")/)
+    expect(html).toMatch(/<img src="\.\/static\/index\.png" alt="" fetchpriority="high"/)
   })
 
   it("writes its text in the app's own font stack, the phones' CJK fonts first", () => {

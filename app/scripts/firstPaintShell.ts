@@ -22,8 +22,8 @@ const css = (rules: Record<string, string | number>) =>
 const el = (tag: string, rules: Record<string, string | number>, inner = '', extra = '') =>
   `<${tag}${extra} style="${css(rules)}">${inner}</${tag}>`
 
-const img = (src: string, rules: Record<string, string | number>) =>
-  `<img src="./${src}" alt="" style="${css({ display: 'block', ...rules })}">`
+const img = (src: string, rules: Record<string, string | number>, extra = '') =>
+  `<img src="./${src}" alt=""${extra} style="${css({ display: 'block', ...rules })}">`
 
 const upx = (n: number) => `calc(${n} * 100vw / 750)`
 
@@ -172,7 +172,12 @@ export function shellMarkup(): string {
   const body = el(
     'div',
     { flex: 1, 'min-height': 0, overflow: 'hidden' },
-    img('static/index.png', { width: '100%', height: upx(340), 'object-fit': 'cover' }) +
+    // The banner is the screen's largest paint: on a slow network it goes before the icons.
+    img(
+      'static/index.png',
+      { width: '100%', height: upx(340), 'object-fit': 'cover' },
+      ' fetchpriority="high"',
+    ) +
       grid() +
       firstSection(),
     ' data-home-only',
