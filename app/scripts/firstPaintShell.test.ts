@@ -28,7 +28,13 @@ describe('the first-paint shell', () => {
     for (const text of ['首页', '公交车', '设施查询', '政务要闻', '我的'])
       expect(html).toContain(text)
     expect(html).not.toMatch(/<style|<script(?! type="module")/)
-    expect(html).toMatch(/<img src="\.\/static\/index\.png" alt="" fetchpriority="high"/)
+    // the banner at once and first, the icons once the shell is laid out
+    const pictures = html.match(/<img [^>]*>/g) ?? []
+    const banner = pictures.find((picture) => picture.includes('static/index.png'))
+    const icons = pictures.filter((picture) => picture !== banner)
+    expect(banner).toMatch(/src="\.\/static\/index\.png" alt="" fetchpriority="high"/)
+    expect(icons.length).toBeGreaterThan(10)
+    expect(icons.every((icon) => icon.includes('loading="lazy"'))).toBe(true)
   })
 
   it("writes its text in the app's own font stack, the phones' CJK fonts first", () => {

@@ -22,7 +22,13 @@ const css = (rules: Record<string, string | number>) =>
 const el = (tag: string, rules: Record<string, string | number>, inner = '', extra = '') =>
   `<${tag}${extra} style="${css(rules)}">${inner}</${tag}>`
 
-const img = (src: string, rules: Record<string, string | number>, extra = '') =>
+/**
+ * The icons are fetched once the shell is laid out, in a task of their own: a picture that the
+ * page's parser finds is asked for in the page's commit, the longest task of the start.
+ */
+const LAZY = ' loading="lazy"'
+
+const img = (src: string, rules: Record<string, string | number>, extra = LAZY) =>
   `<img src="./${src}" alt=""${extra} style="${css({ display: 'block', ...rules })}">`
 
 const upx = (n: number) => `calc(${n} * 100vw / 750)`
