@@ -8,14 +8,13 @@ import { fitShellTo } from './platform/web/firstScreen.ts'
 import { isBuilt, loadView, opensOnHome, viewsOpenedWith } from './views.ts'
 import './styles/base.css'
 
-// Each step of the start runs in a task of its own, so that none holds the page for long: the
-// evaluation of the modules, the platform, the first screen's fetches, the launch, each view's
-// evaluation and the first screen's build.
-await yieldToMain()
 const settings = readSettings(import.meta.env, window.location.origin)
 const { platform, stack } = createWebPlatform(isBuilt, settings)
 const first = stack.entries[stack.entries.length - 1]
+// In the same task as the modules' evaluation: a deep link's shell is trimmed before it is drawn.
 fitShellTo(first !== undefined && opensOnHome(first))
+// Each further step of the start runs in a task of its own, so that none holds the page for
+// long: the first screen's fetches, the launch, each view's evaluation, the first screen's build.
 await yieldToMain()
 // The first screen's views are fetched at once, side by side, while the app launches.
 const firstViews = Promise.all(first ? viewsOpenedWith(first).map(loadView) : [])
