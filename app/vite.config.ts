@@ -31,9 +31,15 @@ export default defineConfig({
               test: /node_modules[\\/](vant[\\/]es[\\/](utils|composables|use|overlay|popup|loading)|@vant)[\\/]/,
             },
             {
+              // The request layer, the settings and their wire table, which the app and the map
+              // pages share: one file rather than four at start.
+              name: 'app-core',
+              test: /\0travoria-protocol-wire|src[\\/](core[\\/](request|settings)|platform[\\/]web[\\/](http|storage))\.ts/,
+            },
+            {
               // The frame every screen draws in, one file rather than one per part.
               name: 'screen-frame',
-              test: /src[\\/](components[\\/](ScreenPage|NavBar|IconGrid)[\\/]|components[\\/]RichText[\\/](RichText\.vue|lazySanitize)|core[\\/]reply\.ts)/,
+              test: /src[\\/](components[\\/](ScreenPage|NavBar|IconGrid)[\\/]|components[\\/](LaterPart\.vue|laterParts\.ts|RichText[\\/](RichText\.vue|lazySanitize))|core[\\/](reply|yieldToMain)\.ts)/,
             },
           ],
         },

@@ -2,10 +2,11 @@
  * The home's first and largest contentful paint beside a static HTML copy of the home served by
  * the same server, at 4× CPU slowdown, without and with slow 4G, cold cache: the median of
  * several loads each, interleaved so a busy neighbour hits both alike. The loads without the
- * network throttle also give the home's layout shift (CLS) and its longest task at start.
+ * network throttle also give the home's layout shift (CLS) and its longest task at start, beside
+ * the copy's: those are the browser's own, the page's commit and first layout.
  */
 import fs from 'node:fs'
-import { copyBuiltApp, homeReady, STATIC_HOME, writeStaticHome } from './lib/appCopy.ts'
+import { copyBuiltApp, HOME_READY, STATIC_HOME, writeStaticHome } from './lib/appCopy.ts'
 import { coldLoad, CPU_SLOWDOWN, launch, SLOW_4G, type PaintFigures } from './lib/browser.ts'
 import { median, printFigure, range } from './lib/figures.ts'
 import { startService } from './lib/processes.ts'
@@ -32,18 +33,21 @@ async function main() {
         `reference: a static HTML copy of the home from the same server`,
     )
     let appLoads: PaintFigures[] = []
+    let copyLoads: PaintFigures[] = []
     for (const { name, how } of conditions) {
       const app: PaintFigures[] = []
       const copy: PaintFigures[] = []
       for (let n = 0; n < LOADS; n += 1) {
-        app.push(await coldLoad(browser, `${service.origin}/`, how, homeReady))
-        copy.push(await coldLoad(browser, `${service.origin}/${STATIC_HOME}`, how, homeReady))
+        app.push(await coldLoad(browser, `${service.origin}/`, how, HOME_READY))
+        copy.push(await coldLoad(browser, `${service.origin}/${STATIC_HOME}`, how, HOME_READY))
       }
-      if (!how.network) appLoads = app
+      if (!how.network) [appLoads, copyLoads] = [app, copy]
       report(name, app, copy)
     }
     const cls = appLoads.map((load) => load.cls)
     const longest = appLoads.map((load) => load.longest)
+    // The copy runs no script: its long tasks are the browser's own (page commit, first layout).
+    const copyLongest = copyLoads.map((load) => load.longest)
     printFigure({
       name: 'home layout shift (CLS)',
       value: median(cls),
@@ -60,7 +64,9 @@ async function main() {
       goal: LONG_TASK_GOAL_MS,
       atMost: true,
       digits: 0,
-      note: `range ${range(longest, 0)}; 0 means none over 50 ms`,
+      note:
+        `range ${range(longest, 0)}; static copy ${median(copyLongest).toFixed(0)} ms ` +
+        `(${range(copyLongest, 0)}); 0 means none over 50 ms`,
     })
   } finally {
     await browser.close()

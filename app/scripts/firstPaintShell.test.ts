@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { SHELL_MARK, firstPaintShell } from './firstPaintShell.ts'
+import { SHELL_MARK, appFontStack, firstPaintShell } from './firstPaintShell.ts'
 
 const built = (body: string) =>
   '<!doctype html><html><head>\n' +
@@ -28,6 +28,20 @@ describe('the first-paint shell', () => {
     for (const text of ['首页', '公交车', '设施查询', '政务要闻', '我的'])
       expect(html).toContain(text)
     expect(html).not.toMatch(/<style|<script(?! type="module")/)
+    // the banner at once and first, the icons once the shell is laid out
+    const pictures = html.match(/<img [^>]*>/g) ?? []
+    const banner = pictures.find((picture) => picture.includes('static/index.png'))
+    const icons = pictures.filter((picture) => picture !== banner)
+    expect(banner).toMatch(/src="\.\/static\/index\.png" alt="" fetchpriority="high"/)
+    expect(icons.length).toBeGreaterThan(10)
+    expect(icons.every((icon) => icon.includes('loading="lazy"'))).toBe(true)
+  })
+
+  it("writes its text in the app's own font stack, the phones' CJK fonts first", () => {
+    const stack = appFontStack()
+    expect(transform(built(SHELL_MARK))).toContain(`font-family:${stack};`)
+    expect(stack.split(',').slice(0, 2)).toEqual(["'PingFang SC'", "'Noto Sans CJK SC'"])
+    expect(() => appFontStack(':root { color: red; }')).toThrow(/--travoria-font/)
   })
 
   it('leaves a page without the mark as it is', () => {

@@ -1,3 +1,5 @@
+import fs from 'node:fs'
+import { fileURLToPath } from 'node:url'
 import type { Plugin } from 'vite'
 import { TABS } from '../src/pages/home/index.ts'
 import { GRID_LIST, NEWS_SECTIONS } from '../src/pages/home/home.ts'
@@ -20,14 +22,25 @@ const css = (rules: Record<string, string | number>) =>
 const el = (tag: string, rules: Record<string, string | number>, inner = '', extra = '') =>
   `<${tag}${extra} style="${css(rules)}">${inner}</${tag}>`
 
-const img = (src: string, rules: Record<string, string | number>) =>
-  `<img src="./${src}" alt="" style="${css({ display: 'block', ...rules })}">`
+/**
+ * The icons are fetched once the shell is laid out, in a task of their own: a picture that the
+ * page's parser finds is asked for in the page's commit, the longest task of the start.
+ */
+const LAZY = ' loading="lazy"'
+
+const img = (src: string, rules: Record<string, string | number>, extra = LAZY) =>
+  `<img src="./${src}" alt=""${extra} style="${css({ display: 'block', ...rules })}">`
 
 const upx = (n: number) => `calc(${n} * 100vw / 750)`
 
-const FONT =
-  "-apple-system,BlinkMacSystemFont,'PingFang SC','Noto Sans CJK SC','Noto Sans SC'," +
-  "'WenQuanYi Micro Hei','Microsoft YaHei',sans-serif"
+const BASE_CSS = fileURLToPath(new URL('../src/styles/base.css', import.meta.url))
+
+/** The app's font stack, as its global style sheet declares it: the shell's text looks the same. */
+export function appFontStack(css = fs.readFileSync(BASE_CSS, 'utf8')): string {
+  const stack = /--travoria-font:\s*([^;]+);/.exec(css)?.[1]
+  if (!stack) throw new Error('the global style sheet declares no --travoria-font')
+  return stack.replace(/\s+/g, ' ').replace(/, /g, ',').trim()
+}
 
 function navBar(title: string): string {
   return el(
@@ -165,7 +178,12 @@ export function shellMarkup(): string {
   const body = el(
     'div',
     { flex: 1, 'min-height': 0, overflow: 'hidden' },
-    img('static/index.png', { width: '100%', height: upx(340), 'object-fit': 'cover' }) +
+    // The banner is the screen's largest paint: on a slow network it goes before the icons.
+    img(
+      'static/index.png',
+      { width: '100%', height: upx(340), 'object-fit': 'cover' },
+      ' fetchpriority="high"',
+    ) +
       grid() +
       firstSection(),
     ' data-home-only',
@@ -179,7 +197,7 @@ export function shellMarkup(): string {
       display: 'flex',
       'flex-direction': 'column',
       background: '#f1f1f1',
-      'font-family': FONT,
+      'font-family': appFontStack(),
       '-webkit-text-size-adjust': '100%',
     },
     navBar('首页') + body + tabBar(),

@@ -11,11 +11,12 @@ const modules = import.meta.glob<{ default: Component }>([
 
 const views = new Map<string, Component>()
 const loaders = new Map<string, () => Promise<unknown>>()
+const loaded = new Map<string, Component>()
 for (const [file, load] of Object.entries(modules)) {
   const path = file.replace(/^\.\//, '').replace(/\.vue$/, '')
   if (!isBuilt(path)) continue
   views.set(path, defineAsyncComponent(load))
-  loaders.set(path, load)
+  loaders.set(path, () => load().then((module) => void loaded.set(path, module.default)))
 }
 
 /** Resolves once a page's view has loaded (the module is fetched once, whoever asks). */
@@ -23,8 +24,13 @@ export function loadView(path: string): Promise<unknown> {
   return loaders.get(path)?.() ?? Promise.resolve()
 }
 
+/**
+ * A page's view: the view itself once `loadView` has loaded it, so that it is built in the same
+ * task as the screen around it; until then a stand-in that shows it when it has loaded. A screen
+ * keeps the one it was built with: changing it would build the screen afresh.
+ */
 export function viewOf(path: string): Component | undefined {
-  return views.get(path)
+  return loaded.get(path) ?? views.get(path)
 }
 
 /** Tab bodies are the views of their twin pages. */

@@ -20,7 +20,9 @@ export function copyBuiltApp(): string {
   return dir
 }
 
-/** The home's news rows: what the rider opened the app for. */
+/** The home's first news row: what the rider opened the app for. */
+export const HOME_READY = '[aria-label="政务要闻"] [role="link"]'
+
 export const homeReady = (page: Page) =>
   page
     .getByRole('region', { name: '政务要闻' })

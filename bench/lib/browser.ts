@@ -101,20 +101,50 @@ function cumulativeShift(shifts: Array<{ at: number; value: number }>): number {
   return best
 }
 
-/** One cold load of `url`; `ready` says when the page has drawn what the rider came for. */
+/** Resolves `window.__ready` once an element matches `selector`, watched from inside the page. */
+function watchFor(selector: string): void {
+  ;(window as unknown as { __ready: Promise<void> }).__ready = new Promise((resolve) => {
+    const watcher = new MutationObserver(() => {
+      if (!document.querySelector(selector)) return
+      watcher.disconnect()
+      resolve()
+    })
+    watcher.observe(document, { childList: true, subtree: true })
+  })
+}
+
+/**
+ * Waits in the page for `selector`. Playwright's locators would first run its own large page
+ * script, a long task of the benchmark's own inside the window it measures.
+ */
+async function waitInPage(cdp: CDPSession, selector: string, timeoutMs: number): Promise<void> {
+  let timer: NodeJS.Timeout | undefined
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`no ${selector} within ${timeoutMs} ms`)), timeoutMs)
+  })
+  const seen = cdp.send('Runtime.evaluate', { expression: 'window.__ready', awaitPromise: true })
+  try {
+    await Promise.race([seen, timeout])
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+/** One cold load of `url`; `ready` matches what the rider came for, once the page has drawn it. */
 export async function coldLoad(
   browser: Browser,
   url: string,
   how: Throttle,
-  ready: (page: Page) => Promise<unknown>,
+  ready: string,
 ): Promise<PaintFigures> {
   const context = await phoneContext(browser)
   try {
     const page = await context.newPage()
     await page.addInitScript(observePaints)
-    await throttle(page, how)
+    await page.addInitScript(watchFor, ready)
+    const cdp = await throttle(page, how)
     await page.goto(url, { waitUntil: 'load', timeout: 120_000 })
-    await ready(page)
+    await waitInPage(cdp, ready, 120_000)
     // Late paints and shifts are reported a frame or two after they happen.
     await page.waitForTimeout(1500)
     const seen = await page.evaluate(

@@ -83,8 +83,13 @@ test('an article with a long title shows it whole in the bar', async ({ page, re
   await openApp(page, { hash: `#/pages/news/newsdetail?newsId=${longest.id}` })
   const barTitle = topScreen(page).locator('.nav-bar h1')
   await expect(barTitle).toHaveText(longest.title)
-  // nothing of it is clipped away
-  expect(await barTitle.evaluate((title) => title.scrollHeight <= title.clientHeight)).toBe(true)
+  // no line of it is clipped away (the CJK font's own height may reach a pixel or two past the
+  // tight line height; a clipped line would be a whole line more)
+  const fitsWhole = await barTitle.evaluate(
+    (title) =>
+      title.scrollHeight - title.clientHeight < parseFloat(getComputedStyle(title).lineHeight),
+  )
+  expect(fitsWhole).toBe(true)
 })
 
 test('the notice bar opens the official notices and a notice from them', async ({ page }) => {

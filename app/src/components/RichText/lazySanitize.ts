@@ -1,4 +1,5 @@
 import { shallowRef, type ShallowRef } from 'vue'
+import { yieldToMain } from '../../core/yieldToMain.ts'
 import { useApp } from '../ScreenPage/useScreen.ts'
 
 type Sanitize = (html: string) => string
@@ -16,7 +17,9 @@ export function useSanitizer(): ShallowRef<Sanitize | null> {
   loading ??= useApp()
     .platform.app.firstScreenShown()
     .then(() => import('./sanitize.ts'))
-    .then((module) => {
+    .then(async (module) => {
+      // The markup waiting for it is drawn in a task of its own, not in the one that loaded it.
+      await yieldToMain()
       sanitizer.value = module.sanitize
     })
   return sanitizer

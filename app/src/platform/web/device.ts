@@ -1,4 +1,5 @@
 import type { Device } from '../types.ts'
+import { yieldToMain } from '../../core/yieldToMain.ts'
 import { afterFirstScreen } from './firstScreen.ts'
 
 const DEVICE_ID_KEY = 'travoria.deviceId'
@@ -25,16 +26,23 @@ export const webDevice: Device = {
       windowHeight: window.innerHeight,
     }
   },
-  /** The user agent's parser loads once the first screen has been drawn. */
+  /**
+   * The user agent's parser loads once the first screen has been drawn, and reads only the two
+   * parts asked for, each in a task of its own: each part runs down a long list of patterns.
+   */
   async osFacts() {
     await afterFirstScreen()
     const { UAParser } = await import('ua-parser-js')
-    const ua = new UAParser(navigator.userAgent).getResult()
+    const parser = new UAParser(navigator.userAgent)
+    await yieldToMain()
+    const os = parser.getOS()
+    await yieldToMain()
+    const device = parser.getDevice()
     return {
-      osName: ua.os.name ?? '',
-      osVersion: ua.os.version ?? '',
-      vendor: ua.device.vendor ?? '',
-      phoneModel: ua.device.model ?? '',
+      osName: os.name ?? '',
+      osVersion: os.version ?? '',
+      vendor: device.vendor ?? '',
+      phoneModel: device.model ?? '',
     }
   },
 }

@@ -1,64 +1,86 @@
-import {
-  allowMultipleToast,
-  closeDialog,
-  showConfirmDialog,
-  showDialog,
-  showLoadingToast,
-  showToast,
-  type ToastWrapperInstance,
-} from 'vant'
-import 'vant/es/toast/style/index'
-import 'vant/es/dialog/style/index'
-import './ui.css'
 import type { HoldBack, Ui } from '../types.ts'
+import { afterFirstScreen } from './firstScreen.ts'
 
-allowMultipleToast()
+type Widgets = typeof import('./uiWidgets.ts')
+type Box = ReturnType<Widgets['showLoadingToast']>
 
-/** Toasts, the loading indicator, modals and the waiting box, drawn by Vant. */
+/**
+ * Toasts, the loading indicator, modals and the waiting box, drawn by Vant. No first screen
+ * shows one: the widgets load once it has been drawn, or at their first use if that comes
+ * sooner. One that cannot load is not shown (a modal then answers as if cancelled).
+ */
 export function createWebUi(holdBack: HoldBack): Ui {
-  let loading: ToastWrapperInstance | null = null
+  let widgets: Widgets | null = null
+  let loaded: Promise<Widgets> | null = null
+  const load = () =>
+    (loaded ??= import('./uiWidgets.ts').then(
+      (module) => (widgets = module),
+      (error: unknown) => {
+        loaded = null
+        throw error
+      },
+    ))
+  const withWidgets = (use: (widgets: Widgets) => void) => {
+    if (widgets) use(widgets)
+    else load().then(use, () => undefined)
+  }
+  void afterFirstScreen()
+    .then(load)
+    .catch(() => undefined)
+
+  let loading: Box | null = null
+  let isLoadingAsked = false
   let pendingFrame = 0
   let pendingTitle = ''
   const draw = () => {
     pendingFrame = 0
-    loading = showLoadingToast({
-      message: pendingTitle,
-      forbidClick: false,
-      duration: 0,
-      className: 'loading-indicator',
+    withWidgets(({ showLoadingToast }) => {
+      if (!isLoadingAsked || loading) return
+      loading = showLoadingToast({
+        message: pendingTitle,
+        forbidClick: false,
+        duration: 0,
+        className: 'loading-indicator',
+      })
     })
   }
   return {
     toast(options) {
-      showToast({
-        message: options.title,
-        type: options.icon === 'success' ? 'success' : 'text',
-        forbidClick: options.mask ?? false,
-        duration: options.duration ?? 1500,
-        position: options.position ?? 'middle',
-        wordBreak: 'break-word',
-      })
+      withWidgets(({ showToast }) =>
+        showToast({
+          message: options.title,
+          type: options.icon === 'success' ? 'success' : 'text',
+          forbidClick: options.mask ?? false,
+          duration: options.duration ?? 1500,
+          position: options.position ?? 'middle',
+          wordBreak: 'break-word',
+        }),
+      )
     },
     // The indicator blocks no touch: the rider may go back, change tabs or ask again meanwhile.
     // It is drawn at the next frame: a call answered before then (from the page's own replies)
     // would only make and take down a toast nobody sees.
     showLoading(title) {
       pendingTitle = title
+      isLoadingAsked = true
       if (loading) loading.message = title
       else if (!pendingFrame) pendingFrame = requestAnimationFrame(draw)
     },
     hideLoading() {
+      isLoadingAsked = false
       cancelAnimationFrame(pendingFrame)
       pendingFrame = 0
       loading?.close()
       loading = null
     },
     // Back answers a modal as its cancel button does (a notice without one: as read).
-    modal(options) {
+    async modal(options) {
+      const shown = await load().catch(() => null)
+      if (!shown) return false
       const hasCancel = options.showCancel !== false
       return new Promise<boolean>((resolve) => {
         const release = holdBack(() => {
-          closeDialog()
+          shown.closeDialog()
           resolve(!hasCancel)
         })
         const answer = (isSure: boolean) => (release(), resolve(isSure))
@@ -69,18 +91,30 @@ export function createWebUi(holdBack: HoldBack): Ui {
           cancelButtonText: options.cancelText ?? '取消',
           closeOnPopstate: false,
         }
-        const shown = hasCancel ? showConfirmDialog(texts) : showDialog(texts)
-        shown.then(
+        const dialog = hasCancel ? shown.showConfirmDialog(texts) : shown.showDialog(texts)
+        dialog.then(
           () => answer(true),
           () => answer(!hasCancel),
         )
       })
     },
     waiting(title) {
-      const box = showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+      let box: Box | null = null
+      let shownTitle = title
+      let isClosed = false
+      withWidgets(({ showLoadingToast }) => {
+        if (!isClosed)
+          box = showLoadingToast({ message: shownTitle, forbidClick: true, duration: 0 })
+      })
       return {
-        setTitle: (next) => void (box.message = next),
-        close: () => box.close(),
+        setTitle(next) {
+          shownTitle = next
+          if (box) box.message = next
+        },
+        close() {
+          isClosed = true
+          box?.close()
+        },
       }
     },
   }
