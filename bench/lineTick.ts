@@ -46,6 +46,11 @@ const busy = (tasks: TraceEvent[]) => tasks.reduce((sum, task) => sum + (task.du
 
 /** Time after a reply arrives in which its render and paint are counted, in µs. */
 const SETTLE_US = 1_000_000
+/**
+ * Where a window as long as a tick's is laid between two reloads, to see what the page does
+ * anyway (the notice's scrolling frames, the trace's own tasks), in µs after the tick's request.
+ */
+const QUIET_AT_US = (RELOAD_MS / 2) * 1000
 
 export interface TickTimes {
   /** From the task that asks for the station list to a second after its reply came. */
@@ -54,6 +59,9 @@ export interface TickTimes {
   window: number
   /** The tick's time by kind of work. */
   split: Split
+  /** What the thread did in as long a time between two reloads. */
+  background: number
+  backgroundSplit: Split
 }
 
 /** Main-thread busy time of each reload, from the renderer's trace. */
@@ -78,11 +86,15 @@ function tickTimes(events: TraceEvent[]): TickTimes[] {
     const next = requests[k + 1]!.ts
     const answered = finishes.get(asked.args?.data?.requestId)
     if (answered === undefined) throw new Error('a station list request got no reply')
-    const ticked = during(tasks, asked.ts, Math.min(answered + SETTLE_US, next))
+    const end = Math.min(answered + SETTLE_US, next)
+    const ticked = during(tasks, asked.ts, end)
+    const quiet = during(tasks, asked.ts + QUIET_AT_US, asked.ts + QUIET_AT_US + end - asked.ts)
     times.push({
       tick: busy(ticked),
       window: busy(during(tasks, asked.ts, next)),
       split: splitOf(thread, ticked),
+      background: busy(quiet),
+      backgroundSplit: splitOf(thread, quiet),
     })
   }
   return times
@@ -141,6 +153,15 @@ async function main() {
       note: `range ${range(ticks, 1)} ms; whole 8 s window ${range(windows, 1)} ms`,
     })
     console.log(`  per tick, mean ms: ${splitLine(times.map((time) => time.split))}`)
+    const backgrounds = times.map((time) => time.background)
+    const own = times.map((time) => time.tick - time.background)
+    console.log(
+      `  as long between two reloads: median ${median(backgrounds).toFixed(1)} ms ` +
+        `(range ${range(backgrounds, 1)}); the tick less that: median ${median(own).toFixed(1)} ms`,
+    )
+    console.log(
+      `  between two reloads, mean ms: ${splitLine(times.map((time) => time.backgroundSplit))}`,
+    )
     console.log(
       '  (frames: the compositor telling the page of each frame it drew while something moves)',
     )
