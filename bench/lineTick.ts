@@ -106,7 +106,7 @@ async function traceTicks(browser: Browser, url: string): Promise<TickTimes[]> {
     const page = await context.newPage()
     await page.goto(url)
     const rows = page.getByRole('list', { name: '站点' }).getByRole('button')
-    await rows.nth(SELECTED_ROW).click()
+    await rows.nth(SELECTED_ROW).tap()
     await page.getByRole('list', { name: '到站车辆' }).getByText('站').first().waitFor()
     await throttle(page, { cpu: CPU_SLOWDOWN })
     // The last two name the microtasks and the commit to the compositor, for the split.
