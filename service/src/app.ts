@@ -9,9 +9,9 @@ import type { ServiceContext } from './context.ts'
 import { stopWaitingForLock, type Store } from './db/database.ts'
 import { createRepositories } from './db/repositories/index.ts'
 import { refuseWith } from './envelope.ts'
-import { answerFrameworkError, createErrorHandler, refuseOddHost } from './errors.ts'
+import { answerFrameworkError, createErrorHandler, isOddHost } from './errors.ts'
 import { addFiniteKeyword, inputBoundsOnRoute } from './inputBounds.ts'
-import { registerSecurityHeaders } from './headers.ts'
+import { securityHeaders } from './headers.ts'
 import { registerAddressLimits } from './rateLimits.ts'
 import { createLog } from './log.ts'
 import { avatarRoutes } from './pictures/avatars.ts'
@@ -83,12 +83,18 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.decorate('publicOrigin', ctx.settings.publicOrigin)
   app.setErrorHandler(createErrorHandler(ctx.log, () => stopWaitingForLock(options.store)))
   app.setNotFoundHandler((_request, reply) => refuseWith(reply, '页面不存在', 404))
-  app.addHook('onRequest', refuseOddHost)
+  // One synchronous hook for every request: the security headers first, so that a refusal
+  // carries them too, then the Host every full address is built on.
+  const setSecurityHeaders = securityHeaders(app)
+  app.addHook('onRequest', (request, reply, done) => {
+    setSecurityHeaders(request, reply)
+    if (isOddHost(request.host)) return void refuseWith(reply, '请求格式不正确')
+    done()
+  })
   app.addHook('onRoute', inputBoundsOnRoute)
   const registeredRoutes: RouteOptions[] = []
   app.addHook('onRoute', (route) => void registeredRoutes.push(route))
   app.decorate('registeredRoutes', registeredRoutes)
-  registerSecurityHeaders(app)
   registerAddressLimits(app, ctx)
   await app.register(formbody)
 
