@@ -13,11 +13,14 @@ import { answerFrameworkError, createErrorHandler, isOddHost } from './errors.ts
 import { addFiniteKeyword, inputBoundsOnRoute } from './inputBounds.ts'
 import { securityHeaders } from './headers.ts'
 import { registerAddressLimits } from './rateLimits.ts'
+import { createKeptReplyLane, serverWithLane, type KeptReplyLane } from './keptReplyLane.ts'
 import { createLog } from './log.ts'
 import { avatarRoutes } from './pictures/avatars.ts'
 import { newsPictureRoutes } from './pictures/routes.ts'
 import { loadNetwork } from './realtime/network.ts'
+import { createSecondCache } from './realtime/replyCache.ts'
 import { providerModules } from './providers/index.ts'
+import { keptStationList } from './routes/busRealtime.ts'
 import { routeModules } from './routes/index.ts'
 import { readSettings, type ServiceSettings } from './settings.ts'
 import { uploadRoutes } from './upload/routes.ts'
@@ -41,13 +44,33 @@ export interface BuildOptions {
 /** The repositories and the bus network, built once for the whole service. */
 async function createContext(options: BuildOptions): Promise<ServiceContext> {
   const repos = createRepositories(options.store.db)
+  const clock = options.clock ?? Date.now
   return {
     repos,
     network: await loadNetwork(repos.busLines),
-    clock: options.clock ?? Date.now,
+    realtimeReplies: createSecondCache<Buffer>(clock),
+    clock,
     settings: { ...readSettings(), ...options.settings },
     log: options.log ?? createLog(),
   }
+}
+
+/** The lane checks a query with the very validation its route was compiled with. */
+function openLaneWhenReady(app: FastifyInstance, lane: KeptReplyLane, path: string) {
+  app.addHook('onReady', () => {
+    const route = app.registeredRoutes.find((r) => r.url === path && r.method === 'GET')
+    const schema = (route?.schema as { querystring?: unknown } | undefined)?.querystring
+    if (!schema || !app.validatorCompiler) throw new Error(`no checked GET route at ${path}`)
+    const check = app.validatorCompiler({
+      schema,
+      method: 'GET',
+      url: path,
+      httpPart: 'querystring',
+    })
+    lane.open((query) => check(query) === true)
+  })
+  // Closing, the framework answers what still comes on open connections.
+  app.addHook('preClose', () => lane.close())
 }
 
 /** Whether a file is one of the build's content-named assets. */
@@ -57,7 +80,11 @@ const isBuiltAsset = (appDist: string, file: string) =>
 /** Builds the service without listening; tests drive it with `inject`. */
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const ctx = await createContext(options)
+  // The busiest call, polled by every rider watching a line, is answered in front of the routing.
+  const stationList = keptStationList(ctx)
+  const stationListLane = createKeptReplyLane(stationList)
   const app = Fastify({
+    serverFactory: serverWithLane(stationListLane),
     logger: false,
     bodyLimit: 1024 * 1024,
     trustProxy: ctx.settings.trustProxy,
@@ -95,6 +122,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const registeredRoutes: RouteOptions[] = []
   app.addHook('onRoute', (route) => void registeredRoutes.push(route))
   app.decorate('registeredRoutes', registeredRoutes)
+  openLaneWhenReady(app, stationListLane, stationList.path)
   registerAddressLimits(app, ctx)
   await app.register(formbody)
 
