@@ -13,7 +13,7 @@ import { answerFrameworkError, createErrorHandler, isOddHost } from './errors.ts
 import { addFiniteKeyword, inputBoundsOnRoute } from './inputBounds.ts'
 import { securityHeaders } from './headers.ts'
 import { registerAddressLimits } from './rateLimits.ts'
-import { createKeptReplyLane, serverWithLane, type KeptReplyLane } from './keptReplyLane.ts'
+import { createKeptReplyLane, putLaneInFront, type KeptReplyLane } from './keptReplyLane.ts'
 import { createLog } from './log.ts'
 import { avatarRoutes } from './pictures/avatars.ts'
 import { newsPictureRoutes } from './pictures/routes.ts'
@@ -84,7 +84,6 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const stationList = keptStationList(ctx)
   const stationListLane = createKeptReplyLane(stationList)
   const app = Fastify({
-    serverFactory: serverWithLane(stationListLane),
     logger: false,
     bodyLimit: 1024 * 1024,
     trustProxy: ctx.settings.trustProxy,
@@ -122,6 +121,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const registeredRoutes: RouteOptions[] = []
   app.addHook('onRoute', (route) => void registeredRoutes.push(route))
   app.decorate('registeredRoutes', registeredRoutes)
+  putLaneInFront(stationListLane, app.server)
   openLaneWhenReady(app, stationListLane, stationList.path)
   registerAddressLimits(app, ctx)
   await app.register(formbody)

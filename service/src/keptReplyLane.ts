@@ -1,5 +1,4 @@
 import http, { type IncomingMessage, type ServerResponse } from 'node:http'
-import type { FastifyServerFactory } from 'fastify'
 import { parse as parseQuery } from 'fast-querystring'
 import { isOddHost } from './errors.ts'
 
@@ -77,27 +76,17 @@ export function createKeptReplyLane<Query>(route: KeptRoute<Query>): KeptReplyLa
   }
 }
 
-/** What the framework passes a server factory, its defaults filled in. */
-interface ServerOptions {
-  http?: http.ServerOptions
-  keepAliveTimeout: number
-  requestTimeout: number
-  connectionTimeout: number
-  maxRequestsPerSocket: number
+/**
+ * Puts the lane in front of the framework's handler on the server it listens with. (A server
+ * factory would do it too, but the framework then binds only the first address of a host name
+ * such as localhost; the other addresses' servers go to the framework directly.)
+ */
+export function putLaneInFront(lane: KeptReplyLane, server: http.Server): void {
+  const handlers = server.listeners('request') as http.RequestListener[]
+  const [routeRequest] = handlers
+  if (!routeRequest || handlers.length > 1) throw new Error('the framework should answer alone')
+  server.removeListener('request', routeRequest)
+  server.on('request', (req: IncomingMessage, res: ServerResponse) => {
+    if (!lane.answer(req, res)) void routeRequest(req, res)
+  })
 }
-
-/** The framework's HTTP server, set up as it sets up its own, with the lane in front. */
-export const serverWithLane =
-  (lane: KeptReplyLane): FastifyServerFactory =>
-  (handler, options) => {
-    const settings = options as unknown as ServerOptions
-    const server = http.createServer(settings.http ?? {}, (req, res) => {
-      if (!lane.answer(req, res)) handler(req, res)
-    })
-    server.keepAliveTimeout = settings.keepAliveTimeout
-    server.requestTimeout = settings.requestTimeout
-    server.setTimeout(settings.connectionTimeout)
-    if (settings.maxRequestsPerSocket > 0)
-      server.maxRequestsPerSocket = settings.maxRequestsPerSocket
-    return server
-  }
