@@ -1,11 +1,12 @@
 /**
  * The real-time line view under load: GET /api/busStation/getStationList for a 40-station
  * line, 100 connections without pipelining, against a bare node:http server that answers the
- * same bytes from memory. Servers on one core, the load generator on three others, so the bare
+ * same bytes from memory, headers and keep-alive time included. Servers on one core, the load generator on three others, so the bare
  * server is the limit (the output says whether it was).
  */
 import { spawn } from 'node:child_process'
 import fs from 'node:fs'
+import http from 'node:http'
 import os from 'node:os'
 import path from 'node:path'
 import { createRequire } from 'node:module'
@@ -110,23 +111,55 @@ async function compare(prefix: string[], service: Target, bare: Target) {
   return { service: combine(rounds.get(service)!), bare: combine(rounds.get(bare)!) }
 }
 
+// The service's own headers and keep-alive time too, so that both send the same bytes.
 const BARE_SERVER = `
 import fs from 'node:fs'
 import http from 'node:http'
-const [file, type, port] = process.argv.slice(2)
+const [file, headersJson, keepAliveMs, port] = process.argv.slice(2)
 const body = fs.readFileSync(file)
-http
-  .createServer((request, response) => {
-    response.writeHead(200, { 'content-type': type, 'content-length': body.length })
-    response.end(body)
-  })
-  .listen(Number(port), '127.0.0.1')
+const headers = { ...JSON.parse(headersJson), 'content-length': body.length }
+const server = http.createServer((request, response) => {
+  response.writeHead(200, headers)
+  response.end(body)
+})
+server.keepAliveTimeout = Number(keepAliveMs)
+server.listen(Number(port), '127.0.0.1')
 `
+
+/** The header lines a server sends with the reply, as they go out. */
+function sentHeaders(url: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, (res) => {
+        res.resume()
+        const raw = res.rawHeaders
+        const lines = raw
+          .filter((_, k) => k % 2 === 0)
+          .map((name, k) => `${name}: ${raw[2 * k + 1]}`)
+        resolve(lines.map((line) => line.replace(/^(date: ).*/i, '$1…')).join(', '))
+      })
+      .on('error', reject)
+  })
+}
+
+/** The keep-alive time the service announces, in milliseconds (node's default without one). */
+const keepAliveOf = (sent: string) => Number(/timeout=(\d+)/.exec(sent)?.[1] ?? 5) * 1000
 
 const perSecond = (n: number) => Math.round(n).toLocaleString('en-US').padStart(9)
 const core = (share: number) => `${Math.round(share * 100)} % of its core`
 
-function report(service: Load, bare: Load, line: { path: string; body: Buffer }, note: string) {
+interface Sent {
+  service: string
+  bare: string
+}
+
+function report(
+  service: Load,
+  bare: Load,
+  line: { path: string; body: Buffer },
+  note: string,
+  sent: Sent,
+) {
   console.log(`stationList: GET ${line.path}`)
   console.log(
     `  ${STATIONS} stations, ${line.body.length} bytes; ${CONNECTIONS} connections, ` +
@@ -137,6 +170,8 @@ function report(service: Load, bare: Load, line: { path: string; body: Buffer },
     `  service     ${perSecond(service.rps)} req/s   p99 ${service.p99} ms   ${core(service.cpu)}`,
   )
   console.log(`  bare http   ${perSecond(bare.rps)} req/s   p99 ${bare.p99} ms   ${core(bare.cpu)}`)
+  console.log(`  the service sends ${sent.service}`)
+  console.log(`  bare http sends   ${sent.bare}`)
   const bound = bare.cpu >= CPU_BOUND_SHARE
   console.log(
     `  the bare server ${bound ? 'was CPU-bound' : 'was NOT CPU-bound: the load generator may be the limit'}`,
@@ -169,21 +204,25 @@ async function main(): Promise<void> {
     fs.writeFileSync(reply, line.body)
     fs.writeFileSync(path.join(dir, 'bare.mjs'), BARE_SERVER)
     const barePort = await freePort()
+    const serviceUrl = `${service.origin}${line.path}`
+    const serviceSends = await sentHeaders(serviceUrl)
     const bare = start(pins.server, [
       path.join(dir, 'bare.mjs'),
       reply,
-      line.type,
+      JSON.stringify(line.headers),
+      String(keepAliveOf(serviceSends)),
       String(barePort),
     ])
     try {
       const bareUrl = `http://127.0.0.1:${barePort}${line.path}`
       await waitFor(bareUrl, bare)
+      const sent = { service: serviceSends, bare: await sentHeaders(bareUrl) }
       const loads = await compare(
         pins.load,
-        { url: `${service.origin}${line.path}`, pid: service.child.pid },
+        { url: serviceUrl, pid: service.child.pid },
         { url: bareUrl, pid: bare.pid },
       )
-      report(loads.service, loads.bare, line, pins.note)
+      report(loads.service, loads.bare, line, pins.note, sent)
     } finally {
       await stop(bare)
     }

@@ -7,7 +7,11 @@ export interface LineReply {
   path: string
   body: Buffer
   type: string
+  /** The reply's own headers, without those of the connection, the moment and the length. */
+  headers: Record<string, string>
 }
+
+const PER_CONNECTION = new Set(['date', 'connection', 'keep-alive', 'content-length'])
 
 /** A direction with exactly `stations` stations, and its station list reply as the service sent it. */
 export async function pickLine(origin: string, stations = 40): Promise<LineReply> {
@@ -19,7 +23,10 @@ export async function pickLine(origin: string, stations = 40): Promise<LineReply
     const body = Buffer.from(await res.arrayBuffer())
     if (JSON.parse(body.toString()).data.busStation.length === stations) {
       const type = res.headers.get('content-type') ?? 'application/json'
-      return { lineCode, stationOrder: Number(stationOrder), path: route, body, type }
+      const headers = Object.fromEntries(
+        [...res.headers].filter(([name]) => !PER_CONNECTION.has(name)),
+      )
+      return { lineCode, stationOrder: Number(stationOrder), path: route, body, type, headers }
     }
   }
   throw new Error(`no line with ${stations} stations in the demo city`)

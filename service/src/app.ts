@@ -9,15 +9,18 @@ import type { ServiceContext } from './context.ts'
 import { stopWaitingForLock, type Store } from './db/database.ts'
 import { createRepositories } from './db/repositories/index.ts'
 import { refuseWith } from './envelope.ts'
-import { answerFrameworkError, createErrorHandler, refuseOddHost } from './errors.ts'
+import { answerFrameworkError, createErrorHandler, isOddHost } from './errors.ts'
 import { addFiniteKeyword, inputBoundsOnRoute } from './inputBounds.ts'
-import { registerSecurityHeaders } from './headers.ts'
+import { securityHeaders } from './headers.ts'
 import { registerAddressLimits } from './rateLimits.ts'
+import { createKeptReplyLane, putLaneInFront, type KeptReplyLane } from './keptReplyLane.ts'
 import { createLog } from './log.ts'
 import { avatarRoutes } from './pictures/avatars.ts'
 import { newsPictureRoutes } from './pictures/routes.ts'
 import { loadNetwork } from './realtime/network.ts'
+import { createSecondCache } from './realtime/replyCache.ts'
 import { providerModules } from './providers/index.ts'
+import { keptStationList } from './routes/busRealtime.ts'
 import { routeModules } from './routes/index.ts'
 import { readSettings, type ServiceSettings } from './settings.ts'
 import { uploadRoutes } from './upload/routes.ts'
@@ -41,13 +44,33 @@ export interface BuildOptions {
 /** The repositories and the bus network, built once for the whole service. */
 async function createContext(options: BuildOptions): Promise<ServiceContext> {
   const repos = createRepositories(options.store.db)
+  const clock = options.clock ?? Date.now
   return {
     repos,
     network: await loadNetwork(repos.busLines),
-    clock: options.clock ?? Date.now,
+    realtimeReplies: createSecondCache<Buffer>(clock),
+    clock,
     settings: { ...readSettings(), ...options.settings },
     log: options.log ?? createLog(),
   }
+}
+
+/** The lane checks a query with the very validation its route was compiled with. */
+function openLaneWhenReady(app: FastifyInstance, lane: KeptReplyLane, path: string) {
+  app.addHook('onReady', () => {
+    const route = app.registeredRoutes.find((r) => r.url === path && r.method === 'GET')
+    const schema = (route?.schema as { querystring?: unknown } | undefined)?.querystring
+    if (!schema || !app.validatorCompiler) throw new Error(`no checked GET route at ${path}`)
+    const check = app.validatorCompiler({
+      schema,
+      method: 'GET',
+      url: path,
+      httpPart: 'querystring',
+    })
+    lane.open((query) => check(query) === true)
+  })
+  // Closing, the framework answers what still comes on open connections.
+  app.addHook('preClose', () => lane.close())
 }
 
 /** Whether a file is one of the build's content-named assets. */
@@ -57,6 +80,9 @@ const isBuiltAsset = (appDist: string, file: string) =>
 /** Builds the service without listening; tests drive it with `inject`. */
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const ctx = await createContext(options)
+  // The busiest call, polled by every rider watching a line, is answered in front of the routing.
+  const stationList = keptStationList(ctx)
+  const stationListLane = createKeptReplyLane(stationList)
   const app = Fastify({
     logger: false,
     bodyLimit: 1024 * 1024,
@@ -83,12 +109,20 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.decorate('publicOrigin', ctx.settings.publicOrigin)
   app.setErrorHandler(createErrorHandler(ctx.log, () => stopWaitingForLock(options.store)))
   app.setNotFoundHandler((_request, reply) => refuseWith(reply, '页面不存在', 404))
-  app.addHook('onRequest', refuseOddHost)
+  // One synchronous hook for every request: the security headers first, so that a refusal
+  // carries them too, then the Host every full address is built on.
+  const setSecurityHeaders = securityHeaders(app)
+  app.addHook('onRequest', (request, reply, done) => {
+    setSecurityHeaders(request, reply)
+    if (isOddHost(request.host)) return void refuseWith(reply, '请求格式不正确')
+    done()
+  })
   app.addHook('onRoute', inputBoundsOnRoute)
   const registeredRoutes: RouteOptions[] = []
   app.addHook('onRoute', (route) => void registeredRoutes.push(route))
   app.decorate('registeredRoutes', registeredRoutes)
-  registerSecurityHeaders(app)
+  putLaneInFront(stationListLane, app.server)
+  openLaneWhenReady(app, stationListLane, stationList.path)
   registerAddressLimits(app, ctx)
   await app.register(formbody)
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { Repositories } from './db/repositories/index.ts'
 import type { BusNetwork } from './realtime/network.ts'
+import type { SecondCache } from './realtime/replyCache.ts'
 import type { ServiceSettings } from './settings.ts'
 
 /** What every route module is given, built once per service. */
@@ -9,6 +10,8 @@ export interface ServiceContext {
   repos: Repositories
   /** The lines with their timetables, loaded when the service starts. */
   network: BusNetwork
+  /** The real-time replies as sent, kept for the rest of the second (routes/busRealtime.ts). */
+  realtimeReplies: SecondCache<Buffer>
   /** Milliseconds since the epoch; tests pass a clock they control. */
   clock: () => number
   settings: ServiceSettings

@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify'
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
 import { isBusy } from './db/database.ts'
 import { refuseBusy, refuseWith } from './envelope.ts'
 import { TooManyRequests } from './rateLimits.ts'
@@ -59,11 +59,4 @@ const HOST_PATTERN = /^(?:[\w-]{1,63}(?:\.[\w-]{1,63})*|\[[0-9a-f:.]+\])?(?::\d{
 const MAX_HOST_LENGTH = 255
 
 /** Full addresses are built on the Host: one that is no host name is refused before it is used. */
-export const refuseOddHost: onRequestHookHandler = (request, reply, done) => {
-  const host = request.host
-  if (host.length > MAX_HOST_LENGTH || !HOST_PATTERN.test(host)) {
-    void refuseWith(reply, '请求格式不正确')
-    return
-  }
-  done()
-}
+export const isOddHost = (host: string) => host.length > MAX_HOST_LENGTH || !HOST_PATTERN.test(host)

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import type { IncomingMessage, ServerResponse } from 'node:http'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import helmet from 'helmet'
 
 /**
@@ -106,8 +106,9 @@ function headersOf(policy: ReturnType<typeof helmet>): Record<string, string> {
 /**
  * Security headers on every reply: nosniff everywhere; on documents no foreign framing and the
  * app's policy. The app's headers are worked out once; only a provider page, with its nonce, needs its own per request.
+ * Returns what sets them on a reply, for the service's one request hook to call first.
  */
-export function registerSecurityHeaders(app: FastifyInstance): void {
+export function securityHeaders(app: FastifyInstance) {
   const appHeaders = headersOf(
     helmet({ ...shared, contentSecurityPolicy: { useDefaults: false, directives: appDirectives } }),
   )
@@ -122,14 +123,14 @@ export function registerSecurityHeaders(app: FastifyInstance): void {
     }),
   )
   app.decorateReply('cspNonce', '')
-  app.addHook('onRequest', (request, reply, done) => {
+  return (request: FastifyRequest, reply: FastifyReply): void => {
     if (request.url.startsWith('/api/')) {
       reply.headers(API_HEADERS)
-      return done()
+      return
     }
     if (request.url.startsWith(ASSET_PREFIX)) {
       reply.headers(ASSET_HEADERS)
-      return done()
+      return
     }
     const isNoStore = request.url.startsWith(NO_STORE_PREFIX)
     const origins = request.routeOptions.config.pageOrigins
@@ -143,6 +144,5 @@ export function registerSecurityHeaders(app: FastifyInstance): void {
     } else {
       reply.headers(isNoStore ? noStoreHeaders : appHeaders)
     }
-    done()
-  })
+  }
 }

@@ -42,6 +42,13 @@ describe('security headers', () => {
     expect(res.headers['x-content-type-options']).toBe('nosniff')
   })
 
+  it('sends them on the refusal of an odd Host as well', async () => {
+    const res = await service.app.inject({ url: '/api/news/index', headers: { host: 'a"b' } })
+    expect(res.statusCode).toBe(400)
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+    expect(res.headers['cache-control']).toBe('no-store')
+  })
+
   it('lets the app load code and styles from its own origin only and refuses foreign framing', async () => {
     const res = await service.app.inject({ url: '/' })
     const policy = directives(res.headers['content-security-policy'])

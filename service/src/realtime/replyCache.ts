@@ -5,17 +5,25 @@
  */
 export function createSecondCache<T>(clock: () => number) {
   const entries = new Map<string, { second: number; value: T }>()
+  const kept = (key: string, second: number) => {
+    const entry = entries.get(key)
+    return entry && entry.second === second ? entry : undefined
+  }
   return {
     get(key: string, compute: () => T): T {
       const second = Math.floor(clock() / 1000)
-      const entry = entries.get(key)
-      if (entry && entry.second === second) return entry.value
+      const entry = kept(key, second)
+      if (entry) return entry.value
       const value = compute()
       entries.set(key, { second, value })
       return value
     },
+    /** The value kept for this second, if there is one; nothing is computed. */
+    peek: (key: string): T | undefined => kept(key, Math.floor(clock() / 1000))?.value,
   }
 }
+
+export type SecondCache<T> = ReturnType<typeof createSecondCache<T>>
 
 /**
  * Keeps computed values while a version read from the store stays the same: content that

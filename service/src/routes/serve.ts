@@ -50,5 +50,6 @@ export function serve<E extends Endpoint>(
 export const encodeReply = (reply: FastifyReply, envelope: ServiceReply<unknown>): Buffer =>
   Buffer.from(reply.serialize(envelope) as string)
 
-export const sendEncoded = (reply: FastifyReply, body: Buffer) =>
-  reply.type('application/json; charset=utf-8').send(body)
+export const JSON_TYPE = 'application/json; charset=utf-8'
+
+export const sendEncoded = (reply: FastifyReply, body: Buffer) => reply.type(JSON_TYPE).send(body)
