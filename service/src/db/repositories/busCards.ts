@@ -1,16 +1,11 @@
+import type { Insertable, Selectable } from 'kysely'
 import type { Db } from '../database.ts'
+import type { Tables } from '../tables.ts'
 import { insertRows } from './insertRows.ts'
 
-export interface BusCardOutletRow {
-  title: string
-  address: string
-  cardDesc: string
-  tel: string
-  lng: number
-  lat: number
-}
+export type BusCardOutletRow = Omit<Selectable<Tables['busCardOutlet']>, 'id' | 'sortOrder'>
 
-export type NewBusCardOutlet = BusCardOutletRow & { sortOrder: number }
+export type NewBusCardOutlet = Omit<Insertable<Tables['busCardOutlet']>, 'id'>
 
 export function createBusCardRepository(db: Db) {
   const addOutlets = (outlets: readonly NewBusCardOutlet[]) =>

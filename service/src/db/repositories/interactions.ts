@@ -74,6 +74,22 @@ const POST_COLUMNS = [
 const PUBLIC_STATES = [1, 2]
 const selectPosts = (db: Db) => db.selectFrom('interactionPost').select(POST_COLUMNS)
 
+/** One page of posts, newest first, with their pictures. */
+async function newestPage(
+  db: Db,
+  posts: ReturnType<typeof selectPosts>,
+  limit: number,
+  offset: number,
+): Promise<PostRow[]> {
+  const rows = await posts
+    .orderBy('createdAt', 'desc')
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .offset(offset)
+    .execute()
+  return withPictures(db, rows)
+}
+
 /** Posts whose pictures one statement reads: well inside either store's limit of bound values. */
 const POSTS_PER_PICTURE_READ = 1000
 
@@ -188,15 +204,8 @@ export function createInteractionRepository(db: Db) {
       })
     },
     async publicPage(type: InteractionKind, limit: number, offset: number): Promise<PostRow[]> {
-      const rows = await selectPosts(db)
-        .where('type', '=', type)
-        .where('status', 'in', PUBLIC_STATES)
-        .orderBy('createdAt', 'desc')
-        .orderBy('id', 'desc')
-        .limit(limit)
-        .offset(offset)
-        .execute()
-      return withPictures(db, rows)
+      const posts = selectPosts(db).where('type', '=', type).where('status', 'in', PUBLIC_STATES)
+      return newestPage(db, posts, limit, offset)
     },
     async publicCount(type: InteractionKind): Promise<number> {
       return countOf(countFrom(db).where('type', '=', type).where('status', 'in', PUBLIC_STATES))
@@ -207,15 +216,8 @@ export function createInteractionRepository(db: Db) {
       limit: number,
       offset: number,
     ): Promise<PostRow[]> {
-      const rows = await selectPosts(db)
-        .where('memberId', '=', memberId)
-        .where('type', '=', type)
-        .orderBy('createdAt', 'desc')
-        .orderBy('id', 'desc')
-        .limit(limit)
-        .offset(offset)
-        .execute()
-      return withPictures(db, rows)
+      const posts = selectPosts(db).where('memberId', '=', memberId).where('type', '=', type)
+      return newestPage(db, posts, limit, offset)
     },
     async memberCount(memberId: number, type: InteractionKind): Promise<number> {
       return countOf(countFrom(db).where('memberId', '=', memberId).where('type', '=', type))

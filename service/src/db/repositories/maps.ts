@@ -1,42 +1,15 @@
+import type { Insertable, Selectable } from 'kysely'
 import type { Db } from '../database.ts'
+import type { Tables } from '../tables.ts'
 import { insertRows } from './insertRows.ts'
 
-export interface PlaceRow {
-  id: number
-  name: string
-  kind: string
-  tags: string
-  address: string
-  district: string
-  tel: string
-  lng: number
-  lat: number
-}
+export type PlaceRow = Selectable<Tables['mapPlace']>
 
-export interface TaxiRecord {
-  plate: string
-  loopPoints: string
-  speed: number
-  phase: number
-}
+export type TaxiRecord = Selectable<Tables['taxi']>
 
-export interface FerryDockRecord {
-  id: number
-  title: string
-  lng: number
-  lat: number
-  address: string
-  mobile: string
-  peakFirstLast: string
-  offFirstLast: string
-  peakInterval: string
-  offInterval: string
-  price: string
-  vesselType: string
-  description: string
-}
+export type FerryDockRecord = Omit<Selectable<Tables['ferryDock']>, 'sortOrder'>
 
-export type NewFerryDock = Omit<FerryDockRecord, 'id'> & { sortOrder: number }
+export type NewFerryDock = Omit<Insertable<Tables['ferryDock']>, 'id'>
 
 export interface BoundingBox {
   minLat: number
