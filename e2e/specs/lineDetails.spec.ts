@@ -8,7 +8,7 @@ import {
   selectedStation,
   storedFavlist,
 } from '../pages/bus.ts'
-import { expectTopPage, navBack, openApp } from '../pages/shell.ts'
+import { expectTopPage, navBack, openApp, topScreen } from '../pages/shell.ts'
 
 test.use({ permissions: ['geolocation'] })
 
@@ -69,4 +69,83 @@ test('a rider finds a line, sees the buses coming to their stop, and keeps the l
   await page.clock.runFor(3 * RELOAD_MS)
   await fence(page)
   expect(sent).toHaveLength(3)
+})
+
+/**
+ * Counts the station list calls in the page's own timeline (those of the calls' thread are in
+ * the thread's), with an observer: the timeline's buffer is full long before.
+ */
+async function countSentFromThePage(page: Page) {
+  await page.addInitScript(() => {
+    const counted = window as unknown as { stationListsSent: number }
+    counted.stationListsSent = 0
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        if (entry.name.includes('/api/busStation/getStationList')) counted.stationListsSent += 1
+      }
+    }).observe({ type: 'resource' })
+  })
+  return () =>
+    page.evaluate(() => (window as unknown as { stationListsSent: number }).stationListsSent)
+}
+
+for (const threadStarts of [true, false]) {
+  test(`the reloads go out from ${threadStarts ? 'the calls’ own thread' : 'the page when that thread cannot start'}`, async ({
+    page,
+    context,
+    request,
+  }) => {
+    const stop = await findApproachingStop(request)
+    await context.setGeolocation(stop.geolocation)
+    const sent = stationListLog(page)
+    const sentFromThePage = await countSentFromThePage(page)
+    // Started: it ran its script. Refused: its script could not be loaded.
+    const thread = threadStarts
+      ? page.waitForEvent('worker').then((worker) => worker.evaluate(() => undefined))
+      : new Promise<void>((refused) => {
+          void page.route('**/assets/httpWorker-*.js', (route) => {
+            refused()
+            return route.abort()
+          })
+        })
+    await page.clock.install()
+    const line = `lineCode=${stop.lineCode}&stationOrder=${stop.stationOrder}`
+    await openApp(page, { hash: `#/pages/service/bus/lineDetails?${line}` })
+    await expect(arrivalSlots(page).first()).toContainText(/即将到站|\d+站/)
+    // The thread starts after the first screen and takes calls once it runs.
+    await thread
+    // Paused at once: a jump would run a reload of its own.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50)
+
+    const reloads = sent.length
+    await page.clock.runFor(RELOAD_MS)
+    await expect.poll(() => sent.length).toBe(reloads + 1)
+    await page.clock.runFor(RELOAD_MS)
+    await expect.poll(() => sent.length).toBe(reloads + 2)
+    await expect(arrivalSlots(page).first()).toContainText(/即将到站|\d+站/)
+    // The first screen's call went out before the thread started.
+    await expect.poll(sentFromThePage).toBe(threadStarts ? 1 : sent.length)
+  })
+}
+
+test('the line’s notice scrolls on its own, and a tap on it opens the bus notices', async ({
+  page,
+  request,
+}) => {
+  const reply = await request.get('/api/busNotice/toList?type=1&lineCode=1&stationOrder=0')
+  expect((await reply.json()).data.busNotice).toContain('【线路通知】')
+  await openApp(page, { hash: '#/pages/service/bus/lineDetails?lineCode=1&stationOrder=0' })
+  const notice = topScreen(page).getByRole('link', { name: '公交通知' })
+  const text = notice.getByText('【线路通知】')
+  const left = async () => (await text.boundingBox())!.x
+  const resting = await left()
+  // It rests a moment at its start, then moves left.
+  await expect.poll(left, { timeout: 5000 }).toBeLessThan(resting - 20)
+
+  await notice.click()
+  await expectTopPage(page, 'pages/busNotice/busNoticeList')
+  await navBack(page).click()
+  await expectTopPage(page, 'pages/service/bus/lineDetails')
+  const shown = await left()
+  await expect.poll(left).not.toBe(shown)
 })

@@ -1,20 +1,86 @@
-import type { Http } from '../types.ts'
+import type { Http, HttpRequest, HttpResponse } from '../types.ts'
+import { fetchWithin } from './fetchWithin.ts'
+import { afterFirstScreen } from './firstScreen.ts'
+import type { TextRequest, WorkerAnswer, WorkerAsk } from './httpWorker.ts'
 
-/** fetch with a time limit; any HTTP status is an answer, only no answer is a failure. */
-export const webHttp: Http = {
-  async send(request) {
-    const controller = new AbortController()
-    const timer = setTimeout(() => controller.abort(), request.timeoutMs)
-    try {
-      const response = await fetch(request.url, {
-        method: request.method,
-        headers: request.headers,
-        body: request.body,
-        signal: controller.signal,
-      })
-      return { status: response.status, text: await response.text() }
-    } finally {
-      clearTimeout(timer)
+interface Asker {
+  resolve: (response: HttpResponse) => void
+  reject: (error: Error) => void
+}
+
+/**
+ * The calls' own thread, started once the first screen is shown (its start would delay the
+ * first screen's calls). It takes calls once it said it runs: until then, and wherever it
+ * cannot start, calls go out from here, and none is lost to a thread that never ran.
+ */
+function createCallThread() {
+  let thread: Worker | null = null
+  let isReady = false
+  let lastId = 0
+  const waiting = new Map<number, Asker>()
+
+  /** A thread that failed fails its unanswered calls; later ones go from here. */
+  const lose = (reason: string) => {
+    thread?.terminate()
+    thread = null
+    isReady = false
+    const askers = [...waiting.values()]
+    waiting.clear()
+    askers.forEach((asker) => asker.reject(new Error(reason)))
+  }
+
+  const take = ({ data: answer }: MessageEvent<WorkerAnswer>) => {
+    if ('ready' in answer) {
+      isReady = true
+      return
     }
+    const asker = waiting.get(answer.id)
+    if (!asker) return
+    waiting.delete(answer.id)
+    if ('error' in answer) asker.reject(new Error(answer.error))
+    else asker.resolve({ status: answer.status, text: answer.text })
+  }
+
+  function start() {
+    if (typeof Worker === 'undefined') return
+    try {
+      thread = new Worker(new URL('./httpWorker.ts', import.meta.url), { type: 'module' })
+    } catch {
+      return
+    }
+    thread.addEventListener('message', take)
+    thread.addEventListener('error', () => lose('the call thread stopped'))
+  }
+
+  return {
+    start,
+    /** Sends a call through the thread; undefined when there is none to take it. */
+    send(request: TextRequest): Promise<HttpResponse> | undefined {
+      const sender = thread
+      if (!sender || !isReady) return undefined
+      lastId += 1
+      const ask: WorkerAsk = { id: lastId, request }
+      return new Promise<HttpResponse>((resolve, reject) => {
+        waiting.set(ask.id, { resolve, reject })
+        sender.postMessage(ask)
+      })
+    },
+  }
+}
+
+const callThread = createCallThread()
+void afterFirstScreen().then(callThread.start)
+
+const isText = (request: HttpRequest): request is TextRequest =>
+  request.body === undefined || typeof request.body === 'string'
+
+/**
+ * Calls with a text body (or none) go through the calls' thread once it runs: its fetch, the
+ * reply's bytes and their decoding then cost the page's thread one message. Multipart bodies
+ * (pictures) cannot be handed to another thread and go from here.
+ */
+export const webHttp: Http = {
+  send(request) {
+    return (isText(request) && callThread.send(request)) || fetchWithin(request)
   },
 }
