@@ -1,7 +1,8 @@
 /**
  * Main-thread time of the real-time line view per 8-second reload, from a browser trace: a
  * 40-station line at 4× CPU slowdown with a station selected, so every reload refills the grid.
- * Each tick's window runs from its station list request to the next one's. Beside the figure it
+ * Each tick's window runs from its station list request (sent by the page or its calls' worker)
+ * to the next one's; the time counted is the page's own thread's. Beside the figure it
  * prints where the tick's time went (scripting, style, layout, paint, composite, …).
  */
 import type { Browser } from 'playwright-core'
@@ -71,8 +72,13 @@ function tickTimes(events: TraceEvent[]): TickTimes[] {
       (e) => e.name === 'ResourceSendRequest' && e.args?.data?.url?.includes('getStationList'),
     )
     .sort((a, b) => a.ts - b.ts)
-  const main = requests[0]
-  if (!main) throw new Error('the trace holds no station list request')
+  const asker = requests[0]
+  if (!asker) throw new Error('the trace holds no station list request')
+  // The page's own thread in the process that asked: the requests may come from a worker.
+  const main = events.find(
+    (e) => e.name === 'thread_name' && e.pid === asker.pid && e.args?.name === 'CrRendererMain',
+  )
+  if (!main) throw new Error('the trace names no page thread for the station list requests')
   const finishes = new Map(
     events
       .filter((e) => e.name === 'ResourceFinish')

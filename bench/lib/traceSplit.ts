@@ -8,7 +8,7 @@ export interface TraceEvent {
   dur?: number
   pid: number
   tid: number
-  args?: { data?: { url?: string; requestId?: string }; src_func?: string }
+  args?: { data?: { url?: string; requestId?: string }; src_func?: string; name?: string }
 }
 
 export const KINDS = [
