@@ -27,6 +27,8 @@ async function firstRender(browser: Browser, url: string, ready: (page: Page) =>
     const page = await context.newPage()
     await page.addInitScript(observePaints)
     const cdp = await throttle(page, { cpu: 1 })
+    // The bytes are read off DevTools' network events.
+    await cdp.send('Network.enable')
     const asked = new Map<string, { url: string; at: number }>()
     const types = new Map<string, string>()
     const fetched: Array<Fetched & { at: number }> = []

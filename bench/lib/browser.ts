@@ -47,9 +47,12 @@ export interface Throttle {
 export async function throttle(page: Page, how: Throttle): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: how.cpu })
-  await cdp.send('Network.enable')
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+  // Each load has a fresh context, so a cold cache. DevTools' network tracking (which the
+  // network emulation needs) costs the page's thread on every request and the page's commit:
+  // a rider's browser has none, so it is on only where a network is emulated.
   if (how.network) {
+    await cdp.send('Network.enable')
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
     await cdp.send('Network.emulateNetworkConditions', { offline: false, ...how.network })
   }
   return cdp
