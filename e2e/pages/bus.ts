@@ -1,4 +1,4 @@
-import { type APIRequestContext, type Page } from '@playwright/test'
+import { type APIRequestContext, type BrowserContext, type Page } from '@playwright/test'
 import gcoord from 'gcoord'
 import type { SearchLinesData, StationListData } from '@travoria/protocol'
 import { serviceData, topScreen } from './shell.ts'
@@ -75,6 +75,16 @@ export async function findApproachingStop(api: APIRequestContext): Promise<Appro
     }
   }
   throw new Error('no bus of the demo city is on its way to a stop')
+}
+
+/** A rider standing at such a stop: the browser reports their phone's position there. */
+export async function standAtApproachingStop(
+  api: APIRequestContext,
+  context: BrowserContext,
+): Promise<ApproachingStop> {
+  const stop = await findApproachingStop(api)
+  await context.setGeolocation(stop.geolocation)
+  return stop
 }
 
 // ── Bus home, station search and stop details ──

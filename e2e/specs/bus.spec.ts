@@ -3,7 +3,6 @@ import {
   arrivalSlots,
   busHomeEntry,
   busHomeFavourites,
-  findApproachingStop,
   lineAction,
   lineEntry,
   lineSearchField,
@@ -15,6 +14,7 @@ import {
   stopSheet,
   stopSheetLine,
   stopSheetOpener,
+  standAtApproachingStop,
 } from '../pages/bus.ts'
 import { expectTopPage, navBack, openApp, tab, topScreen } from '../pages/shell.ts'
 
@@ -25,8 +25,7 @@ test('from the home grid a rider finds a line and a stop, and keeps the line', a
   context,
   request,
 }) => {
-  const stop = await findApproachingStop(request)
-  await context.setGeolocation(stop.geolocation)
+  const stop = await standAtApproachingStop(request, context)
   const lineName = stop.title.slice(0, stop.title.indexOf('('))
   const [beginStation, endStation] = stop.title.slice(lineName.length + 1, -1).split(' - ')
 

@@ -3,10 +3,10 @@ import type { ServiceReply } from '@travoria/protocol'
 import { field, screenButton, smsCode, solvePuzzle, uniquePhone } from '../pages/accounts.ts'
 import {
   busHomeEntry,
-  findApproachingStop,
   lineEntry,
   lineSearchField,
   selectedStation,
+  standAtApproachingStop,
 } from '../pages/bus.ts'
 import { sendTo, servedBy, test } from '../pages/deployment.ts'
 import { addPictures, card, photo, tabOfTop } from '../pages/interact.ts'
@@ -132,8 +132,7 @@ test.describe('when an instance stops', () => {
     deployment,
   }) => {
     const { proxy, instances } = deployment
-    const stop = await findApproachingStop(request)
-    await context.setGeolocation(stop.geolocation)
+    const stop = await standAtApproachingStop(request, context)
     await openApp(page)
     await topScreen(page).getByText('公交车', { exact: true }).click()
     await busHomeEntry(page, '线路查询').click()

@@ -1,12 +1,12 @@
 import { expect, test, type Page } from '@playwright/test'
 import {
   arrivalSlots,
-  findApproachingStop,
   lineAction,
   lineEntry,
   lineSearchField,
   selectedStation,
   storedFavlist,
+  standAtApproachingStop,
 } from '../pages/bus.ts'
 import { expectTopPage, navBack, openApp, topScreen } from '../pages/shell.ts'
 
@@ -33,8 +33,7 @@ test('a rider finds a line, sees the buses coming to their stop, and keeps the l
   context,
   request,
 }) => {
-  const stop = await findApproachingStop(request)
-  await context.setGeolocation(stop.geolocation)
+  const stop = await standAtApproachingStop(request, context)
   const sent = stationListLog(page)
   await page.clock.install()
   await openApp(page, { hash: '#/pages/service/bus/selLine' })
@@ -95,8 +94,7 @@ for (const threadStarts of [true, false]) {
     context,
     request,
   }) => {
-    const stop = await findApproachingStop(request)
-    await context.setGeolocation(stop.geolocation)
+    const stop = await standAtApproachingStop(request, context)
     const sent = stationListLog(page)
     const sentFromThePage = await countSentFromThePage(page)
     // Started: it ran its script. Refused: its script could not be loaded.
