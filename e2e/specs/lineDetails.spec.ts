@@ -147,3 +147,19 @@ test('the line’s notice scrolls on its own, and a tap on it opens the bus noti
   const shown = await left()
   await expect.poll(left).not.toBe(shown)
 })
+
+test('with less motion asked for, the line’s notice stands still, cut to its room', async ({
+  page,
+}) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' })
+  await openApp(page, { hash: '#/pages/service/bus/lineDetails?lineCode=1&stationOrder=0' })
+  const notice = topScreen(page).getByRole('link', { name: '公交通知' })
+  const text = notice.getByText('【线路通知】')
+  await expect(text).toBeVisible()
+  const box = async () => (await text.boundingBox())!
+  const [first, room] = [await box(), (await notice.boundingBox())!]
+  // Past the moment a scrolling notice rests before it moves.
+  await page.waitForTimeout(2000)
+  expect((await box()).x).toBe(first.x)
+  expect(first.x + first.width).toBeLessThanOrEqual(room.x + room.width)
+})
