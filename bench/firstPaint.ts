@@ -3,10 +3,18 @@
  * the same server, at 4× CPU slowdown, without and with slow 4G, cold cache: the median of
  * several loads each, interleaved so a busy neighbour hits both alike. The loads without the
  * network throttle also give the home's layout shift (CLS) and its longest task at start, beside
- * the copy's: those are the browser's own, the page's commit and first layout.
+ * the copy's and that of a page of one line of text: theirs are the browser's own, the page's
+ * commit and first layout.
  */
 import fs from 'node:fs'
-import { copyBuiltApp, HOME_READY, STATIC_HOME, writeStaticHome } from './lib/appCopy.ts'
+import {
+  BARE_READY,
+  copyBuiltApp,
+  HOME_READY,
+  STATIC_HOME,
+  writeBarePage,
+  writeStaticHome,
+} from './lib/appCopy.ts'
 import { coldLoad, CPU_SLOWDOWN, launch, SLOW_4G, type PaintFigures } from './lib/browser.ts'
 import { median, printFigure, range } from './lib/figures.ts'
 import { startService } from './lib/processes.ts'
@@ -28,6 +36,7 @@ async function main() {
   const browser = await launch()
   try {
     await writeStaticHome(browser, service.origin, dist)
+    const bare = writeBarePage(dist, 'bare')
     console.log(
       `firstPaint: ${LOADS} cold loads each at ${CPU_SLOWDOWN}× CPU slowdown, 375 × 812; ` +
         `reference: a static HTML copy of the home from the same server`,
@@ -43,6 +52,17 @@ async function main() {
       }
       if (!how.network) [appLoads, copyLoads] = [app, copy]
       report(name, app, copy)
+    }
+    // A page of one line of text: the browser's own start, which no page can go below.
+    const bareLongest: number[] = []
+    for (let n = 0; n < LOADS; n += 1) {
+      const load = await coldLoad(
+        browser,
+        `${service.origin}/${bare}`,
+        conditions[0]!.how,
+        BARE_READY,
+      )
+      bareLongest.push(load.longest)
     }
     const cls = appLoads.map((load) => load.cls)
     const longest = appLoads.map((load) => load.longest)
@@ -66,7 +86,8 @@ async function main() {
       digits: 0,
       note:
         `range ${range(longest, 0)}; static copy ${median(copyLongest).toFixed(0)} ms ` +
-        `(${range(copyLongest, 0)}); 0 means none over 50 ms`,
+        `(${range(copyLongest, 0)}); a page of one line of text ` +
+        `${median(bareLongest).toFixed(0)} ms (${range(bareLongest, 0)}); 0 means none over 50 ms`,
     })
   } finally {
     await browser.close()

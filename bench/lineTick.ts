@@ -3,11 +3,15 @@
  * 40-station line at 4× CPU slowdown with a station selected, so every reload refills the grid.
  * Each tick's window runs from its station list request (sent by the page or its calls' worker)
  * to the next one's; the time counted is the page's own thread's. Beside the figure it
- * prints where the tick's time went (scripting, style, layout, paint, composite, …).
+ * prints where the tick's time went (scripting, style, layout, paint, composite, …), and the
+ * same time of a page that does the least a tick can: ask as often, write one line.
  */
-import type { Browser } from 'playwright-core'
+import fs from 'node:fs'
+import path from 'node:path'
+import type { Browser, Page } from 'playwright-core'
+import { BARE_READY, copyBuiltApp, writeBarePage } from './lib/appCopy.ts'
 import { launch, phoneContext, throttle, CPU_SLOWDOWN } from './lib/browser.ts'
-import { lineViewHash, pickLine } from './lib/demoCity.ts'
+import { lineViewHash, pickLine, type LineReply } from './lib/demoCity.ts'
 import { median, printFigure, range } from './lib/figures.ts'
 import { startService } from './lib/processes.ts'
 import { splitLine, splitOf, type Split, type TraceEvent } from './lib/traceSplit.ts'
@@ -106,14 +110,44 @@ function tickTimes(events: TraceEvent[]): TickTimes[] {
   return times
 }
 
-async function traceTicks(browser: Browser, url: string): Promise<TickTimes[]> {
+/** The line view, a station selected, its arrivals shown. */
+async function selectStation(page: Page) {
+  const rows = page.getByRole('list', { name: '站点' }).getByRole('button')
+  await rows.nth(SELECTED_ROW).tap()
+  await page.getByRole('list', { name: '到站车辆' }).getByText('站').first().waitFor()
+}
+
+/**
+ * The floor: a page of one line of text that asks for the same station list as often, from a
+ * worker as the app does, and writes the reply's station count and its tick into that line.
+ */
+function writeBareTick(dir: string, line: LineReply): string {
+  fs.writeFileSync(
+    path.join(dir, 'bare-tick-worker.js'),
+    `onmessage = async () => postMessage(await (await fetch(${JSON.stringify(line.path)})).text())`,
+  )
+  return writeBarePage(
+    dir,
+    'bare-tick',
+    `const worker = new Worker('bare-tick-worker.js'); let ticks = 0
+worker.onmessage = ({ data }) => {
+  ticks += 1
+  document.getElementById('line').textContent = ticks + ': ' + JSON.parse(data).data.busStation.length
+}
+setInterval(() => worker.postMessage(null), ${RELOAD_MS})`,
+  )
+}
+
+async function traceTicks(
+  browser: Browser,
+  url: string,
+  ready: (page: Page) => Promise<unknown>,
+): Promise<TickTimes[]> {
   const context = await phoneContext(browser)
   try {
     const page = await context.newPage()
     await page.goto(url)
-    const rows = page.getByRole('list', { name: '站点' }).getByRole('button')
-    await rows.nth(SELECTED_ROW).tap()
-    await page.getByRole('list', { name: '到站车辆' }).getByText('站').first().waitFor()
+    await ready(page)
     await throttle(page, { cpu: CPU_SLOWDOWN })
     // The last two name the microtasks and the commit to the compositor, for the split.
     const categories = [
@@ -135,14 +169,18 @@ async function traceTicks(browser: Browser, url: string): Promise<TickTimes[]> {
 }
 
 async function main() {
-  const { copyBuiltApp } = await import('./lib/appCopy.ts')
-  const fs = await import('node:fs')
   const dist = copyBuiltApp()
   const service = await startService({ appDist: dist })
   const browser = await launch()
   try {
     const line = await pickLine(service.origin)
-    const times = await traceTicks(browser, `${service.origin}/${lineViewHash(line)}`)
+    const times = await traceTicks(
+      browser,
+      `${service.origin}/${lineViewHash(line)}`,
+      selectStation,
+    )
+    const bare = `${service.origin}/${writeBareTick(dist, line)}`
+    const floor = await traceTicks(browser, bare, (page) => page.locator(BARE_READY).waitFor())
     console.log(
       `lineTick: line ${line.lineCode}, 40 stations, station ${SELECTED_ROW + 1} selected, ` +
         `${CPU_SLOWDOWN}× CPU slowdown, ${times.length} ticks`,
@@ -167,6 +205,11 @@ async function main() {
     )
     console.log(
       `  between two reloads, mean ms: ${splitLine(times.map((time) => time.backgroundSplit))}`,
+    )
+    const floorTicks = floor.map((time) => time.tick)
+    console.log(
+      `  the floor, a page of one line of text that asks as often and writes the reply there: ` +
+        `median ${median(floorTicks).toFixed(1)} ms (range ${range(floorTicks, 1)})`,
     )
     console.log(
       '  (frames: the compositor telling the page of each frame it drew while something moves)',

@@ -106,3 +106,24 @@ export async function writeStaticHome(browser: Browser, origin: string, dir: str
     await context.close()
   }
 }
+
+/**
+ * A page of one line of text and, when given, one script beside it, served by the same server:
+ * what the browser costs any page at all, the floor under the app's own figures. Returns its
+ * address below the origin.
+ */
+export function writeBarePage(dir: string, name: string, script?: string): string {
+  // The service's policy refuses inline scripts, so the script is a file of its own.
+  if (script !== undefined) fs.writeFileSync(path.join(dir, `${name}.js`), script)
+  const tag = script === undefined ? '' : `<script src="${name}.js" defer></script>`
+  fs.writeFileSync(
+    path.join(dir, `${name}.html`),
+    `<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8">` +
+      `<meta name="viewport" content="width=device-width, initial-scale=1">` +
+      `<title>Travoria</title>${tag}</head><body><p id="line">公交到站</p></body></html>`,
+  )
+  return `${name}.html`
+}
+
+/** What a bare page has drawn once it is shown. */
+export const BARE_READY = '#line'
