@@ -43,26 +43,20 @@ async function main() {
     )
     let appLoads: PaintFigures[] = []
     let copyLoads: PaintFigures[] = []
+    // A page of one line of text: the browser's own start, which no page can go below.
+    const bareLongest: number[] = []
     for (const { name, how } of conditions) {
       const app: PaintFigures[] = []
       const copy: PaintFigures[] = []
       for (let n = 0; n < LOADS; n += 1) {
         app.push(await coldLoad(browser, `${service.origin}/`, how, HOME_READY))
         copy.push(await coldLoad(browser, `${service.origin}/${STATIC_HOME}`, how, HOME_READY))
+        if (how.network) continue
+        const load = await coldLoad(browser, `${service.origin}/${bare}`, how, BARE_READY)
+        bareLongest.push(load.longest)
       }
       if (!how.network) [appLoads, copyLoads] = [app, copy]
       report(name, app, copy)
-    }
-    // A page of one line of text: the browser's own start, which no page can go below.
-    const bareLongest: number[] = []
-    for (let n = 0; n < LOADS; n += 1) {
-      const load = await coldLoad(
-        browser,
-        `${service.origin}/${bare}`,
-        conditions[0]!.how,
-        BARE_READY,
-      )
-      bareLongest.push(load.longest)
     }
     const cls = appLoads.map((load) => load.cls)
     const longest = appLoads.map((load) => load.longest)
