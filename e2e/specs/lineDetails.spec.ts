@@ -59,6 +59,11 @@ test('a rider finds a line, sees the buses coming to their stop, and keeps the l
 
   await lineAction(page, '收藏').click()
   await expect(lineAction(page, '已收藏')).toBeVisible()
+  // Dark under its white text: the widgets' sheet, loaded last, is not overruled by the base one.
+  await expect(page.locator('.van-toast', { hasText: '收藏成功!' })).toHaveCSS(
+    'background-color',
+    'rgba(0, 0, 0, 0.7)',
+  )
   expect(await storedFavlist(page)).toEqual([
     expect.objectContaining({ lineCode: stop.lineCode, stationOrder: stop.stationOrder }),
   ])
