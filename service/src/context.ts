@@ -10,7 +10,7 @@ export interface ServiceContext {
   repos: Repositories
   /** The lines with their timetables, loaded when the service starts. */
   network: BusNetwork
-  /** The real-time replies as sent, kept for the rest of the second (routes/busRealtime.ts). */
+  /** The real-time replies as sent, kept for the rest of the second (routes/busStation.ts). */
   realtimeReplies: SecondCache<Buffer>
   /** Milliseconds since the epoch; tests pass a clock they control. */
   clock: () => number

@@ -1,6 +1,6 @@
 import type { PlacePoi } from '@travoria/protocol'
 import type { MapRepository, PlaceRow } from '../db/repositories/maps.ts'
-import { CITY, metresBetween, PROVINCE, type LngLat } from './geography.ts'
+import { CITY, metresBetween, PROVINCE, type LngLat } from '../city/geography.ts'
 
 export interface PlaceSearch {
   /** Null: no point given, the whole city is searched and no distance is told. */

@@ -1,4 +1,4 @@
-import { createRandom, type Random } from '../db/seed/random.ts'
+import { createRandom, type Random } from '../city/random.ts'
 import {
   HEIGHT,
   WIDTH,

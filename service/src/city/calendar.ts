@@ -1,4 +1,4 @@
-import { CITY_UTC_OFFSET_MS } from '../../realtime/cityTime.ts'
+import { CITY_UTC_OFFSET_MS } from './cityTime.ts'
 
 /** Dates of articles and notices are the city's dates. */
 export const DAY_MS = 24 * 3600 * 1000

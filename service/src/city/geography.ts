@@ -4,7 +4,7 @@ import {
   NORTH_SOUTH_ROADS,
   positionOf,
   type LatticePoint,
-} from '../db/seed/cityMap.ts'
+} from './streets.ts'
 
 export interface LngLat {
   lng: number
