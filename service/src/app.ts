@@ -15,6 +15,8 @@ import { securityHeaders } from './headers.ts'
 import { registerAddressLimits } from './rateLimits.ts'
 import { createKeptReplyLane, putLaneInFront, type KeptReplyLane } from './keptReplyLane.ts'
 import { createLog } from './log.ts'
+import { createSmsCodes } from './auth/smsCodes.ts'
+import { createSmsSender } from './providers/sms.ts'
 import { avatarRoutes } from './pictures/avatars.ts'
 import { newsPictureRoutes } from './pictures/routes.ts'
 import { loadNetwork } from './realtime/network.ts'
@@ -41,17 +43,20 @@ export interface BuildOptions {
   afterClose?: () => Promise<void>
 }
 
-/** The repositories and the bus network, built once for the whole service. */
+/** The repositories, the SMS codes and the bus network, built once for the whole service. */
 async function createContext(options: BuildOptions): Promise<ServiceContext> {
   const repos = createRepositories(options.store.db)
   const clock = options.clock ?? Date.now
+  const settings = { ...readSettings(), ...options.settings }
+  const log = options.log ?? createLog()
   return {
     repos,
+    smsCodes: createSmsCodes(repos.smsCodes, createSmsSender({ repos, clock, log, settings })),
     network: await loadNetwork(repos.busLines),
     realtimeReplies: createSecondCache<Buffer>(clock),
     clock,
-    settings: { ...readSettings(), ...options.settings },
-    log: options.log ?? createLog(),
+    settings,
+    log,
   }
 }
 

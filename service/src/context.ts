@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import type { SmsCodes } from './auth/smsCodes.ts'
 import type { Repositories } from './db/repositories/index.ts'
 import type { BusNetwork } from './realtime/network.ts'
 import type { SecondCache } from './realtime/replyCache.ts'
@@ -8,6 +9,8 @@ import type { ServiceSettings } from './settings.ts'
 export interface ServiceContext {
   /** The only way to the database. */
   repos: Repositories
+  /** SMS codes, sent through the gateway the settings name (the outbox by default). */
+  smsCodes: SmsCodes
   /** The lines with their timetables, loaded when the service starts. */
   network: BusNetwork
   /** The real-time replies as sent, kept for the rest of the second (routes/busStation.ts). */
