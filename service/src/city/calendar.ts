@@ -22,6 +22,11 @@ export function chineseDate(ms: number): string {
   return `${date.getUTCMonth() + 1}月${date.getUTCDate()}日`
 }
 
+/** "2026-12-01 10:05" in the city's time. */
+export function formatCityMinute(ms: number): string {
+  return cityDate(ms).toISOString().slice(0, 16).replace('T', ' ')
+}
+
 /** "2026年12月1日". */
 export function chineseFullDate(ms: number): string {
   return `${cityDate(ms).getUTCFullYear()}年${chineseDate(ms)}`
