@@ -9,7 +9,7 @@ import { createRepositories } from '../src/db/repositories/index.ts'
 import { DEMO_MEMBER } from '../src/db/seed/members.ts'
 import { seedDemoCity } from '../src/db/seed/index.ts'
 import { readSettings } from '../src/settings.ts'
-import { renderPng } from '../src/pictures/render.ts'
+import { renderPng } from '../src/renderPng.ts'
 import { POST } from './interactiveFixture.ts'
 
 const SERVER = path.resolve(import.meta.dirname, '../src/server.ts')

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto'
 import { refuseWith } from '../envelope.ts'
 import type { FastifyInstance } from 'fastify'
-import { renderPng } from './render.ts'
+import { renderPng } from '../renderPng.ts'
 
 /** Avatars of the demo city's authors, drawn by the service. */
 export const AVATAR_PATH = '/static/avatar/'

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto'
-import { renderPng } from './render.ts'
+import { renderPng } from '../renderPng.ts'
 import { drawScene, sceneNames, variantCount, type SceneName } from './scenes.ts'
 
 /** Where the article pictures are served, below the service's own origin. */
