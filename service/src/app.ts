@@ -19,6 +19,7 @@ import { createSmsCodes } from './auth/smsCodes.ts'
 import { createSmsSender } from './providers/sms.ts'
 import { avatarRoutes } from './pictures/avatars.ts'
 import { newsPictureRoutes } from './pictures/routes.ts'
+import { createMaps } from './maps/index.ts'
 import { loadNetwork } from './realtime/network.ts'
 import { createSecondCache } from './realtime/replyCache.ts'
 import { providerModules } from './providers/index.ts'
@@ -43,17 +44,19 @@ export interface BuildOptions {
   afterClose?: () => Promise<void>
 }
 
-/** The repositories, the SMS codes and the bus network, built once for the whole service. */
+/** The repositories, the SMS codes, the bus network and the maps, built once for the whole service. */
 async function createContext(options: BuildOptions): Promise<ServiceContext> {
   const repos = createRepositories(options.store.db)
   const clock = options.clock ?? Date.now
   const settings = { ...readSettings(), ...options.settings }
   const log = options.log ?? createLog()
+  const network = await loadNetwork(repos.busLines)
   return {
     repos,
     smsCodes: createSmsCodes(repos.smsCodes, createSmsSender({ repos, clock, log, settings })),
-    network: await loadNetwork(repos.busLines),
+    network,
     realtimeReplies: createSecondCache<Buffer>(clock),
+    maps: createMaps(repos, network, settings.cityCentre),
     clock,
     settings,
     log,

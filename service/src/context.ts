@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { SmsCodes } from './auth/smsCodes.ts'
 import type { Repositories } from './db/repositories/index.ts'
+import type { Maps } from './maps/index.ts'
 import type { BusNetwork } from './realtime/network.ts'
 import type { SecondCache } from './realtime/replyCache.ts'
 import type { ServiceSettings } from './settings.ts'
@@ -15,6 +16,8 @@ export interface ServiceContext {
   network: BusNetwork
   /** The real-time replies as sent, kept for the rest of the second (routes/busStation.ts). */
   realtimeReplies: SecondCache<Buffer>
+  /** Place search, addresses, route plans, the map layers and the taxis. */
+  maps: Maps
   /** Milliseconds since the epoch; tests pass a clock they control. */
   clock: () => number
   settings: ServiceSettings

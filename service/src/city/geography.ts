@@ -28,6 +28,15 @@ export function townshipOf(p: LatticePoint): string {
   return TOWNSHIPS[Math.min(TOWNSHIPS.length - 1, index)] ?? '中心街道'
 }
 
+/** "118.78,32.05" read as a position; anything else is none. */
+export function parseLngLat(text: string): LngLat | null {
+  const match = /^\s*(-?\d{1,3}(?:\.\d+)?)\s*,\s*(-?\d{1,2}(?:\.\d+)?)\s*$/.exec(text)
+  if (!match) return null
+  const lng = Number(match[1])
+  const lat = Number(match[2])
+  return Math.abs(lng) <= 180 && Math.abs(lat) <= 90 ? { lng, lat } : null
+}
+
 const metresPerDegree = (centre: LngLat) => ({
   lat: 110_574,
   lng: 111_320 * Math.cos((centre.lat * Math.PI) / 180),

@@ -12,15 +12,6 @@ export interface PlaceSearch {
   page: number
 }
 
-/** "118.78,32.05" read as a position; anything else is none. */
-export function parseLngLat(text: string): LngLat | null {
-  const match = /^\s*(-?\d{1,3}(?:\.\d+)?)\s*,\s*(-?\d{1,2}(?:\.\d+)?)\s*$/.exec(text)
-  if (!match) return null
-  const lng = Number(match[1])
-  const lat = Number(match[2])
-  return Math.abs(lng) <= 180 && Math.abs(lat) <= 90 ? { lng, lat } : null
-}
-
 /** Several words may be asked at once, joined by "|" or commas ("停车场,,,," is one word). */
 export function keywordsOf(text: string): string[] {
   return text
