@@ -1,5 +1,5 @@
 import { NEWS_COLUMNS, type NewsType } from '@travoria/protocol'
-import { pictureName } from '../../pictures/newsPictures.ts'
+import { pictureName } from '../../city/pictures.ts'
 import type { Repositories } from '../repositories/index.ts'
 import type { NewArticle } from '../repositories/news.ts'
 import { DAY_MS, cityDayStart } from '../../city/calendar.ts'
