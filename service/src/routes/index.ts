@@ -14,7 +14,7 @@ import { ferryDockRoutes } from './etHsj.ts'
 import { interactiveRoutes } from './interactive.ts'
 import { newsRoutes } from './news.ts'
 import { statsRoutes } from './appstatis.ts'
-import { travelRoutes } from './carRental.ts'
+import { carRentalRoutes } from './carRental.ts'
 import { taxiRoutes } from './taxi.ts'
 import { versionRoutes } from './version.ts'
 
@@ -35,7 +35,7 @@ export const routeModules: RouteModule[] = [
   busStationRoutes,
   busRealtimeRoutes,
   busCardRoutes,
-  travelRoutes,
+  carRentalRoutes,
   taxiRoutes,
   ferryDockRoutes,
   interactiveRoutes,
