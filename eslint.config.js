@@ -28,6 +28,44 @@ const layerRule = (...patterns) => ({
   'no-restricted-imports': ['error', { patterns: patterns.flat() }],
 })
 
+// The service's layers. The city's model (city/) stands on nothing else of the service. The
+// store (db/), the maps, the real-time model, the pictures, the board's rules, auth and the
+// review command sit below the routes and the provider stand-ins, and import neither. Routes and
+// stand-ins stay thin: the store, the maps and the SMS codes reach them through the context
+// (ctx.repos, ctx.maps, ctx.smsCodes), so they import the types of those only, and nothing of
+// the pictures. Only the seed, the start and the test helper import the seed; tests take it from
+// the test helper (testing.ts).
+const SERVICE_CODE = ['service/**/*.ts', 'bench/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.ts']
+const SEED_USERS = ['service/src/db/seed/**', 'service/src/server.ts', 'service/src/testing.ts']
+const NO_SEED = forbid(
+  'Only the seed, the start (server.ts) and the test helper (testing.ts) import the seed; tests take it from testing.ts.',
+  '(^|/)db/seed(/|$)',
+)
+const NO_ROUTES_OR_STAND_INS = forbid(
+  'Routes and provider stand-ins sit on top of the service: nothing below them imports them.',
+  '(^|/)routes(/|$)',
+  '(^|/)providers(/|$)',
+)
+const typesOnly = (message, ...regexes) =>
+  forbid(message, ...regexes).map((pattern) => ({ ...pattern, allowTypeImports: true }))
+const THIN_ROUTES = [
+  ...typesOnly(
+    'Routes and provider stand-ins reach the store through the context (ctx.repos): import its types only.',
+    '(^|/)db/',
+  ),
+  ...typesOnly(
+    'Routes and provider stand-ins reach the maps through the context (ctx.maps): import their types only.',
+    '(^|/)maps/',
+  ),
+  ...typesOnly(
+    'Routes and provider stand-ins do not draw pictures; their names and addresses are in city/pictures.ts.',
+    '(^|/)pictures/',
+  ),
+]
+const serviceLayerRule = (...patterns) => ({
+  '@typescript-eslint/no-restricted-imports': ['error', { patterns: patterns.flat() }],
+})
+
 export default tseslint.config(
   {
     ignores: [
@@ -135,6 +173,31 @@ export default tseslint.config(
         `(^|/)core/(?!(${CORE_PURE_HELPERS}|historyStack|screenStack)\\.ts$)`,
       ),
     ),
+  },
+  {
+    files: SERVICE_CODE,
+    ignores: SEED_USERS,
+    rules: serviceLayerRule(NO_SEED),
+  },
+  {
+    files: ['service/src/db/seed/**/*.ts'],
+    rules: serviceLayerRule(NO_ROUTES_OR_STAND_INS),
+  },
+  {
+    files: ['service/src/{db,maps,realtime,pictures,interactions,auth,review}/**/*.ts'],
+    ignores: ['service/src/db/seed/**'],
+    rules: serviceLayerRule(NO_SEED, NO_ROUTES_OR_STAND_INS),
+  },
+  {
+    files: ['service/src/city/**/*.ts'],
+    rules: serviceLayerRule(
+      NO_SEED,
+      forbid("The city's model stands on nothing else of the service.", '^\\.\\./'),
+    ),
+  },
+  {
+    files: ['service/src/{routes,providers}/**/*.ts'],
+    rules: serviceLayerRule(NO_SEED, THIN_ROUTES),
   },
   prettier,
 )

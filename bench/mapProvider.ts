@@ -4,7 +4,7 @@
  */
 import { createTestService } from '../service/src/testing.ts'
 import { loadNetwork } from '../service/src/realtime/network.ts'
-import { createRandom } from '../service/src/db/seed/random.ts'
+import { createRandom } from '../service/src/city/random.ts'
 import { routesBetween, transitGraphOf } from '../service/src/maps/planning.ts'
 import { readSettings } from '../service/src/settings.ts'
 

@@ -15,12 +15,15 @@ import { securityHeaders } from './headers.ts'
 import { registerAddressLimits } from './rateLimits.ts'
 import { createKeptReplyLane, putLaneInFront, type KeptReplyLane } from './keptReplyLane.ts'
 import { createLog } from './log.ts'
+import { createSmsCodes } from './auth/smsCodes.ts'
+import { createSmsSender } from './providers/sms.ts'
 import { avatarRoutes } from './pictures/avatars.ts'
 import { newsPictureRoutes } from './pictures/routes.ts'
+import { createMaps } from './maps/index.ts'
 import { loadNetwork } from './realtime/network.ts'
 import { createSecondCache } from './realtime/replyCache.ts'
 import { providerModules } from './providers/index.ts'
-import { keptStationList } from './routes/busRealtime.ts'
+import { keptStationList } from './routes/busStation.ts'
 import { routeModules } from './routes/index.ts'
 import { readSettings, type ServiceSettings } from './settings.ts'
 import { uploadRoutes } from './upload/routes.ts'
@@ -41,17 +44,22 @@ export interface BuildOptions {
   afterClose?: () => Promise<void>
 }
 
-/** The repositories and the bus network, built once for the whole service. */
+/** The repositories, the SMS codes, the bus network and the maps, built once for the whole service. */
 async function createContext(options: BuildOptions): Promise<ServiceContext> {
   const repos = createRepositories(options.store.db)
   const clock = options.clock ?? Date.now
+  const settings = { ...readSettings(), ...options.settings }
+  const log = options.log ?? createLog()
+  const network = await loadNetwork(repos.busLines)
   return {
     repos,
-    network: await loadNetwork(repos.busLines),
+    smsCodes: createSmsCodes(repos.smsCodes, createSmsSender({ repos, clock, log, settings })),
+    network,
     realtimeReplies: createSecondCache<Buffer>(clock),
+    maps: createMaps(repos, network, settings.cityCentre),
     clock,
-    settings: { ...readSettings(), ...options.settings },
-    log: options.log ?? createLog(),
+    settings,
+    log,
   }
 }
 

@@ -15,18 +15,17 @@ interface Window {
   read: Promise<void>
 }
 
-const FLUSH_MS = 200
-
 /**
  * Counts requests per route and address in fixed windows shared by every process and instance,
  * without a database write per request: each process counts in memory and adds its counts to
- * the shared ones in one transaction every 200 ms, learning the others' counts in return. An
+ * the shared ones in one transaction every `flushMs`, learning the others' counts in return. An
  * address can pass its limit only by what other processes take within one such interval.
  */
 export function createBatchedCounts(
   addressLimits: Repositories['addressLimits'],
   clock: () => number,
   log: (line: string) => void,
+  flushMs: number,
 ) {
   const windows = new Map<string, Window>()
   let flushing: Promise<void> | null = null
@@ -53,7 +52,7 @@ export function createBatchedCounts(
     }
   }
   const flush = () => (flushing ??= send().finally(() => (flushing = null)))
-  const timer = setInterval(() => void flush(), FLUSH_MS)
+  const timer = setInterval(() => void flush(), flushMs)
   timer.unref()
 
   return {

@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify'
+import type { SmsCodes } from './auth/smsCodes.ts'
 import type { Repositories } from './db/repositories/index.ts'
+import type { Maps } from './maps/index.ts'
 import type { BusNetwork } from './realtime/network.ts'
 import type { SecondCache } from './realtime/replyCache.ts'
 import type { ServiceSettings } from './settings.ts'
@@ -8,10 +10,14 @@ import type { ServiceSettings } from './settings.ts'
 export interface ServiceContext {
   /** The only way to the database. */
   repos: Repositories
+  /** SMS codes, sent through the gateway the settings name (the outbox by default). */
+  smsCodes: SmsCodes
   /** The lines with their timetables, loaded when the service starts. */
   network: BusNetwork
-  /** The real-time replies as sent, kept for the rest of the second (routes/busRealtime.ts). */
+  /** The real-time replies as sent, kept for the rest of the second (routes/busStation.ts). */
   realtimeReplies: SecondCache<Buffer>
+  /** Place search, addresses, route plans, the map layers and the taxis. */
+  maps: Maps
   /** Milliseconds since the epoch; tests pass a clock they control. */
   clock: () => number
   settings: ServiceSettings

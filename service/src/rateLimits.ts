@@ -47,10 +47,15 @@ const LONGEST_WINDOW = Math.max(...Object.values(ADDRESS_LIMITS).map((limit) => 
  */
 export function registerAddressLimits(
   app: FastifyInstance,
-  { repos, clock, log }: ServiceContext,
+  { repos, clock, log, settings }: ServiceContext,
 ): void {
   const shared = repos.addressLimits
-  const batched = createBatchedCounts(repos.addressLimits, clock, log)
+  const batched = createBatchedCounts(
+    repos.addressLimits,
+    clock,
+    log,
+    settings.addressCountsFlushMs,
+  )
   app.addHook('onClose', () => batched.close())
   let sweptAt = 0
   const sweep = async (now: number) => {

@@ -44,6 +44,10 @@ export interface ServiceSettings {
   alipayAppId: string
   /** scrypt cost of new password hashes as a power of two; not read from the environment. */
   passwordCostLog2: number
+  /** How often a process shares its batched request counts; not read from the environment. */
+  addressCountsFlushMs: number
+  /** How long a usage report may wait for its batch; not read from the environment. */
+  statsFlushMs: number
   /**
    * Which proxies in front of the service to believe about the client's address, protocol and
    * host (Fastify's `trustProxy`): none, all, or a list of addresses and ranges.
@@ -155,6 +159,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
     weixinAppId: env.TRAVORIA_WEIXIN_APPID ?? 'wx7a3c5e9d1f2b4086',
     alipayAppId: env.TRAVORIA_ALIPAY_APPID ?? '2021004112345678',
     passwordCostLog2: 17,
+    addressCountsFlushMs: 200,
+    statsFlushMs: 200,
     cityCentre: parseCityCentre(env.TRAVORIA_CITY_CENTRE),
     mapWebKey: env.TRAVORIA_MAP_WEB_KEY ?? 'travoria-demo-web-key',
     mapPagesKey: env.TRAVORIA_MAP_PAGES_KEY ?? '3f9c2a7e5b1d4086c8e2f0a9b7d5c3e1',

@@ -4,8 +4,12 @@ import { createDatabase, TEST_POSTGRES_URL } from '../../scripts/postgres.mjs'
 import { openStore, type Db, type Store, type StoreKind } from './db/database.ts'
 import { createRepositories, type Repositories } from './db/repositories/index.ts'
 import { seedDemoCity } from './db/seed/index.ts'
+import { DEMO_MEMBER } from './db/seed/members.ts'
 import { readSettings, type ServiceSettings } from './settings.ts'
-import { CITY_UTC_OFFSET_MS } from './realtime/cityTime.ts'
+import { CITY_UTC_OFFSET_MS } from './city/cityTime.ts'
+
+// Tests reach the seed only through this helper: the demo account, and seeding a store.
+export { DEMO_MEMBER, seedDemoCity }
 
 /** A moment of the test day, 1 December 2026, from the city's local time. */
 export const cityTime = (hh: number, mm: number, ss = 0) =>

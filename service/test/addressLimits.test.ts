@@ -1,14 +1,16 @@
 import type { FastifyInstance, InjectOptions } from 'fastify'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { HASHES_AT_ONCE, hashesRunning, hashPassword } from '../src/auth/password.ts'
-import type { TestService } from '../src/testing.ts'
+import { ADDRESS_LIMITS } from '../src/rateLimits.ts'
+import { TEST_START, type TestService } from '../src/testing.ts'
 import { CAPTCHA_TOKEN, createAccountsService, formRequest } from './accountsFixture.ts'
 import { servicesOnOneDatabase } from './servicesOnOneDatabase.ts'
 
 let service: TestService | undefined
 afterEach(async () => service?.app.close())
 
-const STAT = '/api/appstatis/stat?page=p&pageName=n&statisType=1'
+const STAT_PATH = '/api/appstatis/stat'
+const STAT = `${STAT_PATH}?page=p&pageName=n&statisType=1`
 
 /** Sends `count` requests from one address; the replies in order. */
 async function burst(count: number, request: InjectOptions) {
@@ -88,7 +90,9 @@ describe('limits per client address', () => {
   })
 
   it('holds an address to one limit of usage reports across two services', async () => {
-    const { services, close } = await servicesOnOneDatabase(2)
+    const { services, close } = await servicesOnOneDatabase(2, {
+      settings: { addressCountsFlushMs: 20 },
+    })
     const send = async (app: FastifyInstance, count: number) => {
       const codes: number[] = []
       for (let i = 0; i < count; i++) codes.push((await app.inject({ url: STAT })).statusCode)
@@ -97,8 +101,11 @@ describe('limits per client address', () => {
     try {
       const [first, second] = services.map((each) => each.app) as [FastifyInstance, FastifyInstance]
       expect(await send(first, 70)).not.toContain(429)
-      // The first shares its count within a moment; the second then counts on from it.
-      await new Promise((resolve) => setTimeout(resolve, 500))
+      // The first shares its count at its next flush; the second then counts on from it.
+      const { timeWindow } = ADDRESS_LIMITS[STAT_PATH]!
+      const shared = () =>
+        services[0]!.repos.addressLimits.current(STAT_PATH, '127.0.0.1', TEST_START, timeWindow)
+      await vi.waitFor(async () => expect(await shared()).toBe(70), { interval: 10 })
       const codes = await send(second, 70)
       expect(codes.slice(0, 50)).not.toContain(429)
       expect(codes.slice(50)).toEqual(Array(20).fill(429))

@@ -6,10 +6,9 @@ import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { openStore } from '../src/db/database.ts'
 import { createRepositories } from '../src/db/repositories/index.ts'
-import { DEMO_MEMBER } from '../src/db/seed/members.ts'
-import { seedDemoCity } from '../src/db/seed/index.ts'
 import { readSettings } from '../src/settings.ts'
-import { renderPng } from '../src/pictures/render.ts'
+import { renderPng } from '../src/renderPng.ts'
+import { DEMO_MEMBER, seedDemoCity } from '../src/testing.ts'
 import { POST } from './interactiveFixture.ts'
 
 const SERVER = path.resolve(import.meta.dirname, '../src/server.ts')

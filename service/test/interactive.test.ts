@@ -1,7 +1,7 @@
 import { describe, expect, it, onTestFinished } from 'vitest'
 import type { InteractionKind, InteractionRecord } from '@travoria/protocol'
 import { TEST_START, type TestService } from '../src/testing.ts'
-import { GUEST_POSTS_PER_HOUR } from '../src/routes/interactive.ts'
+import { GUEST_POSTS_PER_HOUR } from '../src/interactions/posts.ts'
 import {
   PNG,
   POST,

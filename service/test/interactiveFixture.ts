@@ -2,9 +2,8 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { onTestFinished } from 'vitest'
-import { DEMO_MEMBER } from '../src/db/seed/members.ts'
-import { renderPng } from '../src/pictures/render.ts'
-import { TEST_START, createTestService, type TestService } from '../src/testing.ts'
+import { renderPng } from '../src/renderPng.ts'
+import { DEMO_MEMBER, TEST_START, createTestService, type TestService } from '../src/testing.ts'
 
 /** A small real PNG. */
 export const PNG = renderPng(

@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import Database from 'better-sqlite3'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { openStore, type Store } from '../src/db/database.ts'
 import { createStatsRepository, type StoredStat } from '../src/db/repositories/stats.ts'
 import { createStatsQueue } from '../src/statsQueue.ts'
@@ -11,6 +11,7 @@ import { createTestService, type TestService } from '../src/testing.ts'
 let service: TestService | undefined
 const cleanups: Array<() => unknown> = []
 afterEach(async () => {
+  vi.useRealTimers()
   await service?.app.close()
   service = undefined
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup()
@@ -51,20 +52,31 @@ const stat = (pageName: string): StoredStat => ({
 const STAT = '/api/appstatis/stat?page=p&pageName=n&statisType=1'
 
 describe('the statistics queue', () => {
-  it('writes the reports of a moment as one batch, soon after they came', async () => {
+  it('writes a full batch at once and the few after it once the interval is out, in order', async () => {
     const { db, rows } = await lockableDatabase()
     const repo = createStatsRepository(db)
     const batches: number[] = []
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setImmediate'] })
     const queue = createStatsQueue({
       addMany: (stats) => (batches.push(stats.length), repo.addMany(stats)),
       log: () => {},
       flushMs: 20,
     })
+    // A full batch goes at once, without waiting for the interval.
     for (let i = 0; i < 300; i++) expect(queue.offer(stat(`p${i}`))).toBe(true)
-    expect(rows()).toEqual([])
-    await new Promise((resolve) => setTimeout(resolve, 60))
+    expect(batches).toEqual([])
+    await vi.advanceTimersByTimeAsync(0)
     expect(batches).toEqual([300])
-    expect(rows()).toEqual(Array.from({ length: 300 }, (_, i) => `p${i}`))
+    // The few reports after it wait out the interval.
+    for (let i = 300; i < 310; i++) queue.offer(stat(`p${i}`))
+    await vi.advanceTimersByTimeAsync(19)
+    expect(batches).toEqual([300])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(batches).toEqual([300, 10])
+    // Waits for the write the timer started; it starts none of its own.
+    await queue.flush()
+    expect(batches).toEqual([300, 10])
+    expect(rows()).toEqual(Array.from({ length: 310 }, (_, i) => `p${i}`))
     await queue.close()
   })
 
@@ -102,11 +114,18 @@ describe('the statistics queue', () => {
 
   it('on closing, waits out a short lock rather than lose the rows', async () => {
     const { db, rows, lock, release } = await lockableDatabase()
-    const queue = createStatsQueue({ addMany: createStatsRepository(db).addMany, log: () => {} })
+    const repo = createStatsRepository(db)
+    let tries = 0
+    // The other process lets go of its lock once closing has been refused once.
+    const addMany = (stats: StoredStat[]) => {
+      if (tries++ === 1) release()
+      return repo.addMany(stats)
+    }
+    const queue = createStatsQueue({ addMany, log: () => {} })
     lock()
     queue.offer(stat('late'))
-    setTimeout(release, 200)
     await queue.close()
+    expect(tries).toBe(2)
     expect(rows()).toEqual(['late'])
   })
 })

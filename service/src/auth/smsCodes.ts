@@ -60,6 +60,8 @@ function limitRefusal(held: Exclude<AddOutcome, { isAdded: true }>, now: number)
   return '当前网络获取验证码过于频繁，请稍后再试'
 }
 
+export type SmsCodes = ReturnType<typeof createSmsCodes>
+
 /** SMS codes: six random digits, bound to phone and purpose, single use, short-lived. */
 export function createSmsCodes(codes: Repositories['smsCodes'], sendText: SendText) {
   return {

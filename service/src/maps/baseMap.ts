@@ -4,9 +4,9 @@ import {
   NORTH_SOUTH_ROADS,
   positionOf,
   type LatticePoint,
-} from '../db/seed/cityMap.ts'
+} from '../city/streets.ts'
 import type { BusNetwork } from '../realtime/network.ts'
-import type { LngLat } from './geography.ts'
+import type { LngLat } from '../city/geography.ts'
 
 type Position = [number, number]
 

@@ -1,6 +1,6 @@
 import type { PlacePoi } from '@travoria/protocol'
 import type { MapRepository, PlaceRow } from '../db/repositories/maps.ts'
-import { CITY, metresBetween, PROVINCE, type LngLat } from './geography.ts'
+import { CITY, metresBetween, PROVINCE, type LngLat } from '../city/geography.ts'
 
 export interface PlaceSearch {
   /** Null: no point given, the whole city is searched and no distance is told. */
@@ -10,15 +10,6 @@ export interface PlaceSearch {
   sortByDistance: boolean
   offset: number
   page: number
-}
-
-/** "118.78,32.05" read as a position; anything else is none. */
-export function parseLngLat(text: string): LngLat | null {
-  const match = /^\s*(-?\d{1,3}(?:\.\d+)?)\s*,\s*(-?\d{1,2}(?:\.\d+)?)\s*$/.exec(text)
-  if (!match) return null
-  const lng = Number(match[1])
-  const lat = Number(match[2])
-  return Math.abs(lng) <= 180 && Math.abs(lat) <= 90 ? { lng, lat } : null
 }
 
 /** Several words may be asked at once, joined by "|" or commas ("停车场,,,," is one word). */

@@ -1,6 +1,6 @@
-import { secondsOfCityDay } from '../realtime/cityTime.ts'
+import { secondsOfCityDay } from '../city/cityTime.ts'
 import type { BusNetwork } from '../realtime/network.ts'
-import type { LngLat } from './geography.ts'
+import type { LngLat } from '../city/geography.ts'
 import { planRoutes, type RouteOption } from './routePlanner.ts'
 import { buildTransitGraph, type TransitGraph } from './transitGraph.ts'
 

@@ -10,7 +10,7 @@ import {
   PROVINCE,
   townshipOf,
   type LngLat,
-} from './geography.ts'
+} from '../city/geography.ts'
 
 /** How near a place must be to name the position. */
 const PLACE_NAME_METRES = 150

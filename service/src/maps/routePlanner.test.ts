@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { DirectionTimetable } from '../realtime/timetable.ts'
+import type { DirectionTimetable } from '../city/timetable.ts'
 import { planRoutes } from './routePlanner.ts'
 import type { GraphDirection, TransitGraph } from './transitGraph.ts'
 

@@ -1,5 +1,5 @@
-import { headwayAt } from '../realtime/timetable.ts'
-import type { LngLat } from './geography.ts'
+import { headwayAt } from '../city/timetable.ts'
+import type { LngLat } from '../city/geography.ts'
 import {
   WALK_METRES_PER_SECOND,
   walkMetres,

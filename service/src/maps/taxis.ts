@@ -1,7 +1,7 @@
 import type { TaxiPosition } from '@travoria/protocol'
-import { positionOf, type LatticePoint } from '../db/seed/cityMap.ts'
+import { positionOf, type LatticePoint } from '../city/streets.ts'
 import type { TaxiRecord } from '../db/repositories/maps.ts'
-import { metresBetween, type LngLat } from './geography.ts'
+import { metresBetween, type LngLat } from '../city/geography.ts'
 
 const HALF_BLOCK_M = 425
 /** Taxis farther than this from the rider are not shown. */

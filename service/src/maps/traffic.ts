@@ -1,7 +1,7 @@
-import { EAST_WEST_ROADS, LATTICE, NORTH_SOUTH_ROADS } from '../db/seed/cityMap.ts'
-import { secondsOfCityDay } from '../realtime/cityTime.ts'
+import { EAST_WEST_ROADS, LATTICE, NORTH_SOUTH_ROADS } from '../city/streets.ts'
+import { secondsOfCityDay } from '../city/cityTime.ts'
 import { roadLine, type MapFeature } from './baseMap.ts'
-import type { LngLat } from './geography.ts'
+import type { LngLat } from '../city/geography.ts'
 
 /** Levels 1 (free) to 4 (jammed). */
 export type TrafficLevel = 1 | 2 | 3 | 4

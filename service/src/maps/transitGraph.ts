@@ -1,6 +1,6 @@
 import type { BusNetwork } from '../realtime/network.ts'
-import { arrivalOffset, type DirectionTimetable } from '../realtime/timetable.ts'
-import { metresBetween, type LngLat } from './geography.ts'
+import { arrivalOffset, type DirectionTimetable } from '../city/timetable.ts'
+import { metresBetween, type LngLat } from '../city/geography.ts'
 
 /** Streets are a grid: a walk is about this much longer than the straight line. */
 export const WALK_DETOUR = 1.3

@@ -1,10 +1,11 @@
 import { createHash } from 'node:crypto'
 import { refuseWith } from '../envelope.ts'
 import type { FastifyInstance } from 'fastify'
-import { renderPng } from './render.ts'
+import { renderPng } from '../renderPng.ts'
+
+import { AVATAR_COUNT, AVATAR_PATH } from '../city/pictures.ts'
 
 /** Avatars of the demo city's authors, drawn by the service. */
-export const AVATAR_PATH = '/static/avatar/'
 
 const COLOURS = [
   ['#fde2e4', '#e5989b'],
@@ -16,7 +17,6 @@ const COLOURS = [
   ['#ffe4e6', '#fb7185'],
   ['#e7e5e4', '#78716c'],
 ] as const
-export const AVATAR_COUNT = COLOURS.length
 
 /** A figure on a disc, one colour pair per avatar number (1-based). */
 export function drawAvatar(number: number): string {

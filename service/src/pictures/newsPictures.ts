@@ -1,37 +1,14 @@
 import { createHash } from 'node:crypto'
-import { renderPng } from './render.ts'
-import { drawScene, sceneNames, variantCount, type SceneName } from './scenes.ts'
-
-/** Where the article pictures are served, below the service's own origin. */
-export const NEWS_PICTURE_PATH = '/static/news/'
+import { renderPng } from '../renderPng.ts'
+import { pictureName, type PictureRef } from '../city/pictures.ts'
+import { drawScene } from './scenes.ts'
 
 const FULL_WIDTH = 720
 const THUMB_WIDTH = 240
 
-export interface PictureRef {
-  scene: SceneName
-  /** 1-based. */
-  variant: number
-  thumb: boolean
-}
-
 export interface RenderedPicture {
   png: Buffer
   etag: string
-}
-
-/** "bus-2" for the article picture, "bus-2-thumb" for its list thumbnail. */
-export function pictureName({ scene, variant, thumb }: PictureRef): string {
-  return `${scene}-${variant}${thumb ? '-thumb' : ''}`
-}
-
-export function parsePictureName(name: string): PictureRef | undefined {
-  const match = /^([a-z]+)-(\d{1,2})(-thumb)?$/.exec(name)
-  if (!match) return undefined
-  const scene = sceneNames.find((candidate) => candidate === match[1])
-  const variant = Number(match[2])
-  if (!scene || variant < 1 || variant > variantCount) return undefined
-  return { scene, variant, thumb: match[3] !== undefined }
 }
 
 /**

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { refuseWith } from '../envelope.ts'
-import { NEWS_PICTURE_PATH, createPictureCache, parsePictureName } from './newsPictures.ts'
+import { NEWS_PICTURE_PATH, parsePictureName } from '../city/pictures.ts'
+import { createPictureCache } from './newsPictures.ts'
 
 const ONE_WEEK_S = 7 * 24 * 3600
 

@@ -1,4 +1,5 @@
-import { createRandom, type Random } from '../db/seed/random.ts'
+import { sceneNames, type SceneName } from '../city/pictures.ts'
+import { createRandom, type Random } from '../city/random.ts'
 import {
   HEIGHT,
   WIDTH,
@@ -79,12 +80,7 @@ const scenes = {
   rail: (p, random) => rail(p, random),
   station: (p, random) => station(p, random),
   meeting: (p) => meeting(p),
-} satisfies Record<string, Scene>
-
-export type SceneName = keyof typeof scenes
-export const sceneNames = Object.keys(scenes) as SceneName[]
-/** Each scene comes in as many variants as there are times of day. */
-export const variantCount = palettes.length
+} satisfies Record<SceneName, Scene>
 
 function water(p: Palette, top: number): string {
   const waves: string[] = []

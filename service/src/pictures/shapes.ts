@@ -1,4 +1,4 @@
-import type { Random } from '../db/seed/random.ts'
+import type { Random } from '../city/random.ts'
 
 /** The drawing area of every picture; rendered larger or smaller as asked. */
 export const WIDTH = 640

@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto'
-import { renderPng } from '../pictures/render.ts'
+import { renderPng } from '../renderPng.ts'
 
 export const PICTURE_WIDTH = 260
 export const PICTURE_HEIGHT = 160

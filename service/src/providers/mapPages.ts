@@ -9,11 +9,8 @@ import { AroundPageQuery, NaviPageQuery, NavigationPageQuery } from '@travoria/p
 import { sameSecret } from '../auth/token.ts'
 import type { ServiceContext } from '../context.ts'
 import { mapPage } from '../headers.ts'
-import type { MapRepository } from '../db/repositories/maps.ts'
-import type { LngLat } from '../maps/geography.ts'
-import { parseLngLat, searchPlaces } from '../maps/placeSearch.ts'
-import { routesBetween } from '../maps/planning.ts'
-import { reverseGeocode } from '../maps/regeo.ts'
+import { parseLngLat, type LngLat } from '../city/geography.ts'
+import type { Maps } from '../maps/index.ts'
 import { escapeHtml } from '../web.ts'
 import { mobilePage } from './mapPages/layout.ts'
 import { aroundPage, tripForm } from './mapPages/pageViews.ts'
@@ -34,26 +31,25 @@ const failure = (reply: FastifyReply, title: string, text: string) =>
   html(reply, mobilePage(title, `<p class="empty">${escapeHtml(text)}</p>`))
 
 /** What a rider calls a point: the place at it, else its street and number. */
-async function placeName(places: MapRepository, at: LngLat, centre: LngLat): Promise<string> {
-  const { formatted_address, addressComponent } = await reverseGeocode(places, at, centre)
+async function placeName(maps: Maps, at: LngLat): Promise<string> {
+  const { formatted_address, addressComponent } = await maps.reverseGeocode(at)
   const street = addressComponent.streetNumber.street + addressComponent.streetNumber.number
   return formatted_address.split(street)[1] || street || '地图上的点'
 }
 
 /** The best match of a typed name anywhere in the city. */
-async function placeNamed(places: MapRepository, text: string) {
+async function placeNamed(maps: Maps, text: string) {
   const search = { centre: null, keywords: text, radius: 0, sortByDistance: false }
-  const { pois } = await searchPlaces(places, { ...search, offset: 1, page: 1 })
+  const { pois } = await maps.searchPlaces({ ...search, offset: 1, page: 1 })
   const at = pois[0] && parseLngLat(pois[0].location)
   return pois[0] && at ? { name: pois[0].name, at } : null
 }
 
 /** The provider's mobile pages: bus routes, places around a point, and a trip form. */
 export async function mapPageRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
-  const places = ctx.repos.maps
+  const { maps } = ctx
   const typed = app.withTypeProvider<TypeBoxTypeProvider>()
   const isKnownKey = (key: string) => key !== '' && sameSecret(key, ctx.settings.mapPagesKey)
-  const centre = ctx.settings.cityCentre
 
   await app.register(fastifyStatic, {
     root: leafletDist,
@@ -77,8 +73,8 @@ export async function mapPageRoutes(app: FastifyInstance, ctx: ServiceContext): 
     const from = parseLngLat(query.start)
     const to = parseLngLat(query.dest)
     if (!from || !to) return failure(reply, '公交路线', '起点或终点位置不正确。')
-    const options = routesBetween(ctx.network, from, to, ctx.clock())
-    const names = await Promise.all([from, to].map((at) => placeName(places, at, centre)))
+    const options = maps.routesBetween(from, to, ctx.clock())
+    const names = await Promise.all([from, to].map((at) => placeName(maps, at)))
     const ends = names.map(escapeHtml).join(' → ')
     const head = `<header><h1>公交路线</h1><div class="ends">${ends}</div></header>`
     return html(reply, mobilePage('公交路线', head + routesHtml(options)))
@@ -91,7 +87,7 @@ export async function mapPageRoutes(app: FastifyInstance, ctx: ServiceContext): 
     const point = parseLngLat(query.locations)
     if (!point) return failure(reply, '周边', '中心位置不正确。')
     const search = { centre: point, keywords: query.keywords, radius: AROUND_RADIUS }
-    const found = await searchPlaces(places, {
+    const found = await maps.searchPlaces({
       ...search,
       sortByDistance: true,
       offset: AROUND_LIMIT,
@@ -109,13 +105,13 @@ export async function mapPageRoutes(app: FastifyInstance, ctx: ServiceContext): 
       const toText = request.validationError ? '' : request.query.to.trim()
       const form = tripForm(fromText, toText)
       if (!fromText || !toText) return html(reply, mobilePage('出行规划', form))
-      const [from, to] = await Promise.all([fromText, toText].map((t) => placeNamed(places, t)))
+      const [from, to] = await Promise.all([fromText, toText].map((t) => placeNamed(maps, t)))
       if (!from || !to) {
         const missing = escapeHtml(from ? toText : fromText)
         const note = `<p class="empty">未找到“${missing}”，请换个名称试试。</p>`
         return html(reply, mobilePage('出行规划', form + note))
       }
-      const options = routesBetween(ctx.network, from.at, to.at, ctx.clock())
+      const options = maps.routesBetween(from.at, to.at, ctx.clock())
       const ends = `<p class="hint">${escapeHtml(from.name)} → ${escapeHtml(to.name)}</p>`
       return html(reply, mobilePage('出行规划', form + ends + routesHtml(options)))
     },

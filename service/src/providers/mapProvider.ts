@@ -3,8 +3,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import { PlaceAroundQuery, PlaceAroundReply, RegeoQuery, RegeoReply } from '@travoria/protocol'
 import { sameSecret } from '../auth/token.ts'
 import type { ServiceContext } from '../context.ts'
-import { parseLngLat, searchPlaces } from '../maps/placeSearch.ts'
-import { reverseGeocode } from '../maps/regeo.ts'
+import { parseLngLat } from '../city/geography.ts'
 
 export const MAP_PROVIDER_PREFIX = '/provider/map'
 
@@ -22,7 +21,6 @@ const OK = { status: '1', info: 'OK', infocode: '10000' }
  * address of a position, both over the demo city's places, keyed like the real service.
  */
 export function mapProviderRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  const places = ctx.repos.maps
   const typed = app.withTypeProvider<TypeBoxTypeProvider>()
   const isKnownKey = (key: string) => key !== '' && sameSecret(key, ctx.settings.mapWebKey)
   const refuse = (reply: FastifyReply, body: object) => reply.send(body)
@@ -40,7 +38,7 @@ export function mapProviderRoutes(app: FastifyInstance, ctx: ServiceContext): vo
       if (!isKnownKey(query.key)) return refuse(reply, INVALID_KEY)
       const centre = parseLngLat(query.location)
       if (query.location.trim() !== '' && !centre) return refuse(reply, invalidParams('location'))
-      const found = await searchPlaces(places, {
+      const found = await ctx.maps.searchPlaces({
         centre,
         keywords: query.keywords,
         radius: query.radius,
@@ -64,7 +62,7 @@ export function mapProviderRoutes(app: FastifyInstance, ctx: ServiceContext): vo
       if (!isKnownKey(request.query.key)) return refuse(reply, INVALID_KEY)
       const position = parseLngLat(request.query.location)
       if (!position) return refuse(reply, invalidParams('location'))
-      const regeocode = await reverseGeocode(places, position, ctx.settings.cityCentre)
+      const regeocode = await ctx.maps.reverseGeocode(position)
       return { ...OK, regeocode }
     },
   )

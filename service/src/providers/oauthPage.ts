@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto'
-import { renderPng } from '../pictures/render.ts'
+import { renderPng } from '../renderPng.ts'
 import { escapeHtml } from '../web.ts'
 
 const style = `

@@ -10,8 +10,10 @@ import { isLoopbackAddress, isLoopbackHost } from '../web.ts'
 
 const GATEWAY_TIMEOUT_MS = 10_000
 
+type SenderContext = Pick<ServiceContext, 'repos' | 'clock' | 'log' | 'settings'>
+
 /** The embedded default: messages land in the outbox table and in the service's log. */
-function outboxSender(ctx: ServiceContext): SendText {
+function outboxSender(ctx: SenderContext): SendText {
   return async (phone, text) => {
     await ctx.repos.smsOutbox.add(phone, text, ctx.clock())
     // Only this demo gateway may show the text: nothing is really sent.
@@ -21,7 +23,7 @@ function outboxSender(ctx: ServiceContext): SendText {
 }
 
 /** A real gateway: POST {phone, text} as JSON; any 2xx answer means it took the message. */
-function httpSender(ctx: ServiceContext): SendText {
+function httpSender(ctx: SenderContext): SendText {
   const { smsGatewayUrl, smsGatewayToken } = ctx.settings
   return async (phone, text) => {
     const headers: Record<string, string> = { 'content-type': 'application/json' }
@@ -56,7 +58,7 @@ export function outboxExposureWarning(settings: ServiceSettings): string | null 
   )
 }
 
-export function createSmsSender(ctx: ServiceContext): SendText {
+export function createSmsSender(ctx: SenderContext): SendText {
   return isOutboxGateway(ctx) ? outboxSender(ctx) : httpSender(ctx)
 }
 

@@ -1,8 +1,8 @@
 import type { BusPosition, BusStation, StationListData, StationMapData } from '@travoria/protocol'
-import { formatClock } from './cityTime.ts'
+import { formatClock } from '../city/cityTime.ts'
 import type { NetworkLine } from './network.ts'
 import { latestDeparture, vehiclesAt } from './positions.ts'
-import { serviceTimeText } from './timetable.ts'
+import { serviceTimeText } from '../city/timetable.ts'
 
 const round6 = (value: number) => Math.round(value * 1e6) / 1e6
 

@@ -1,7 +1,7 @@
 import type { BusDirectionRow, BusLineStopRow } from '../db/repositories/busLines.ts'
 import type { Repositories } from '../db/repositories/index.ts'
-import { planLine, type LinePlan } from './linePlan.ts'
-import type { DirectionTimetable } from './timetable.ts'
+import { planLine, type LinePlan } from '../city/linePlan.ts'
+import type { DirectionTimetable } from '../city/timetable.ts'
 
 export interface NetworkLine {
   code: string

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { cityTime } from '../testing.ts'
-import { planLine, type LinePlan } from './linePlan.ts'
+import { planLine, type LinePlan } from '../city/linePlan.ts'
 import { latestDeparture, tripPosition, vehiclesAt } from './positions.ts'
-import type { DirectionTimetable } from './timetable.ts'
+import type { DirectionTimetable } from '../city/timetable.ts'
 
 const stations = [
   { code: 1, name: 'A', lng: 118.7, lat: 32.0, runSeconds: 0 },

@@ -1,12 +1,12 @@
-import { DAY_SECONDS, secondsOfCityDay } from './cityTime.ts'
-import type { LinePlan } from './linePlan.ts'
+import { DAY_SECONDS, secondsOfCityDay } from '../city/cityTime.ts'
+import type { LinePlan } from '../city/linePlan.ts'
 import {
   arrivalOffset,
   BOARDING_SECONDS,
   DWELL_SECONDS,
   tripDuration,
   type DirectionPlan,
-} from './timetable.ts'
+} from '../city/timetable.ts'
 
 /** Where one vehicle of a direction is at a moment. */
 export interface VehicleState {

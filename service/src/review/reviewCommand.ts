@@ -1,6 +1,6 @@
 import { OWN_UNIT_ID, REVIEW_STATES, type ReviewState } from '@travoria/protocol'
 import type { InteractionRepository, PostRow } from '../db/repositories/interactions.ts'
-import { formatCityMinute } from '../routes/interactive.ts'
+import { formatCityMinute } from '../city/calendar.ts'
 
 export const USAGE = `npm run review -- <command>
 

@@ -1,7 +1,7 @@
 import { endpoints, type BusNoticeRecord } from '@travoria/protocol'
 import type { RouteModule } from '../context.ts'
 import type { BusNoticeRow } from '../db/repositories/busNotices.ts'
-import { chineseDate } from '../db/seed/newsCalendar.ts'
+import { chineseDate } from '../city/calendar.ts'
 import { ok, refuseWith } from '../envelope.ts'
 import { escapeHtml } from '../web.ts'
 import { serve } from './serve.ts'

@@ -1,8 +1,7 @@
 import type { RouteModule } from '../context.ts'
 import { busCardRoutes } from './busCard.ts'
 import { busLineRoutes } from './busLines.ts'
-import { busRealtimeRoutes } from './busRealtime.ts'
-import { busStationRoutes } from './busStations.ts'
+import { busRealtimeRoutes, busStationRoutes } from './busStation.ts'
 import { busNoticeRoutes } from './busNotice.ts'
 import { aliplayRoutes } from './aliplay.ts'
 import { appInfoRoutes } from './member/appInfo.ts'
@@ -11,11 +10,11 @@ import { registerRoutes } from './member/register.ts'
 import { sessionRoutes } from './member/session.ts'
 import { smsRoutes } from './member/sms.ts'
 import { thirdLoginRoutes } from './member/thirdLogin.ts'
-import { ferryDockRoutes } from './ferryDocks.ts'
+import { ferryDockRoutes } from './etHsj.ts'
 import { interactiveRoutes } from './interactive.ts'
 import { newsRoutes } from './news.ts'
-import { statsRoutes } from './stats.ts'
-import { travelRoutes } from './travel.ts'
+import { statsRoutes } from './appstatis.ts'
+import { carRentalRoutes } from './carRental.ts'
 import { taxiRoutes } from './taxi.ts'
 import { versionRoutes } from './version.ts'
 
@@ -36,7 +35,7 @@ export const routeModules: RouteModule[] = [
   busStationRoutes,
   busRealtimeRoutes,
   busCardRoutes,
-  travelRoutes,
+  carRentalRoutes,
   taxiRoutes,
   ferryDockRoutes,
   interactiveRoutes,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Repositories } from '../../src/db/repositories/index.ts'
 import type { Store } from '../../src/db/database.ts'
-import { DEMO_MEMBER } from '../../src/db/seed/members.ts'
+import { DEMO_MEMBER } from '../../src/testing.ts'
 import { expectSameOnEveryStore, seededStores } from './sameOnEveryStore.testing.ts'
 
 const stores = await seededStores()

@@ -1,9 +1,8 @@
 import { afterAll, expect } from 'vitest'
 import { createRepositories, type Repositories } from '../../src/db/repositories/index.ts'
-import { seedDemoCity } from '../../src/db/seed/index.ts'
 import type { Store, StoreKind } from '../../src/db/database.ts'
 import { readSettings } from '../../src/settings.ts'
-import { TEST_START, availableStoreKinds, freshStore } from '../../src/testing.ts'
+import { TEST_START, availableStoreKinds, freshStore, seedDemoCity } from '../../src/testing.ts'
 
 interface Seeded {
   kind: StoreKind

@@ -1,6 +1,6 @@
 import type { BusNoticeType } from '@travoria/protocol'
 import type { Db } from '../database.ts'
-import { DAY_MS } from '../seed/newsCalendar.ts'
+import { DAY_MS } from '../../city/calendar.ts'
 import { insertRowsReturningIds } from './insertRows.ts'
 
 /** A notice as listed: everything but its body. */

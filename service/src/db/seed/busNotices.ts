@@ -1,7 +1,7 @@
 import type { Repositories } from '../repositories/index.ts'
 import type { NewBusNotice } from '../repositories/busNotices.ts'
-import { DAY_MS, cityDayStart, chineseDate, chineseFullDate } from './newsCalendar.ts'
-import { AUTHORITY, BUS_GROUP, HOTLINE, lineByCode } from './newsPlaces.ts'
+import { DAY_MS, cityDayStart, chineseDate, chineseFullDate } from '../../city/calendar.ts'
+import { AUTHORITY, BUS_GROUP, HOTLINE, lineByCode } from '../../city/names.ts'
 
 const HOUR_MS = 3600 * 1000
 

@@ -1,5 +1,5 @@
 import type { BusCardOutletRow } from '../repositories/busCards.ts'
-import { landmarkPoints, positionOf, roadOf } from './cityMap.ts'
+import { landmarkPoints, positionOf, roadOf } from '../../city/streets.ts'
 
 /** Where bus cards are sold, topped up and looked after; each sits by a landmark. */
 const OUTLETS: ReadonlyArray<{

@@ -1,4 +1,4 @@
-import type { Random } from './random.ts'
+import type { Random } from '../../city/random.ts'
 import {
   distanceMetres,
   isCrossing,
@@ -7,7 +7,7 @@ import {
   landmarkPoints,
   pointKey,
   type LatticePoint,
-} from './cityMap.ts'
+} from '../../city/streets.ts'
 
 /** A line's course in direction 0; direction 1 runs it backwards. */
 export interface LineCourse {

@@ -1,5 +1,5 @@
-import { planLine } from '../../realtime/linePlan.ts'
-import type { DirectionTimetable, LineTimetable } from '../../realtime/timetable.ts'
+import { planLine } from '../../city/linePlan.ts'
+import type { DirectionTimetable, LineTimetable } from '../../city/timetable.ts'
 import { layCourses, type LineCourse } from './cityLines.ts'
 import {
   distanceMetres,
@@ -8,8 +8,8 @@ import {
   pointKey,
   positionOf,
   type LatticePoint,
-} from './cityMap.ts'
-import { createRandom, type Random } from './random.ts'
+} from '../../city/streets.ts'
+import { createRandom, type Random } from '../../city/random.ts'
 
 export interface CityStop {
   key: string

@@ -1,9 +1,14 @@
 import { REVIEW_STATES, type InteractionKind, type ReviewState } from '@travoria/protocol'
 import type { Repositories } from '../repositories/index.ts'
-import { AVATAR_COUNT, AVATAR_PATH } from '../../pictures/avatars.ts'
-import { NEWS_PICTURE_PATH, pictureName } from '../../pictures/newsPictures.ts'
-import { variantCount, type SceneName } from '../../pictures/scenes.ts'
-import { createRandom, type Random } from './random.ts'
+import {
+  AVATAR_COUNT,
+  AVATAR_PATH,
+  NEWS_PICTURE_PATH,
+  pictureName,
+  variantCount,
+  type SceneName,
+} from '../../city/pictures.ts'
+import { createRandom, type Random } from '../../city/random.ts'
 import { DEMO_MEMBER } from './members.ts'
 import {
   AUTHORS,

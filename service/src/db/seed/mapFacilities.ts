@@ -1,6 +1,6 @@
-import { districtOf, streetAddressOf } from '../../maps/geography.ts'
-import { landmarkPoints, type LatticePoint } from './cityMap.ts'
-import type { Random } from './random.ts'
+import { districtOf, streetAddressOf } from '../../city/geography.ts'
+import { landmarkPoints, type LatticePoint } from '../../city/streets.ts'
+import type { Random } from '../../city/random.ts'
 
 export interface FacilityKind {
   kind: string

@@ -1,4 +1,4 @@
-import type { Random } from './random.ts'
+import type { Random } from '../../city/random.ts'
 
 export interface TaxiRow {
   plate: string

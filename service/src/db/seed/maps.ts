@@ -1,10 +1,10 @@
 import type { ServiceSettings } from '../../settings.ts'
-import { districtOf, latticePointOf } from '../../maps/geography.ts'
+import { districtOf, latticePointOf } from '../../city/geography.ts'
 import type { Repositories } from '../repositories/index.ts'
-import { positionOf } from './cityMap.ts'
+import { positionOf } from '../../city/streets.ts'
 import { generateFacilities } from './mapFacilities.ts'
 import { FERRY_DOCKS, generateTaxis } from './mapTravel.ts'
-import { createRandom } from './random.ts'
+import { createRandom } from '../../city/random.ts'
 
 const FACILITY_SEED = 3301
 const TAXI_SEED = 5150

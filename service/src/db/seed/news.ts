@@ -1,15 +1,15 @@
 import { NEWS_COLUMNS, type NewsType } from '@travoria/protocol'
-import { pictureName } from '../../pictures/newsPictures.ts'
+import { pictureName } from '../../city/pictures.ts'
 import type { Repositories } from '../repositories/index.ts'
 import type { NewArticle } from '../repositories/news.ts'
-import { DAY_MS, cityDayStart } from './newsCalendar.ts'
+import { DAY_MS, cityDayStart } from '../../city/calendar.ts'
 import { articleBody, type ArticleDraft, type PictureMarkup, type Topic } from './newsDrafts.ts'
 import * as roads from './newsGovRoads.ts'
 import * as transit from './newsGovTransit.ts'
 import { lostAndFound } from './newsLost.ts'
 import { notices } from './newsNotices.ts'
 import { specialTopics } from './newsTopics.ts'
-import { createRandom, type Random } from './random.ts'
+import { createRandom, type Random } from '../../city/random.ts'
 
 interface ColumnPlan {
   type: NewsType

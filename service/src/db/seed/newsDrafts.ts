@@ -1,6 +1,5 @@
-import type { SceneName } from '../../pictures/scenes.ts'
-import { NEWS_PICTURE_PATH, pictureName } from '../../pictures/newsPictures.ts'
-import type { Random } from './random.ts'
+import { NEWS_PICTURE_PATH, pictureName, type SceneName } from '../../city/pictures.ts'
+import type { Random } from '../../city/random.ts'
 
 /** An article before it has a date, a thumbnail and its markup. */
 export interface ArticleDraft {

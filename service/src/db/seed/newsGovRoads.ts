@@ -1,6 +1,6 @@
-import { chineseDate, cityMonth } from './newsCalendar.ts'
+import { chineseDate, cityMonth } from '../../city/calendar.ts'
 import { pickTwo, type Topic } from './newsDrafts.ts'
-import { AUTHORITY, HOTLINE, districts, noticeLines, places, roads } from './newsPlaces.ts'
+import { AUTHORITY, HOTLINE, districts, noticeLines, places, roads } from '../../city/names.ts'
 
 /** Government news about roads, bridges, waterways and the authority's own work. */
 

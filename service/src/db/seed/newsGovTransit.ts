@@ -1,6 +1,6 @@
-import { chineseDate } from './newsCalendar.ts'
+import { chineseDate } from '../../city/calendar.ts'
 import { pickTwo, type Topic } from './newsDrafts.ts'
-import type { Random } from './random.ts'
+import type { Random } from '../../city/random.ts'
 import {
   AUTHORITY,
   BUS_GROUP,
@@ -9,7 +9,7 @@ import {
   noticeLines,
   places,
   roads,
-} from './newsPlaces.ts'
+} from '../../city/names.ts'
 
 /** Government news about buses, taxis and rail links. */
 

@@ -1,7 +1,7 @@
-import { DAY_MS, chineseDate } from './newsCalendar.ts'
+import { DAY_MS, chineseDate } from '../../city/calendar.ts'
 import type { Topic } from './newsDrafts.ts'
-import { BUS_GROUP, HOTLINE, noticeLines, places } from './newsPlaces.ts'
-import type { Random } from './random.ts'
+import { BUS_GROUP, HOTLINE, noticeLines, places } from '../../city/names.ts'
+import type { Random } from '../../city/random.ts'
 
 /** Lost and found: what drivers and staff handed in, and where its owner can claim it. */
 

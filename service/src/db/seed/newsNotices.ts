@@ -1,6 +1,6 @@
-import { DAY_MS, chineseDate, chineseFullDate } from './newsCalendar.ts'
+import { DAY_MS, chineseDate, chineseFullDate } from '../../city/calendar.ts'
 import type { ArticleDraft, Topic } from './newsDrafts.ts'
-import { AUTHORITY, BUS_GROUP, HOTLINE } from './newsPlaces.ts'
+import { AUTHORITY, BUS_GROUP, HOTLINE } from '../../city/names.ts'
 
 /** Notices and announcements: formal texts, each signed and dated by the body that issues it. */
 

@@ -7,7 +7,7 @@ import {
   noticeLines,
   places,
   roads,
-} from './newsPlaces.ts'
+} from '../../city/names.ts'
 
 /** The special-topic column: short series the authority runs for months at a time. */
 

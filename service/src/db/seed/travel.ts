@@ -1,5 +1,5 @@
 import type { Repositories } from '../repositories/index.ts'
-import { HOTLINE } from './newsPlaces.ts'
+import { HOTLINE } from '../../city/names.ts'
 
 const companies = [
   [

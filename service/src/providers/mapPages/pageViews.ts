@@ -1,5 +1,5 @@
 import type { PlacePoi } from '@travoria/protocol'
-import type { LngLat } from '../../maps/geography.ts'
+import type { LngLat } from '../../city/geography.ts'
 import { escapeHtml } from '../../web.ts'
 import { mobilePage } from './layout.ts'
 

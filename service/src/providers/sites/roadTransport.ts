@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
-import { createRandom } from '../../db/seed/random.ts'
-import { districts } from '../../db/seed/newsPlaces.ts'
+import { createRandom } from '../../city/random.ts'
+import { districts } from '../../city/names.ts'
 import { escapeHtml } from '../../web.ts'
 import { SITES_ROOT, SITE_PAGE, input, queryText, select, sendPage, table } from './page.ts'
 

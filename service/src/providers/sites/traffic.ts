@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServiceContext } from '../../context.ts'
-import { formatClock, secondsOfCityDay } from '../../realtime/cityTime.ts'
-import { formatCityDate } from '../../db/seed/newsCalendar.ts'
+import { formatClock, secondsOfCityDay } from '../../city/cityTime.ts'
+import { formatCityDate } from '../../city/calendar.ts'
 import { escapeHtml } from '../../web.ts'
 import { SITES_ROOT, SITE_PAGE, sendPage, table } from './page.ts'
 

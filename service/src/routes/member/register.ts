@@ -1,10 +1,8 @@
 import { endpoints } from '@travoria/protocol'
 import { createLoginThrottle } from '../../auth/loginThrottle.ts'
 import { hashPassword } from '../../auth/password.ts'
-import { createSmsCodes } from '../../auth/smsCodes.ts'
 import type { RouteModule } from '../../context.ts'
 import { ok, refuseWith } from '../../envelope.ts'
-import { createSmsSender } from '../../providers/sms.ts'
 import { serve } from '../serve.ts'
 import { isPhone, isSmsCode, newPasswordRefusal, userNameRefusal } from './accountRules.ts'
 
@@ -12,9 +10,8 @@ const TAKEN = '该手机号已注册，请直接登录'
 
 /** Phone check, registration and password reset; the SMS code proves the number. */
 export const registerRoutes: RouteModule = (api, ctx) => {
-  const { repos, settings, clock } = ctx
+  const { repos, settings, clock, smsCodes: codes } = ctx
   const { members } = repos
-  const codes = createSmsCodes(repos.smsCodes, createSmsSender(ctx))
   const throttle = createLoginThrottle(repos.loginFailures)
 
   serve(api, endpoints.checkPhone, async ({ phone }, _request, reply) => {

@@ -1,9 +1,7 @@
 import { endpoints, type SmsPurpose } from '@travoria/protocol'
-import { createSmsCodes } from '../../auth/smsCodes.ts'
 import { createVerifications } from '../../auth/verification.ts'
 import type { RouteModule } from '../../context.ts'
 import { ok, refuseWith } from '../../envelope.ts'
-import { createSmsSender } from '../../providers/sms.ts'
 import { serve } from '../serve.ts'
 import { isPhone } from './accountRules.ts'
 
@@ -11,9 +9,8 @@ const isPurpose = (type: string): type is SmsPurpose => type === 'register' || t
 
 /** Sends an SMS code for registering a new number or resetting the password of a known one. */
 export const smsRoutes: RouteModule = (api, ctx) => {
-  const { repos, clock } = ctx
+  const { repos, clock, smsCodes: codes } = ctx
   const verifications = createVerifications(repos.captcha)
-  const codes = createSmsCodes(repos.smsCodes, createSmsSender(ctx))
 
   serve(api, endpoints.sendSms, async ({ phone, type, verifyId }, request, reply) => {
     if (!isPhone(phone)) return refuseWith(reply, '手机号格式不正确')

@@ -62,18 +62,3 @@ describe('stationDetail', () => {
     expect(body).toEqual({ code: 404, message: '站点不存在', data: null })
   })
 })
-
-describe('busCard/list', () => {
-  it('lists the outlets with exactly the members shown, telephone texts as written', async () => {
-    const { body } = await get('/api/busCard/list', {})
-    const outlets = body.data.busCardList
-    expect(outlets.length).toBeGreaterThanOrEqual(8)
-    for (const outlet of outlets) {
-      expect(Object.keys(outlet).sort()).toEqual(['address', 'cardDesc', 'tel', 'title'])
-      expect(outlet.address).toMatch(/(路|街|大道)\d+号$/)
-    }
-    const tels = outlets.map((outlet: { tel: string }) => outlet.tel)
-    expect(tels).toContain('8466 3301')
-    expect(tels).toContain('8452-7710')
-  })
-})

@@ -4,8 +4,12 @@ import { ok, refuseBusy } from '../envelope.ts'
 import { createStatsQueue } from '../statsQueue.ts'
 import { serve } from './serve.ts'
 
-export const statsRoutes: RouteModule = (api, { repos, clock, log }) => {
-  const queue = createStatsQueue({ addMany: (stats) => repos.stats.addMany(stats), log })
+export const statsRoutes: RouteModule = (api, { repos, clock, log, settings }) => {
+  const queue = createStatsQueue({
+    addMany: (stats) => repos.stats.addMany(stats),
+    log,
+    flushMs: settings.statsFlushMs,
+  })
   // The reports still queued are written before the database closes.
   api.addHook('onClose', () => queue.close())
 

@@ -4,7 +4,7 @@ import {
   NORTH_SOUTH_ROADS,
   positionOf,
   type LatticePoint,
-} from '../db/seed/cityMap.ts'
+} from './streets.ts'
 
 export interface LngLat {
   lng: number
@@ -26,6 +26,15 @@ const TOWNSHIPS = ['城南街道', '城西街道', '中心街道', '城东街道
 export function townshipOf(p: LatticePoint): string {
   const index = Math.floor(Math.max(0, p.i) / 8) + 3 * (p.j >= 12 ? 1 : 0)
   return TOWNSHIPS[Math.min(TOWNSHIPS.length - 1, index)] ?? '中心街道'
+}
+
+/** "118.78,32.05" read as a position; anything else is none. */
+export function parseLngLat(text: string): LngLat | null {
+  const match = /^\s*(-?\d{1,3}(?:\.\d+)?)\s*,\s*(-?\d{1,2}(?:\.\d+)?)\s*$/.exec(text)
+  if (!match) return null
+  const lng = Number(match[1])
+  const lat = Number(match[2])
+  return Math.abs(lng) <= 180 && Math.abs(lat) <= 90 ? { lng, lat } : null
 }
 
 const metresPerDegree = (centre: LngLat) => ({

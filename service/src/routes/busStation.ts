@@ -1,4 +1,4 @@
-import { endpoints, type ParamsOf } from '@travoria/protocol'
+import { endpoints, type ParamsOf, type StationSearchData } from '@travoria/protocol'
 import type { FastifyReply } from 'fastify'
 import type { RouteModule, ServiceContext } from '../context.ts'
 import { ok, refuseWith } from '../envelope.ts'
@@ -35,6 +35,31 @@ export const busRealtimeRoutes: RouteModule = (api, { network, clock, realtimeRe
   serve(api, endpoints.getStationLists, (form, _request, reply) =>
     answer(stationMapData, 'map', form, reply),
   )
+}
+
+/** Enough for a list on a phone; a single character can match a large part of the city. */
+const SEARCH_LIMIT = 50
+
+export const busStationRoutes: RouteModule = (api, { repos: { busStops } }) => {
+  serve(api, endpoints.selectStation, async (query, _request, reply) => {
+    const text = query.station.trim()
+    if (!text) return refuseWith(reply, '请输入站点名称')
+    const found: StationSearchData = {}
+    for (const stop of await busStops.search(text, SEARCH_LIMIT)) found[stop.name] = stop.address
+    return ok(found)
+  })
+
+  serve(api, endpoints.stationDetail, async ({ name }, _request, reply) => {
+    const stop = await busStops.byName(name)
+    if (!stop) return refuseWith(reply, '站点不存在', 404)
+    const station = {
+      id: stop.id,
+      stationName: stop.name,
+      latStr: stop.lat.toFixed(6),
+      lngStr: stop.lng.toFixed(6),
+    }
+    return ok({ station })
+  })
 }
 
 /** The station list as kept this second, for the lane that answers it before the routing. */

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { generateCityNetwork } from '../src/db/seed/cityNetwork.ts'
-import { createRepositories } from '../src/db/repositories/index.ts'
-import { seedDemoCity } from '../src/db/seed/index.ts'
-import { loadNetwork } from '../src/realtime/network.ts'
-import { readSettings } from '../src/settings.ts'
-import { freshStore } from '../src/testing.ts'
+import { generateCityNetwork } from './cityNetwork.ts'
+import { createRepositories } from '../repositories/index.ts'
+import { seedDemoCity } from './index.ts'
+import { loadNetwork } from '../../realtime/network.ts'
+import { readSettings } from '../../settings.ts'
+import { freshStore } from '../../testing.ts'
 
 const centre = { lng: 118.78, lat: 32.05 }
 

@@ -1,4 +1,4 @@
-import { CITY_UTC_OFFSET_MS } from '../../realtime/cityTime.ts'
+import { CITY_UTC_OFFSET_MS } from './cityTime.ts'
 
 /** Dates of articles and notices are the city's dates. */
 export const DAY_MS = 24 * 3600 * 1000
@@ -20,6 +20,11 @@ export function formatCityDate(ms: number): string {
 export function chineseDate(ms: number): string {
   const date = cityDate(ms)
   return `${date.getUTCMonth() + 1}月${date.getUTCDate()}日`
+}
+
+/** "2026-12-01 10:05" in the city's time. */
+export function formatCityMinute(ms: number): string {
+  return cityDate(ms).toISOString().slice(0, 16).replace('T', ' ')
 }
 
 /** "2026年12月1日". */
