@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { ScreenServices } from '../../core/screenServices.ts'
 import type { FakeHandler } from '../../platform/fake/http.ts'
-import { createTestScreen, sentReports } from '../../platform/fake/services.ts'
+import { openTestScreen, sentReports } from '../../platform/fake/services.ts'
 import { createForget } from './forget.ts'
 import { createRegister, initialRegister, type RegisterState } from './register.ts'
 import { CODE_COUNTDOWN_S, ROTATE_MS } from './smsForm.ts'
@@ -9,9 +9,6 @@ import { CODE_COUNTDOWN_S, ROTATE_MS } from './smsForm.ts'
 const OK = (message: string) => ({ code: 200, message, data: null })
 const NO = (message: string) => ({ status: 400, body: { code: 400, message, data: null } })
 const FILLED = { phoneData: '13900002222', passData: 'secret', verCode: '123456' }
-
-beforeEach(() => void vi.useFakeTimers())
-afterEach(() => void vi.useRealTimers())
 
 function modelOf(
   kind: 'register' | 'forget',
@@ -33,16 +30,19 @@ async function page(
   verifyValue = 'verify-1',
 ) {
   const path = `pages/login/${kind}`
-  const made = await createTestScreen(path, { http })
-  // Both pages start from the login page, which they replace after success.
-  made.fake.stack.open('pages/login/login')
-  made.fake.stack.open(path)
   // The register state holds all the reset page's fields, and its logo besides.
-  const state = initialRegister()
-  const model = modelOf(kind, made.services, state, () => verifyValue)
-  model.onLoad()
-  made.fake.http.requests.length = 0
-  return { ...made, state, model }
+  const screen = await openTestScreen(
+    path,
+    initialRegister,
+    (services, state) => modelOf(kind, services, state, () => verifyValue),
+    { http },
+  )
+  // Both pages start from the login page, which they replace after success.
+  screen.fake.stack.open('pages/login/login')
+  screen.fake.stack.open(path)
+  screen.load()
+  screen.fake.http.requests.length = 0
+  return screen
 }
 
 const toastOf = (title: string, position?: string) => ({
@@ -95,7 +95,7 @@ describe('register page', () => {
   })
 
   it('checks the phone, then sends the code with the verification id and counts down', async () => {
-    const { fake, state, model } = await page('register', READY)
+    const { fake, state, model, advance } = await page('register', READY)
     state.phoneData = 'abcdefghijk'
     state.isRotate = true
     await model.getVerCode()
@@ -106,7 +106,7 @@ describe('register page', () => {
     expect(state.isRotate).toBe(false)
     expect(fake.ui.toasts()).toEqual(['验证码发送成功!'])
     expect(state.codeSeconds).toBe(CODE_COUNTDOWN_S)
-    vi.advanceTimersByTime(CODE_COUNTDOWN_S * 1000)
+    await advance(CODE_COUNTDOWN_S * 1000)
     expect(state.codeSeconds).toBe(0)
   })
 
@@ -125,8 +125,23 @@ describe('register page', () => {
     expect(fake.http.calls('/member/sendSMS')).toEqual([])
   })
 
+  it('leaves no countdown or busy timer running once the page is closed', async () => {
+    const { fake, state, model, close, advance } = await page('register', {
+      ...READY,
+      'POST /member/register': NO('验证码不正确'),
+    })
+    Object.assign(state, FILLED)
+    await model.getVerCode()
+    await model.submit()
+    expect(fake.clock.pending()).toBe(2)
+    close()
+    await advance(CODE_COUNTDOWN_S * 1000)
+    expect(fake.clock.pending()).toBe(0)
+    expect(state).toMatchObject({ codeSeconds: CODE_COUNTDOWN_S, isRotate: true })
+  })
+
   it('sends one request for two taps within 3 s, and another after', async () => {
-    const { fake, state, model } = await page('register', {
+    const { fake, state, model, advance } = await page('register', {
       'POST /member/register': NO('验证码不正确'),
     })
     Object.assign(state, FILLED, { verifyId: 'verify-1' })
@@ -134,7 +149,7 @@ describe('register page', () => {
     await model.submit()
     expect(fake.http.calls('/member/register')).toHaveLength(1)
     expect(state.isRotate).toBe(true)
-    vi.advanceTimersByTime(ROTATE_MS)
+    await advance(ROTATE_MS)
     expect(state.isRotate).toBe(false)
     await model.submit()
     expect(fake.http.calls('/member/register')).toHaveLength(2)

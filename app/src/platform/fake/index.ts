@@ -23,6 +23,7 @@ import type {
 import { keptReplies } from '../firstReplies.ts'
 import { createFakeHistory } from './history.ts'
 import { createFakeHttp, type FakeHandler } from './http.ts'
+import { createFakeTimers } from './timers.ts'
 import { createFakeUi } from './ui.ts'
 
 export interface FakeOptions {
@@ -140,6 +141,7 @@ function createFakeLoginProviders(script: FakeLoginScript) {
 export function createFakePlatform(options: FakeOptions = {}) {
   const http = createFakeHttp(options.http ?? {})
   const ui = createFakeUi()
+  const clock = createFakeTimers()
   const store = createFakeStorage(options.storage ?? {})
   const warnings: string[] = []
   const moves: Array<{ move: 'open' | 'replace' | 'relaunch' | 'back'; target: string }> = []
@@ -275,6 +277,7 @@ export function createFakePlatform(options: FakeOptions = {}) {
         }
       },
     },
+    timers: clock.timers,
   }
 
   onTestFinished(() => {
@@ -287,6 +290,7 @@ export function createFakePlatform(options: FakeOptions = {}) {
     platform,
     http,
     ui,
+    clock,
     storage: store,
     stack,
     history,
