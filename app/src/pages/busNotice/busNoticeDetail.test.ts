@@ -25,7 +25,7 @@ const found = (busNoticeDetail: object) => ({
 
 async function notice(noticeType: string, answer: FakeAnswer) {
   const made = await createTestScreen('pages/busNotice/busNoticeDetail', {
-    http: { 'GET /busNotice/busNoticeDetail': answer },
+    replies: { busNoticeDetail: answer },
   })
   const state = initialBusNoticeDetail()
   const loading = createBusNoticeDetail(made.services, state).onLoad({ noticeid: '2', noticeType })

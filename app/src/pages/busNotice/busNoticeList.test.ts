@@ -18,7 +18,7 @@ const reply = (busNoticeList: BusNoticeRecord[]) => ({
 /** The list opened on top of the tab shell, as the notice bar opens it. */
 async function noticeList(type: string, answer: FakeAnswer) {
   const made = await createTestScreen('pages/busNotice/busNoticeList', {
-    http: { 'GET /busNotice/busNoticeList': answer },
+    replies: { busNoticeList: answer },
   })
   made.fake.platform.navigation.open(`pages/busNotice/busNoticeList?type=${type}`)
   made.fake.moves.length = 0

@@ -1,5 +1,6 @@
+import { endpoints } from '@travoria/protocol'
 import { describe, expect, it } from 'vitest'
-import type { FakeHandler } from '../../platform/fake/http.ts'
+import { type FakeHandler, keyOf } from '../../platform/fake/http.ts'
 import { createTestScreen, sentReports } from '../../platform/fake/services.ts'
 import {
   LOGGED_IN,
@@ -15,7 +16,7 @@ const board = (list: FakeHandler, more: Record<string, FakeHandler> = {}, storag
   loadedList(
     'pages/home/index',
     { initial: initialBoard, create: createBoard },
-    { http: { 'GET /interactive/list': list, ...more }, storage },
+    { http: { [keyOf(endpoints.interactiveList)]: list, ...more }, storage },
   )
 useFakeTimers()
 const row = (state: ReturnType<typeof initialBoard>) => [state.showLoadMore, state.loadMoreText]
@@ -96,7 +97,7 @@ describe('the interaction board', () => {
         ? new Promise((resolve) => (release = () => resolve(pagedList(3)(r))))
         : { code: 200, message: '', data: { records: [record(9)], last: 1 } }
     const made = await createTestScreen('pages/home/index', {
-      http: { 'GET /interactive/list': slow },
+      replies: { interactiveList: slow },
     })
     const state = initialBoard()
     const model = createBoard(made.services, state)
@@ -136,7 +137,7 @@ describe('publishing from the board', () => {
   ])('after %s opens %s, the chooser still open', async (_case, answer, target) => {
     const { state, model, fake } = await board(
       pagedList(1),
-      { 'GET /member/checkLogin': answer },
+      { [keyOf(endpoints.checkLogin)]: answer },
       LOGGED_IN,
     )
     model.showModal()

@@ -1,6 +1,7 @@
+import { endpoints } from '@travoria/protocol'
 import { describe, expect, it } from 'vitest'
 import type { ScreenServices } from '../../core/screenServices.ts'
-import type { FakeHandler } from '../../platform/fake/http.ts'
+import { type FakeHandler, keyOf } from '../../platform/fake/http.ts'
 import { openTestScreen, sentReports } from '../../platform/fake/services.ts'
 import { createForget } from './forget.ts'
 import { createRegister, initialRegister, type RegisterState } from './register.ts'
@@ -78,9 +79,9 @@ describe('register and reset: the main button checks', () => {
 
 describe('register page', () => {
   const READY = {
-    'POST /member/checkPhone': OK('该手机号可以注册'),
-    'POST /member/sendSMS': OK('验证码发送成功'),
-    'POST /member/register': OK('注册成功'),
+    [keyOf(endpoints.checkPhone)]: OK('该手机号可以注册'),
+    [keyOf(endpoints.sendSms)]: OK('验证码发送成功'),
+    [keyOf(endpoints.register)]: OK('注册成功'),
   }
 
   it.each([
@@ -112,7 +113,7 @@ describe('register page', () => {
 
   it('shows a refused phone check masked and asks for no code', async () => {
     const { fake, state, model } = await page('register', {
-      'POST /member/checkPhone': NO('该手机号已注册，请直接登录'),
+      [keyOf(endpoints.checkPhone)]: NO('该手机号已注册，请直接登录'),
     })
     state.phoneData = '13800138000'
     await model.getVerCode()
@@ -128,7 +129,7 @@ describe('register page', () => {
   it('leaves no countdown or busy timer running once the page is closed', async () => {
     const { fake, state, model, close, advance } = await page('register', {
       ...READY,
-      'POST /member/register': NO('验证码不正确'),
+      [keyOf(endpoints.register)]: NO('验证码不正确'),
     })
     Object.assign(state, FILLED)
     await model.getVerCode()
@@ -142,7 +143,7 @@ describe('register page', () => {
 
   it('sends one request for two taps within 3 s, and another after', async () => {
     const { fake, state, model, advance } = await page('register', {
-      'POST /member/register': NO('验证码不正确'),
+      [keyOf(endpoints.register)]: NO('验证码不正确'),
     })
     Object.assign(state, FILLED, { verifyId: 'verify-1' })
     await model.submit()
@@ -182,7 +183,7 @@ describe('register page', () => {
 describe('reset page', () => {
   it('sends the code without a phone check', async () => {
     const { fake, state, model } = await page('forget', {
-      'POST /member/sendSMS': OK('验证码发送成功'),
+      [keyOf(endpoints.sendSms)]: OK('验证码发送成功'),
     })
     state.phoneData = '13800138000'
     await model.getVerCode()
@@ -196,7 +197,7 @@ describe('reset page', () => {
     ['a refusal', NO('该手机号尚未注册'), '该手机号尚未注册'],
     ['no reply', { fail: 'offline' }, '验证码发送失败！'],
   ])('reports %s of the code request', async (_case, answer, toast) => {
-    const { fake, state, model } = await page('forget', { 'POST /member/sendSMS': answer })
+    const { fake, state, model } = await page('forget', { [keyOf(endpoints.sendSms)]: answer })
     state.phoneData = '13800138000'
     await model.getVerCode()
     expect(fake.ui.toasts()).toEqual([toast])
@@ -212,7 +213,7 @@ describe('reset page', () => {
 
   it('changes the password, then shows a login page with nothing filled in', async () => {
     const { fake, state, model } = await page('forget', {
-      'POST /member/findPwd': OK('密码修改成功'),
+      [keyOf(endpoints.findPwd)]: OK('密码修改成功'),
     })
     Object.assign(state, FILLED, { verifyId: 'verify-1' })
     await model.submit()

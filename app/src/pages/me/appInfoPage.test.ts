@@ -9,7 +9,7 @@ describe.each([
 ])('the %s page', (_name, create, initial, type, pageName) => {
   it('reports its visit and shows the text of a 200 reply', async () => {
     const { fake, services } = await createTestScreen('pages/me/agreement/agreement', {
-      http: { 'GET /member/appInfo': { code: 200, message: 'success', data: '<p>条款</p>' } },
+      replies: { appInfo: { code: 200, message: 'success', data: '<p>条款</p>' } },
     })
     const state = initial()
     await create(services, state).onLoad()
@@ -23,7 +23,7 @@ describe.each([
     ['no reply', { fail: 'offline' }],
   ])('stays empty and silent on %s', async (_case, answer) => {
     const { fake, services } = await createTestScreen('pages/me/agreement/agreement', {
-      http: { 'GET /member/appInfo': answer },
+      replies: { appInfo: answer },
     })
     const state = initial()
     await create(services, state).onLoad()

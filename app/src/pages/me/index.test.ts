@@ -124,7 +124,7 @@ describe('profile pages', () => {
 
   it('about shows the text of type 0', async () => {
     const { fake, services } = await createTestScreen('pages/me/about/index', {
-      http: { 'GET /member/appInfo': { code: 200, message: 'success', data: '<p>简介</p>' } },
+      replies: { appInfo: { code: 200, message: 'success', data: '<p>简介</p>' } },
     })
     const state = initialAbout()
     await createAbout(services, state).onLoad()

@@ -23,7 +23,7 @@ function columns(last: number, total = 45): (request: RecordedRequest) => FakeAn
 }
 
 async function newsList(handler: FakeHandler = columns(3), query: Record<string, string> = {}) {
-  const made = await createTestScreen('pages/news/index', { http: { 'GET /news/list': handler } })
+  const made = await createTestScreen('pages/news/index', { replies: { newsList: handler } })
   const state = initialNewsList()
   const model = createNewsList(made.services, state)
   await model.onLoad(query)
@@ -120,8 +120,8 @@ describe('news list', () => {
     const answer = columns(1, 3)
     let release = () => undefined as void
     const { services } = await createTestScreen('pages/news/index', {
-      http: {
-        'GET /news/list': (request) =>
+      replies: {
+        newsList: (request) =>
           request.query.type === '1'
             ? new Promise((resolve) => (release = () => resolve(answer(request))))
             : answer(request),

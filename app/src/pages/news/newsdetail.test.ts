@@ -28,7 +28,7 @@ describe('withPictureStyle', () => {
 
 async function article(answer: FakeAnswer) {
   const made = await createTestScreen('pages/news/newsdetail', {
-    http: { 'GET /news/detail': answer },
+    replies: { newsDetail: answer },
   })
   const state = initialNewsDetail()
   await createNewsDetail(made.services, state).onLoad({ newsId: '65' })

@@ -25,7 +25,7 @@ const docks = (list: unknown[]): FakeHandler => ({
 
 async function dockScreen(answer: FakeHandler, platform = 'ios') {
   const made = await createTestScreen('pages/service/board_map', {
-    http: { 'GET /etHsj/toList': answer },
+    replies: { ferryDocks: answer },
     system: { platform },
   })
   const state = initialBoardMap()

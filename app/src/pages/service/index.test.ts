@@ -11,7 +11,7 @@ const NOTICE = {
 }
 
 async function serviceTab(answer: FakeHandler, path = 'pages/home/index') {
-  const made = await createTestScreen(path, { http: { 'GET /news/list': answer } })
+  const made = await createTestScreen(path, { replies: { newsList: answer } })
   const state = initialServiceTab()
   return { ...made, state, model: createServiceTab(made.services, state) }
 }

@@ -1,41 +1,26 @@
-import { endpoints, type Endpoints } from '@travoria/protocol'
 import { launch, type AppServices } from '../../core/launch.ts'
 import type { LifetimeDriver, ScreenModel } from '../../core/screenLifetime.ts'
 import { openScreen, type ScreenServices } from '../../core/screenServices.ts'
 import { readSettings } from '../../core/settings.ts'
-import { keyOf, type FakeHandler } from './http.ts'
 import { createFakePlatform, type FakeOptions, type FakePlatform } from './index.ts'
 
 export const TEST_ORIGIN = 'http://service.test:8993'
-
-export interface TestScreenOptions extends FakeOptions {
-  /** The service's answers by the endpoint table's names: `{ getCar: answer }`. */
-  replies?: { [Name in keyof Endpoints]?: FakeHandler }
-}
 
 const ANSWERED_REPORT = { code: 200, message: 'success', data: null }
 
 /** A launched app on the fake platform, and the services a screen at `path` gets. */
 export async function createTestScreen(
   path: string,
-  options: TestScreenOptions = {},
+  options: FakeOptions = {},
 ): Promise<{
   fake: FakePlatform
   app: AppServices
   services: ScreenServices
   driver: LifetimeDriver
 }> {
-  const replies = Object.entries(options.replies ?? {}).map(([name, answer]) => [
-    keyOf(endpoints[name as keyof Endpoints]),
-    answer,
-  ])
   const fake = createFakePlatform({
     ...options,
-    http: {
-      [keyOf(endpoints.appStat)]: ANSWERED_REPORT,
-      ...Object.fromEntries(replies),
-      ...options.http,
-    },
+    replies: { appStat: ANSWERED_REPORT, ...options.replies },
   })
   const app = await launch(fake.platform, readSettings({}, TEST_ORIGIN))
   return { fake, app, ...openScreen(app, path) }
@@ -50,7 +35,7 @@ export async function openTestScreen<S extends object, M extends object & Screen
   path: string,
   initial: () => S,
   create: (services: ScreenServices, state: S) => M,
-  options: TestScreenOptions = {},
+  options: FakeOptions = {},
 ) {
   const made = await createTestScreen(path, options)
   const { fake, driver } = made

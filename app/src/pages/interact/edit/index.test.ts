@@ -41,7 +41,7 @@ async function edit(query: Record<string, string>, options: FakeOptions = {}) {
   const made = await createTestScreen('pages/interact/edit/index', {
     storage: LOGGED_IN,
     ...options,
-    http: { 'GET /interactive/publish': ACCEPTED, ...options.http },
+    replies: { publish: ACCEPTED, ...options.replies },
   })
   const state = initialEdit()
   const model = createEdit(made.services, state)
@@ -145,10 +145,7 @@ describe('the publishing page', () => {
     ],
     ['no reply', { fail: 'offline' }, '发布失败,请重试'],
   ])('on %s keeps the form and the login', async (_case, answer, toast) => {
-    const { state, model, fake } = await edit(
-      { tid: '1' },
-      { http: { 'GET /interactive/publish': answer } },
-    )
+    const { state, model, fake } = await edit({ tid: '1' }, { replies: { publish: answer } })
     fill(state)
     await model.pubsh()
     expect(fake.ui.toasts()).toEqual([toast])

@@ -16,7 +16,7 @@ const mine = (list: FakeHandler) =>
   loadedList(
     'pages/me/interactive/index',
     { initial: initialMyInteractions, create: createMyInteractions },
-    { storage: LOGGED_IN, http: { 'GET /interactive/mylist': list } },
+    { storage: LOGGED_IN, replies: { myInteractiveList: list } },
   )
 
 describe('my interactions', () => {

@@ -12,7 +12,7 @@ const outlet = {
 
 async function busCards(answer: FakeHandler) {
   const made = await createTestScreen('pages/service/bus/busCard', {
-    http: { 'GET /busCard/list': answer },
+    replies: { busCardList: answer },
   })
   const state = initialBusCard()
   const model = createBusCard(made.services, state)

@@ -166,7 +166,7 @@ describe('location picker', () => {
 describe('line stations', () => {
   async function lineStation(answer: FakeHandler) {
     const made = await createTestScreen('pages/service/bus/lineStation', {
-      http: { 'GET /busLines/getLines': answer },
+      replies: { getLines: answer },
     })
     const state = initialLineStation()
     const model = createLineStation(made.services, state)

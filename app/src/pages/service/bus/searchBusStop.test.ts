@@ -7,7 +7,7 @@ const found = (data: unknown) => ({ code: 200, message: 'success', data })
 
 async function stopSearch(answer: FakeHandler) {
   const made = await createTestScreen('pages/service/bus/searchBusStop', {
-    http: { 'GET /busStation/selectStation': answer },
+    replies: { selectStation: answer },
   })
   const state = initialSearchBusStop()
   const model = createSearchBusStop(made.services, state)

@@ -23,7 +23,7 @@ const NAMELESS = { lineCode: 'N', stationOrder: 0 } as BusLine
 
 async function selLine(answer: FakeHandler = { code: 200, message: '', data: { busList: LINES } }) {
   const made = await createTestScreen('pages/service/bus/selLine', {
-    http: { 'GET /busLines/searchLines': answer },
+    replies: { searchLines: answer },
   })
   const state = initialSelLine()
   const model = createSelLine(made.services, state)

@@ -16,9 +16,9 @@ async function stopDetails(
 ) {
   const made = await createTestScreen('pages/service/bus/stopDetails', {
     system: { platform },
-    http: {
-      'GET /busLines/getLinesByStation': answers.lines ?? envelope({ lines }),
-      'GET /busStation/stationDetail': answers.detail ?? envelope({ station: detail }),
+    replies: {
+      getLinesByStation: answers.lines ?? envelope({ lines }),
+      stationDetail: answers.detail ?? envelope({ station: detail }),
     },
   })
   const state = initialStopDetails()

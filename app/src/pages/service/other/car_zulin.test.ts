@@ -8,7 +8,7 @@ const TEXT = { title: '临江市汽车租赁服务指南', content: '<p>租车�
 
 async function carZulin(answer: FakeHandler) {
   const made = await createTestScreen('pages/service/other/car_zulin', {
-    http: { 'GET /carRental/getCar': answer },
+    replies: { carRental: answer },
   })
   const state = initialCarZulin()
   return { ...made, state, model: createCarZulin(made.services, state) }

@@ -19,7 +19,7 @@ const pagesOf =
 
 async function lost(answer: FakeHandler) {
   const made = await createTestScreen('pages/service/other/lost', {
-    http: { 'GET /news/list': answer },
+    replies: { newsList: answer },
   })
   const state = initialLost()
   return { ...made, state, model: createLost(made.services, state) }

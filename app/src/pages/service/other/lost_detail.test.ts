@@ -7,7 +7,7 @@ const STYLE = 'style="max-width:100%;height:auto;display:block;"'
 
 async function lostDetail(answer: FakeHandler) {
   const made = await createTestScreen('pages/service/other/lost_detail', {
-    http: { 'GET /news/detail': answer },
+    replies: { newsDetail: answer },
   })
   const state = initialLostDetail()
   return { ...made, state, model: createLostDetail(made.services, state) }
