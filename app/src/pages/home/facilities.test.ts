@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createTestScreen, sentReports } from '../../platform/fake/services.ts'
+import { createTestScreen, openTestScreen, sentReports } from '../../platform/fake/services.ts'
 import { createSscx, initialSscx } from './sscx/sscx.ts'
 import { createSscxD, initialSscxD } from './sscx/sscx_d.ts'
 import { createTcc, initialTcc } from './tcc.ts'
@@ -11,11 +11,10 @@ const KEY = '3f9c2a7e5b1d4086c8e2f0a9b7d5c3e1'
 
 describe('facility search', () => {
   async function sscx(position: typeof HERE | null) {
-    const made = await createTestScreen('pages/home/sscx/sscx', { position })
-    const state = initialSscx()
-    const model = createSscx(made.services, state)
+    const made = await openTestScreen('pages/home/sscx/sscx', initialSscx, createSscx, { position })
+    const { model } = made
     await model.onLoad()
-    return { ...made, state, model }
+    return made
   }
 
   it('a tapped tag wins over the typed text and shows in the field', async () => {

@@ -3,7 +3,12 @@ import { describe, expect, it } from 'vitest'
 import type { NewsRecord } from '@travoria/protocol'
 import { type FakeHandler, keyOf } from '../../platform/fake/http.ts'
 import type { FakeOptions } from '../../platform/fake/index.ts'
-import { createTestScreen, sentReports, TEST_ORIGIN } from '../../platform/fake/services.ts'
+import {
+  createTestScreen,
+  openTestScreen,
+  sentReports,
+  TEST_ORIGIN,
+} from '../../platform/fake/services.ts'
 import { GRID_LIST, createHome, initialHome } from './home.ts'
 
 const news = (id: number, newsUrl?: string): NewsRecord => ({
@@ -22,7 +27,7 @@ const INDEX_REPLY = {
 const BAR_REPLY = { code: 200, message: 'success', data: { busNotice: '<b>【官方通知】</b>调整' } }
 
 async function home(http: Record<string, FakeHandler> = {}, options: FakeOptions = {}) {
-  const made = await createTestScreen('pages/home/index', {
+  const made = await openTestScreen('pages/home/index', initialHome, createHome, {
     ...options,
     http: {
       [keyOf(endpoints.newsIndex)]: INDEX_REPLY,
@@ -30,9 +35,7 @@ async function home(http: Record<string, FakeHandler> = {}, options: FakeOptions
       ...http,
     },
   })
-  const state = initialHome()
-  const model = createHome(made.services, state)
-  return { ...made, state, model }
+  return made
 }
 
 describe('home tab body', () => {

@@ -1,15 +1,8 @@
 import { endpoints } from '@travoria/protocol'
 import { describe, expect, it } from 'vitest'
 import { type FakeHandler, keyOf } from '../../platform/fake/http.ts'
-import { createTestScreen, sentReports } from '../../platform/fake/services.ts'
-import {
-  LOGGED_IN,
-  loadedList,
-  pagedList,
-  record,
-  settle,
-  useFakeTimers,
-} from './interact.testing.ts'
+import { openTestScreen, sentReports } from '../../platform/fake/services.ts'
+import { LOGGED_IN, loadedList, pagedList, record, settle } from './interact.testing.ts'
 import { createBoard, initialBoard } from './index.ts'
 
 const board = (list: FakeHandler, more: Record<string, FakeHandler> = {}, storage = {}) =>
@@ -18,7 +11,6 @@ const board = (list: FakeHandler, more: Record<string, FakeHandler> = {}, storag
     { initial: initialBoard, create: createBoard },
     { http: { [keyOf(endpoints.interactiveList)]: list, ...more }, storage },
   )
-useFakeTimers()
 const row = (state: ReturnType<typeof initialBoard>) => [state.showLoadMore, state.loadMoreText]
 
 describe('the interaction board', () => {
@@ -96,11 +88,10 @@ describe('the interaction board', () => {
       r.query.type === '1'
         ? new Promise((resolve) => (release = () => resolve(pagedList(3)(r))))
         : { code: 200, message: '', data: { records: [record(9)], last: 1 } }
-    const made = await createTestScreen('pages/home/index', {
+    const made = await openTestScreen('pages/home/index', initialBoard, createBoard, {
       replies: { interactiveList: slow },
     })
-    const state = initialBoard()
-    const model = createBoard(made.services, state)
+    const { state, model } = made
     model.onLoad()
     model.tabSelect(2)
     await settle()

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { FakeOptions } from '../../platform/fake/index.ts'
-import { createTestScreen, sentReports } from '../../platform/fake/services.ts'
+import { createTestScreen, openTestScreen, sentReports } from '../../platform/fake/services.ts'
 import { createAbout, initialAbout } from './about/index.ts'
 import { createMe, DEFAULT_HEAD, headAddress, initialMe } from './index.ts'
 import { createSettings, initialSettings } from './settings/index.ts'
@@ -18,11 +18,10 @@ const LOGGED_IN = {
 }
 
 async function meTab(options: FakeOptions = {}) {
-  const made = await createTestScreen('pages/home/index', options)
-  const state = initialMe()
-  const model = createMe(made.services, state)
+  const made = await openTestScreen('pages/home/index', initialMe, createMe, options)
+  const { model } = made
   model.onLoad()
-  return { ...made, state, model }
+  return made
 }
 
 describe('me tab', () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { FakeHandler } from '../../../platform/fake/http.ts'
-import { createTestScreen, sentReports } from '../../../platform/fake/services.ts'
+import { createTestScreen, openTestScreen, sentReports } from '../../../platform/fake/services.ts'
 import { createNearbyStop, initialNearbyStop } from './nearbyStop.ts'
 import { createSelLocation, initialSelLocation } from './selLocation.ts'
 import { createLineStation, initialLineStation } from './lineStation.ts'
@@ -165,11 +165,15 @@ describe('location picker', () => {
 
 describe('line stations', () => {
   async function lineStation(answer: FakeHandler) {
-    const made = await createTestScreen('pages/service/bus/lineStation', {
-      replies: { getLines: answer },
-    })
-    const state = initialLineStation()
-    const model = createLineStation(made.services, state)
+    const made = await openTestScreen(
+      'pages/service/bus/lineStation',
+      initialLineStation,
+      createLineStation,
+      {
+        replies: { getLines: answer },
+      },
+    )
+    const { state, model } = made
     await model.onLoad({ title: '人民广场', address: '1路;2路' })
     return { ...made, state }
   }

@@ -2,16 +2,9 @@ import { endpoints } from '@travoria/protocol'
 import { describe, expect, it } from 'vitest'
 import { type FakeHandler, keyOf } from '../../../platform/fake/http.ts'
 import { sentReports } from '../../../platform/fake/services.ts'
-import {
-  LOGGED_IN,
-  loadedList,
-  pagedList,
-  settle,
-  useFakeTimers,
-} from '../../interact/interact.testing.ts'
+import { LOGGED_IN, loadedList, pagedList, settle } from '../../interact/interact.testing.ts'
 import { createRoadInfo, initialRoadInfo } from './roadinfo.ts'
 
-useFakeTimers()
 const NEWS = {
   code: 200,
   message: '',
