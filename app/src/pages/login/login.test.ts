@@ -2,7 +2,7 @@ import { endpoints } from '@travoria/protocol'
 import { describe, expect, it } from 'vitest'
 import { type FakeHandler, keyOf } from '../../platform/fake/http.ts'
 import type { FakeOptions } from '../../platform/fake/index.ts'
-import { createTestScreen, sentReports } from '../../platform/fake/services.ts'
+import { createTestScreen, openTestScreen, sentReports } from '../../platform/fake/services.ts'
 import { createLogin, initialLogin } from './login.ts'
 
 const MEMBER = {
@@ -22,12 +22,15 @@ async function loginPage(
   options: FakeOptions = {},
   verifyValue = 'verify-1',
 ) {
-  const made = await createTestScreen('pages/login/login', { ...options, http })
-  const state = initialLogin()
-  const model = createLogin(made.services, state, () => verifyValue)
-  model.onLoad()
+  const made = await openTestScreen(
+    'pages/login/login',
+    initialLogin,
+    (services, state) => createLogin(services, state, () => verifyValue),
+    { ...options, http },
+  )
+  made.load()
   made.fake.http.requests.length = 0
-  return { ...made, state, model }
+  return made
 }
 
 const sets = (fake: Awaited<ReturnType<typeof loginPage>>['fake']) =>

@@ -114,19 +114,26 @@ describe('profile pages', () => {
   })
 
   it('share shows the QR picture of the public website', async () => {
-    const { fake, services } = await createTestScreen('pages/me/share/index')
-    const state = initialShare()
-    createShare(services, state).onLoad()
+    const { fake, state, load } = await openTestScreen(
+      'pages/me/share/index',
+      initialShare,
+      createShare,
+    )
+    load()
     expect(state.androidUrl).toBe('http://service.test:8993/app/tvapp_android.png')
     expect(sentReports(fake)).toEqual([['me', '我的/推荐下载', '1']])
   })
 
   it('about shows the text of type 0', async () => {
-    const { fake, services } = await createTestScreen('pages/me/about/index', {
-      replies: { appInfo: { code: 200, message: 'success', data: '<p>简介</p>' } },
-    })
-    const state = initialAbout()
-    await createAbout(services, state).onLoad()
+    const { fake, state, load } = await openTestScreen(
+      'pages/me/about/index',
+      initialAbout,
+      createAbout,
+      {
+        replies: { appInfo: { code: 200, message: 'success', data: '<p>简介</p>' } },
+      },
+    )
+    await load()
     expect(fake.http.calls('/member/appInfo')[0]?.query).toEqual({ type: '0' })
     expect(state.content).toBe('<p>简介</p>')
     expect(sentReports(fake)).toEqual([['me', '我的/关于我们', '1']])
