@@ -2,7 +2,7 @@ import type { InteractionRecord } from '@travoria/protocol'
 import type { ScreenServices } from '../../core/screenServices.ts'
 import type { FakeAnswer, RecordedRequest } from '../../platform/fake/http.ts'
 import type { FakeOptions } from '../../platform/fake/index.ts'
-import { openTestScreen } from '../../platform/fake/services.ts'
+import { openTestScreen, settle } from '../../platform/fake/services.ts'
 
 /** A post as the lists return it. */
 export const record = (id: number, more: Partial<InteractionRecord> = {}): InteractionRecord => ({
@@ -31,8 +31,7 @@ export function pagedList(last: number, firstId = 100): (request: RecordedReques
 
 export const LOGGED_IN = { token: 't-1', userId: 7, userName: '临江市民', mobile: '13800138000' }
 
-/** Lets the replies under way arrive. */
-export const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
+export { settle }
 
 /** A list screen's model at `path` on the fake platform, loaded, with its first replies in. */
 export async function loadedList<State extends object, Model extends { onLoad(): void }>(

@@ -74,6 +74,9 @@ export type TestScreen<S extends object, M extends object & ScreenModel> = Await
   ReturnType<typeof openTestScreen<S, M>>
 >
 
+/** Lets the fake replies under way (and whatever awaits them) arrive. */
+export const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
+
 /** The usage reports sent so far, as [page, pageName, statisType]. */
 export function sentReports(fake: FakePlatform): Array<[string, string, string]> {
   return fake.http

@@ -1,6 +1,6 @@
 import type { BusLine, BusPosition, BusStation } from '@travoria/protocol'
 import type { FakeAnswer, FakeHandler, RecordedRequest } from '../../../platform/fake/http.ts'
-import { openTestScreen } from '../../../platform/fake/services.ts'
+import { openTestScreen, settle } from '../../../platform/fake/services.ts'
 import type { GeoPosition } from '../../../platform/types.ts'
 import { createLineDetails, initialLineDetails } from './lineDetails.ts'
 
@@ -121,7 +121,6 @@ export const stationListWith = (vehicle: (n: number) => BusPosition) => {
   }
 }
 
-/** Lets the fake replies and the position query deliver. */
-export const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
+export { settle }
 export const slots = (state: ReturnType<typeof initialLineDetails>) =>
   [state.messages1, state.messages2, state.messages3].map((slot) => slot?.tionStr ?? '未发车')
