@@ -40,28 +40,42 @@ export interface LifetimeDriver {
   onClose(): void
 }
 
+/** Timers on the platform's clock that all end at once when the screen closes. */
+function createOwnedTimers(timers: Timers) {
+  const running = new Set<CancelTimer>()
+  let isClosed = false
+  function own(start: (run: () => void) => CancelTimer, run: () => void, once: boolean) {
+    if (isClosed) return () => {}
+    const cancel = start(() => {
+      if (once) running.delete(owned)
+      run()
+    })
+    const owned = () => void (running.delete(owned), cancel())
+    running.add(owned)
+    return owned
+  }
+  return {
+    after: (ms: number, run: () => void) => own((go) => timers.after(ms, go), run, true),
+    repeat: (ms: number, run: () => void) => own((go) => timers.every(ms, go), run, false),
+    get isClosed() {
+      return isClosed
+    },
+    closeAll() {
+      isClosed = true
+      for (const cancel of [...running]) cancel()
+    },
+  }
+}
+
 /** A screen's lifetimes on the platform's clock. */
 export function createScreenLifetime(
   timers: Timers,
   context: Pick<AppContext, 'CustomBar'>,
 ): { lifetime: ScreenLifetime; driver: LifetimeDriver } {
-  const untilClosed = new Set<CancelTimer>()
+  const owned = createOwnedTimers(timers)
   const periodic: Array<{ ms: number; tick: () => void }> = []
   const periodicRunning: CancelTimer[] = []
   let periodicPhase: 'waiting' | 'running' | 'over' = 'waiting'
-  let isClosed = false
-
-  /** A platform timer that the screen's closing ends. */
-  function own(start: (run: () => void) => CancelTimer, run: () => void, once: boolean) {
-    if (isClosed) return () => {}
-    const cancel = start(() => {
-      if (once) untilClosed.delete(owned)
-      run()
-    })
-    const owned = () => void (untilClosed.delete(owned), cancel())
-    untilClosed.add(owned)
-    return owned
-  }
   const startPeriodic = ({ ms, tick }: { ms: number; tick: () => void }) =>
     periodicRunning.push(timers.every(ms, tick))
   const endPeriodic = () => {
@@ -77,23 +91,22 @@ export function createScreenLifetime(
     placeWebView(place) {
       const placement = () => place({ top: context.CustomBar })
       placement()
-      own((run) => timers.after(PLACEMENT_DELAY_MS, run), placement, true)
+      owned.after(PLACEMENT_DELAY_MS, placement)
     },
-    after: (ms, run) => own((go) => timers.after(ms, go), run, true),
-    repeat: (ms, run) => own((go) => timers.every(ms, go), run, false),
+    after: owned.after,
+    repeat: owned.repeat,
   }
   const driver: LifetimeDriver = {
     onReady() {
-      if (periodicPhase !== 'waiting' || isClosed) return
+      if (periodicPhase !== 'waiting' || owned.isClosed) return
       periodicPhase = 'running'
       periodic.forEach(startPeriodic)
     },
     // Hidden once, the periodic work is over for good: it is not resumed when shown again.
     onHide: endPeriodic,
     onClose() {
-      isClosed = true
       endPeriodic()
-      for (const cancel of [...untilClosed]) cancel()
+      owned.closeAll()
     },
   }
   return { lifetime, driver }
