@@ -103,7 +103,8 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.browser } },
   },
   {
-    // Only the web platform may touch the browser's globals.
+    // Only the web platform may touch the browser's globals; a screen's time is its lifetimes'
+    // (services.lifetime), which the scaffold starts and ends.
     files: ['app/src/core/**/*.ts', 'app/src/pages/**/*.ts'],
     ignores: ['**/*.test.ts'],
     rules: {
@@ -115,6 +116,10 @@ export default tseslint.config(
         'navigator',
         'fetch',
         'location',
+        ...['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval'].map((name) => ({
+          name,
+          message: 'Use the screen’s lifetimes (services.lifetime) or the platform’s timers.',
+        })),
       ],
     },
   },

@@ -1,19 +1,26 @@
 import { defineAsyncComponent, type Component } from 'vue'
 import { isBuilt } from './core/builtPages.ts'
+import { EXTERNAL_SITES } from './core/externalSites.ts'
 
 export { isBuilt }
 
-// Every page's view, by the same files that make a page built.
-const modules = import.meta.glob<{ default: Component }>([
-  './pages/**/*.vue',
-  '!./pages/**/[A-Z]*.vue',
-])
+type ViewModule = { default: Component }
+
+// Every page's view, by the same files that make a page built; the outside sites' pages share one.
+const modules = import.meta.glob<ViewModule>(['./pages/**/*.vue', '!./pages/**/[A-Z]*.vue'])
+const externalView = () => import('./pages/service/ExternalPage.vue')
+
+const viewLoaders: ReadonlyArray<readonly [string, () => Promise<ViewModule>]> = [
+  ...Object.entries(modules).map(
+    ([file, load]) => [file.replace(/^\.\//, '').replace(/\.vue$/, ''), load] as const,
+  ),
+  ...Object.keys(EXTERNAL_SITES).map((path) => [path, externalView] as const),
+]
 
 const views = new Map<string, Component>()
 const loaders = new Map<string, () => Promise<unknown>>()
 const loaded = new Map<string, Component>()
-for (const [file, load] of Object.entries(modules)) {
-  const path = file.replace(/^\.\//, '').replace(/\.vue$/, '')
+for (const [path, load] of viewLoaders) {
   if (!isBuilt(path)) continue
   views.set(path, defineAsyncComponent(load))
   loaders.set(path, () => load().then((module) => void loaded.set(path, module.default)))

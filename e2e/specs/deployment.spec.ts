@@ -92,34 +92,20 @@ test('a rider registers, logs in and posts a picture, served by either instance'
   expect(servedBy(proxy, picturePath)).toContain(1)
 })
 
-test('five wrong passwords over both instances lock the number', async ({ page, deployment }) => {
-  test.setTimeout(180_000)
-  const phone = '13800138000'
+// The lock's timing (the waits, the quarter of an hour) is the service tests' on a movable clock;
+// what only two instances show is that a failure counted on one is counted on the other.
+test('wrong passwords counted on one instance count on the other', async ({ page, deployment }) => {
   await sendTo(page, '**/api/member/login', (n) => n % 2)
   const attempt = async () => loginReply(page, () => screenButton(page, '登 录').click())
-  const startLogin = async (password: string) => {
-    await field(page, '手机号码').fill(phone)
-    await field(page, '密码').fill(password)
-    await solvePuzzle(page, deployment.db)
-  }
   await openApp(page, { hash: '#/pages/login/login' })
-  await startLogin('wrong-one')
+  await field(page, '手机号码').fill('13800138000')
+  await field(page, '密码').fill('wrong-one')
+  await solvePuzzle(page, deployment.db)
   expect(await attempt()).toBe('用户名或密码错误')
   expect(await attempt()).toBe('用户名或密码错误')
   expect(await attempt()).toBe('用户名或密码错误，再错2次将锁定15分钟')
-  const thirdAt = Date.now()
-
-  // A solved puzzle serves three attempts; after the third failure each further one waits.
-  await page.reload()
-  await startLogin('wrong-two')
-  await page.waitForTimeout(Math.max(0, thirdAt + 30_500 - Date.now()))
-  expect(await attempt()).toBe('用户名或密码错误，再错1次将锁定15分钟')
-  await page.waitForTimeout(60_500)
-  expect(await attempt()).toBe('用户名或密码错误，账号已锁定，请15分钟后再试')
-  await field(page, '密码').fill('travoria26')
-  expect(await attempt()).toBe('密码错误次数过多，请15分钟后再试')
-  await expect(page.getByText('密码错误次数过多，请15分钟后再试')).toBeVisible()
-  expect(servedBy(deployment.proxy, '/member/login')).toEqual([0, 1, 0, 1, 0, 1])
+  await expect(page.getByText('用户名或密码错误，再错2次将锁定15分钟')).toBeVisible()
+  expect(servedBy(deployment.proxy, '/member/login')).toEqual([0, 1, 0])
 })
 
 test.describe('when an instance stops', () => {

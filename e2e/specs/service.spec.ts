@@ -86,12 +86,16 @@ test('the home tile 火车票 shows the ticket pages under the bar, with a way o
   await expectTopPage(page, 'pages/service/traintickets')
   const frame = webView(page)
   await expect(frame).toHaveAttribute('style', /position: absolute/)
-  const bar = await topScreen(page).locator('.nav-bar').boundingBox()
-  const link = await openInBrowser(page).boundingBox()
-  const box = await frame.boundingBox()
-  expect(link!.y).toBe(bar!.y + bar!.height)
-  expect(box!.y).toBe(link!.y + link!.height)
-  expect(box!.y + box!.height).toBe(812)
+  const bar = (await topScreen(page).locator('.nav-bar').boundingBox())!
+  const link = (await openInBrowser(page).boundingBox())!
+  const box = (await frame.boundingBox())!
+  // The outside page begins right below the bar, whose right end holds the way to the browser.
+  expect(box.y).toBe(bar.y + bar.height)
+  expect(box.y + box.height).toBe(812)
+  expect(link.y).toBeGreaterThanOrEqual(bar.y)
+  expect(link.y + link.height).toBeLessThanOrEqual(bar.y + bar.height)
+  expect(link.x + link.width).toBeLessThanOrEqual(375)
+  expect(link.x).toBeGreaterThan((await topScreen(page).locator('.nav-bar h1').boundingBox())!.x)
   await expect(topScreen(page).locator('.nav-bar h1')).toBeVisible()
 
   const address = await openInBrowser(page).getAttribute('href')

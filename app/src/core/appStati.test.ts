@@ -34,7 +34,7 @@ describe('appStati', () => {
 
   it('never fails towards the caller', async () => {
     const { app } = await createTestScreen('pages/home/index', {
-      http: { 'GET /appstatis/stat': { fail: 'offline' } },
+      replies: { appStat: { fail: 'offline' } },
     })
     expect(() => app.context.appStati('index', '首页', 1)).not.toThrow()
   })

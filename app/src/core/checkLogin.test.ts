@@ -25,7 +25,7 @@ describe('checkLogin', () => {
   it('clears the login in order, keeps mobile and opens the login page on "Forbidden"', async () => {
     const { fake, services } = await createTestScreen('pages/interact/index', {
       storage: loggedIn,
-      http: { 'GET /member/checkLogin': { code: 401, message: 'Forbidden', data: null } },
+      replies: { checkLogin: { code: 401, message: 'Forbidden', data: null } },
     })
     const onValid = vi.fn()
     await checkLogin(services, onValid)
@@ -46,7 +46,7 @@ describe('checkLogin', () => {
   it('lets the caller go on with any other reply', async () => {
     const { fake, services } = await createTestScreen('pages/interact/index', {
       storage: loggedIn,
-      http: { 'GET /member/checkLogin': { code: 200, message: 'success', data: {} } },
+      replies: { checkLogin: { code: 200, message: 'success', data: {} } },
     })
     const onValid = vi.fn()
     await checkLogin(services, onValid)
@@ -57,7 +57,7 @@ describe('checkLogin', () => {
   it('does nothing on a transport failure', async () => {
     const { fake, services } = await createTestScreen('pages/interact/index', {
       storage: loggedIn,
-      http: { 'GET /member/checkLogin': { fail: 'offline' } },
+      replies: { checkLogin: { fail: 'offline' } },
     })
     const onValid = vi.fn()
     await checkLogin(services, onValid)

@@ -30,7 +30,7 @@ describe('launch', () => {
     const fake = createFakePlatform({
       system: { platform: 'android' },
       installer: true,
-      http: { 'GET /version/adnroid': { code: 404, message: 'none', data: null } },
+      replies: { androidVersion: { code: 404, message: 'none', data: null } },
     })
     const app = await launch(fake.platform, settings)
     expect(await app.updateCheck).toBe('silent')
@@ -57,7 +57,7 @@ describe('update check', () => {
     const fake = createFakePlatform({
       system: { platform: 'android' },
       installer: installerSucceeds,
-      http: { 'GET /version/adnroid': newer },
+      replies: { androidVersion: newer },
     })
     fake.ui.modalAnswers.push(true)
     const app = await launch(fake.platform, settings)
@@ -126,7 +126,7 @@ describe('update check', () => {
     const fake = createFakePlatform({
       system: { platform: 'android' },
       installer: true,
-      http: { 'GET /version/adnroid': newer },
+      replies: { androidVersion: newer },
     })
     fake.ui.modalAnswers.push(false)
     const app = await launch(fake.platform, settings)

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPeriodicReload, createStillAsked } from './replyOrder.ts'
+import { describe, expect, it } from 'vitest'
+import { createStillAsked } from './replyOrder.ts'
 
 function deferred<T>() {
   let resolve!: (value: T) => void
@@ -36,24 +36,5 @@ describe('createStillAsked', () => {
     late.resolve('late')
     await Promise.all([d, e])
     expect(applied).toEqual(['direction 1', 'early', 'late'])
-  })
-})
-
-describe('createPeriodicReload', () => {
-  beforeEach(() => vi.useFakeTimers())
-  afterEach(() => vi.useRealTimers())
-
-  it('ticks while running and never again once stopped', () => {
-    const tick = vi.fn()
-    const reload = createPeriodicReload(tick, 8000)
-    reload.start()
-    reload.start()
-    vi.advanceTimersByTime(16000)
-    expect(tick).toHaveBeenCalledTimes(2)
-    reload.stop()
-    reload.start()
-    vi.advanceTimersByTime(80000)
-    expect(tick).toHaveBeenCalledTimes(2)
-    expect(reload.isStopped).toBe(true)
   })
 })

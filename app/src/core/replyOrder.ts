@@ -10,38 +10,3 @@ export function createStillAsked<K>(ask: () => K, isSame: (a: K, b: K) => boolea
     return isSame(ask(), asked) ? result : undefined
   }
 }
-
-export interface Timers {
-  setInterval(handler: () => void, ms: number): unknown
-  clearInterval(handle: unknown): void
-}
-
-const globalTimers: Timers = {
-  setInterval: (handler, ms) => setInterval(handler, ms),
-  clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
-}
-
-/**
- * A reload every `intervalMs` from `start()` on. `stop()` ends it for good: a screen that was
- * hidden or closed once never reloads again, even when it is shown anew.
- */
-export function createPeriodicReload(tick: () => void, intervalMs: number, timers = globalTimers) {
-  let handle: unknown
-  let isRunning = false
-  let isStopped = false
-  return {
-    start() {
-      if (isStopped || isRunning) return
-      isRunning = true
-      handle = timers.setInterval(tick, intervalMs)
-    },
-    stop() {
-      isStopped = true
-      if (isRunning) timers.clearInterval(handle)
-      isRunning = false
-    },
-    get isStopped() {
-      return isStopped
-    },
-  }
-}

@@ -2,6 +2,7 @@ import type { Navigation } from '../platform/types.ts'
 import type { AppServices } from './launch.ts'
 import type { LoadingHold } from './loadingIndicator.ts'
 import { resolvePath } from './route.ts'
+import { createScreenLifetime, type LifetimeDriver, type ScreenLifetime } from './screenLifetime.ts'
 
 /** What a screen model is given: the app's services and a navigator bound to its page path. */
 export interface ScreenServices extends Omit<
@@ -14,9 +15,18 @@ export interface ScreenServices extends Omit<
   path: string
   /** The screen's share of the loading indicator, which its ui shows and hides. */
   loading: LoadingHold
+  /** The screen's timers and web-view placement, which go with the screen. */
+  lifetime: ScreenLifetime
 }
 
-export function screenServices(app: AppServices, path: string): ScreenServices {
+/**
+ * The services of a screen at `path`, and the hooks that drive its lifetimes: the scaffold
+ * calls them as the screen is shown, hidden and closed (a test does the same).
+ */
+export function openScreen(
+  app: AppServices,
+  path: string,
+): { services: ScreenServices; driver: LifetimeDriver } {
   const navigation = app.platform.navigation
   const resolve = (target: string) => {
     const mark = target.indexOf('?')
@@ -25,8 +35,10 @@ export function screenServices(app: AppServices, path: string): ScreenServices {
   }
   const loading = app.loadingIndicator.hold()
   const ui = { ...app.platform.ui, showLoading: loading.show, hideLoading: loading.hide }
-  return {
+  const { lifetime, driver } = createScreenLifetime(app.platform.timers, app.context)
+  const services: ScreenServices = {
     platform: { ...app.platform, ui },
+    lifetime,
     loading,
     settings: app.settings,
     config: app.config,
@@ -41,4 +53,7 @@ export function screenServices(app: AppServices, path: string): ScreenServices {
       back: (count) => navigation.back(count),
     },
   }
+  // A closed screen's calls may still be under way; their indicator goes with the screen.
+  const onClose = () => (driver.onClose(), loading.release())
+  return { services, driver: { ...driver, onClose } }
 }

@@ -8,5 +8,7 @@ type YieldingScheduler = { yield?: () => Promise<void> }
 export function yieldToMain(): Promise<void> {
   const scheduler = (globalThis as { scheduler?: YieldingScheduler }).scheduler
   if (typeof scheduler?.yield === 'function') return scheduler.yield()
+  // A new task, not a screen's timer: nothing waits on the clock.
+  // eslint-disable-next-line no-restricted-globals
   return new Promise((resolve) => setTimeout(resolve, 0))
 }

@@ -286,6 +286,17 @@ export interface WebViews {
   create(url: string, host: unknown, title: string): WebView
 }
 
+/** Ends a timer; calling it again does nothing. */
+export type CancelTimer = () => void
+
+/** The platform's clock: the device's own, or one that a test moves by hand. */
+export interface Timers {
+  /** Runs `run` once, `ms` from now. */
+  after(ms: number, run: () => void): CancelTimer
+  /** Runs `run` every `ms` from now on. */
+  every(ms: number, run: () => void): CancelTimer
+}
+
 /** Replies the app arrived with (its page carries the first screen's), each for one address. */
 export interface FirstReplies {
   /** The reply kept for exactly this address, handed out once; undefined when there is none. */
@@ -310,4 +321,5 @@ export interface Platform {
   dialler: Dialler
   loginProviders: LoginProviders
   webViews: WebViews
+  timers: Timers
 }

@@ -8,7 +8,8 @@ import {
   type InjectionKey,
 } from 'vue'
 import type { AppServices } from '../../core/launch.ts'
-import { screenServices, type ScreenServices } from '../../core/screenServices.ts'
+import type { ScreenModel } from '../../core/screenLifetime.ts'
+import { openScreen, type ScreenServices } from '../../core/screenServices.ts'
 import type { ScreenEntry, ScreenStack } from '../../core/screenStack.ts'
 
 export const AppKey: InjectionKey<AppServices> = Symbol('app')
@@ -25,20 +26,15 @@ export function useApp(): AppServices {
   return app
 }
 
-/** The lifecycle a screen model may have. */
-export interface ScreenModel {
-  onLoad?(query: Record<string, string>): void
-  onShow?(): void
-  onReady?(): void
-  onHide?(): void
-  onUnload?(): void
-}
+export type { ScreenModel }
 
-/** The services of the screen shown by `entry` (a tab body gets its shell's entry). */
+/**
+ * The services of the screen shown by `entry` (a tab body gets its shell's entry); the screen's
+ * lifetimes follow its lifecycle.
+ */
 export function useScreenServices(entry: ScreenEntry): ScreenServices {
-  const services = screenServices(useApp(), entry.path)
-  // A closed screen's calls may still be under way; their indicator goes with the screen.
-  onBeforeUnmount(() => services.loading.release())
+  const { services, driver } = openScreen(useApp(), entry.path)
+  useLifecycle(entry, { onReady: driver.onReady, onHide: driver.onHide, onUnload: driver.onClose })
   return services
 }
 

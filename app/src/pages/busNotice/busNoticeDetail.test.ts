@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { FakeAnswer } from '../../platform/fake/http.ts'
-import { createTestScreen, sentReports } from '../../platform/fake/services.ts'
+import { openTestScreen, sentReports } from '../../platform/fake/services.ts'
 import {
   createBusNoticeDetail,
   initialBusNoticeDetail,
@@ -24,14 +24,16 @@ const found = (busNoticeDetail: object) => ({
 })
 
 async function notice(noticeType: string, answer: FakeAnswer) {
-  const made = await createTestScreen('pages/busNotice/busNoticeDetail', {
-    http: { 'GET /busNotice/busNoticeDetail': answer },
-  })
-  const state = initialBusNoticeDetail()
-  const loading = createBusNoticeDetail(made.services, state).onLoad({ noticeid: '2', noticeType })
-  const before = noticeHeadLines(state)
+  const made = await openTestScreen(
+    'pages/busNotice/busNoticeDetail',
+    initialBusNoticeDetail,
+    createBusNoticeDetail,
+    { replies: { busNoticeDetail: answer } },
+  )
+  const loading = made.load({ noticeid: '2', noticeType })
+  const before = noticeHeadLines(made.state)
   await loading
-  return { ...made, state, before }
+  return { ...made, before }
 }
 
 describe('bus notice', () => {

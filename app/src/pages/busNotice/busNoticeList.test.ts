@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { BusNoticeRecord } from '@travoria/protocol'
 import type { FakeAnswer } from '../../platform/fake/http.ts'
-import { createTestScreen, sentReports } from '../../platform/fake/services.ts'
+import { openTestScreen, sentReports } from '../../platform/fake/services.ts'
 import { createBusNoticeList, initialBusNoticeList, noticeRowLines } from './busNoticeList.ts'
 
 const official = (id: number): BusNoticeRecord => ({
@@ -17,15 +17,16 @@ const reply = (busNoticeList: BusNoticeRecord[]) => ({
 
 /** The list opened on top of the tab shell, as the notice bar opens it. */
 async function noticeList(type: string, answer: FakeAnswer) {
-  const made = await createTestScreen('pages/busNotice/busNoticeList', {
-    http: { 'GET /busNotice/busNoticeList': answer },
-  })
+  const made = await openTestScreen(
+    'pages/busNotice/busNoticeList',
+    initialBusNoticeList,
+    createBusNoticeList,
+    { replies: { busNoticeList: answer } },
+  )
   made.fake.platform.navigation.open(`pages/busNotice/busNoticeList?type=${type}`)
   made.fake.moves.length = 0
-  const state = initialBusNoticeList()
-  const model = createBusNoticeList(made.services, state)
-  await model.onLoad({ type })
-  return { ...made, state, model }
+  await made.load({ type })
+  return made
 }
 
 describe('bus notice list', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createTestScreen, sentReports } from '../../platform/fake/services.ts'
+import { openTestScreen, sentReports } from '../../platform/fake/services.ts'
 import { createSscx, initialSscx } from './sscx/sscx.ts'
 import { createSscxD, initialSscxD } from './sscx/sscx_d.ts'
 import { createTcc, initialTcc } from './tcc.ts'
@@ -11,11 +11,10 @@ const KEY = '3f9c2a7e5b1d4086c8e2f0a9b7d5c3e1'
 
 describe('facility search', () => {
   async function sscx(position: typeof HERE | null) {
-    const made = await createTestScreen('pages/home/sscx/sscx', { position })
-    const state = initialSscx()
-    const model = createSscx(made.services, state)
+    const made = await openTestScreen('pages/home/sscx/sscx', initialSscx, createSscx, { position })
+    const { model } = made
     await model.onLoad()
-    return { ...made, state, model }
+    return made
   }
 
   it('a tapped tag wins over the typed text and shows in the field', async () => {
@@ -46,9 +45,9 @@ describe('facility search', () => {
   })
 
   it('the result screen is titled by the search text and shows the around page', async () => {
-    const made = await createTestScreen('pages/home/sscx/sscx_d')
-    const state = initialSscxD()
-    createSscxD(made.services, state).onLoad({ sval: '银行', location: '118.78,32.05' })
+    const made = await openTestScreen('pages/home/sscx/sscx_d', initialSscxD, createSscxD)
+    const { state } = made
+    made.load({ sval: '银行', location: '118.78,32.05' })
     expect(state.title).toBe('银行')
     expect(state.url).toBe(
       `${PAGES}/around/?locations=118.78,32.05&keywords=银行&defaultView=map&defaultIndex=1&key=${KEY}`,
@@ -59,10 +58,10 @@ describe('facility search', () => {
 
 describe('parking and trip planning', () => {
   async function tcc(query: Record<string, string>, position: typeof HERE | null) {
-    const made = await createTestScreen('pages/home/tcc', { position })
+    const made = await openTestScreen('pages/home/tcc', initialTcc, createTcc, { position })
     const locate = vi.spyOn(made.fake.platform.geolocation, 'locate')
-    const state = initialTcc()
-    await createTcc(made.services, state).onLoad(query)
+    const { state } = made
+    await made.load(query)
     return { ...made, state, locate }
   }
   const parkingAt = (at: string) =>
@@ -84,9 +83,9 @@ describe('parking and trip planning', () => {
   })
 
   it("trip planning shows the provider's navigation page", async () => {
-    const made = await createTestScreen('pages/home/trip')
-    const state = initialTrip()
-    createTrip(made.services, state).onLoad()
+    const made = await openTestScreen('pages/home/trip', initialTrip, createTrip)
+    const { state } = made
+    made.load()
     expect(state.url).toBe(`${PAGES}/navigation/index`)
     expect(sentReports(made.fake)).toEqual([['index', '首页/出行规划', '1']])
   })

@@ -1,8 +1,14 @@
+import { endpoints } from '@travoria/protocol'
 import { describe, expect, it } from 'vitest'
 import type { NewsRecord } from '@travoria/protocol'
-import type { FakeHandler } from '../../platform/fake/http.ts'
+import { type FakeHandler, keyOf } from '../../platform/fake/http.ts'
 import type { FakeOptions } from '../../platform/fake/index.ts'
-import { createTestScreen, sentReports, TEST_ORIGIN } from '../../platform/fake/services.ts'
+import {
+  createTestScreen,
+  openTestScreen,
+  sentReports,
+  TEST_ORIGIN,
+} from '../../platform/fake/services.ts'
 import { GRID_LIST, createHome, initialHome } from './home.ts'
 
 const news = (id: number, newsUrl?: string): NewsRecord => ({
@@ -21,13 +27,15 @@ const INDEX_REPLY = {
 const BAR_REPLY = { code: 200, message: 'success', data: { busNotice: '<b>【官方通知】</b>调整' } }
 
 async function home(http: Record<string, FakeHandler> = {}, options: FakeOptions = {}) {
-  const made = await createTestScreen('pages/home/index', {
+  const made = await openTestScreen('pages/home/index', initialHome, createHome, {
     ...options,
-    http: { 'GET /news/index': INDEX_REPLY, 'GET /busNotice/toList': BAR_REPLY, ...http },
+    http: {
+      [keyOf(endpoints.newsIndex)]: INDEX_REPLY,
+      [keyOf(endpoints.busNoticeBar)]: BAR_REPLY,
+      ...http,
+    },
   })
-  const state = initialHome()
-  const model = createHome(made.services, state)
-  return { ...made, state, model }
+  return made
 }
 
 describe('home tab body', () => {
@@ -70,7 +78,7 @@ describe('home tab body', () => {
   })
 
   it('shows "数据加载失败！" when the previews cannot be had, and keeps the sections empty', async () => {
-    const { fake, state, model } = await home({ 'GET /news/index': { fail: 'offline' } })
+    const { fake, state, model } = await home({ [keyOf(endpoints.newsIndex)]: { fail: 'offline' } })
     const loading = model.onLoad()
     // no bare headers while the call is under way; they come once it has failed
     expect(state.isPreviewSettled).toBe(false)
@@ -86,7 +94,7 @@ describe('home tab body', () => {
     ['a reply without one list', { code: 200, data: { zwyw: [news(1)], ztzl: [news(4)] } }],
     ['a refusal without data', { code: 500, message: '服务繁忙', data: null }],
   ])('fills what %s holds and nothing else, silently', async (_case, reply) => {
-    const { fake, state, model } = await home({ 'GET /news/index': reply })
+    const { fake, state, model } = await home({ [keyOf(endpoints.newsIndex)]: reply })
     await model.onLoad()
     expect(state.tzgg).toEqual([])
     expect(state.zwyw).toEqual(reply.data?.zwyw ?? [])
@@ -98,7 +106,7 @@ describe('home tab body', () => {
     ['a reply without the text', { code: 200, message: 'success', data: {} }],
     ['an empty text', { code: 200, message: 'success', data: { busNotice: '' } }],
   ])('has no notice bar after %s, and says nothing', async (_case, reply) => {
-    const { fake, state, model } = await home({ 'GET /busNotice/toList': reply })
+    const { fake, state, model } = await home({ [keyOf(endpoints.busNoticeBar)]: reply })
     await model.onLoad()
     expect(state.busNotice).toBe('')
     expect(fake.ui.toasts()).toEqual([])

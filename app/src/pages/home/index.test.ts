@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { createTestScreen } from '../../platform/fake/services.ts'
+import type { FakeOptions } from '../../platform/fake/index.ts'
+import { openTestScreen } from '../../platform/fake/services.ts'
 import { createTabShell, initialTabShell } from './index.ts'
 
-async function shell(options: Parameters<typeof createTestScreen>[1] = {}, query = {}) {
-  const made = await createTestScreen('pages/home/index', options)
-  const state = initialTabShell()
-  const model = createTabShell(made.services, state)
+async function shell(options: FakeOptions = {}, query = {}) {
+  const made = await openTestScreen('pages/home/index', initialTabShell, createTabShell, options)
+  const { model } = made
   model.onLoad(query)
-  return { ...made, state, model }
+  return made
 }
 
 describe('tab shell', () => {

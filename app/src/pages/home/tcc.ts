@@ -1,6 +1,6 @@
 import { aroundPageUrl, lngLatText } from '../../core/mapProvider.ts'
 import type { ScreenServices } from '../../core/screenServices.ts'
-import { createWebViewPlacement, type WebViewPlacement } from '../../core/webViewPlacement.ts'
+import type { WebViewPlacement } from '../../core/screenLifetime.ts'
 
 export interface TccState {
   location: string
@@ -16,15 +16,14 @@ const PARKING = '停车场,,,,'
 
 /** Parking around the rider, or around a given point (`tt=1&geo=`, from a ferry dock). */
 export function createTcc(services: ScreenServices, state: TccState) {
+  services.lifetime.placeWebView((placement) => (state.placement = placement))
   const { geolocation, ui } = services.platform
-  const placement = createWebViewPlacement(services.context, (p) => (state.placement = p))
   const show = (location: string) => {
     state.location = location
     state.url = aroundPageUrl(services.settings, location, PARKING)
   }
   return {
     async onLoad(query: Record<string, string>) {
-      placement.start()
       if (Number(query.tt) === 1) {
         show(query.geo ?? '')
         services.context.appStati('index', '首页/停车场', 1)
@@ -37,9 +36,6 @@ export function createTcc(services: ScreenServices, state: TccState) {
       } catch {
         ui.toast({ title: '定位失败！', icon: 'none' })
       }
-    },
-    onUnload() {
-      placement.stop()
     },
   }
 }

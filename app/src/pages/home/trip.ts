@@ -1,6 +1,6 @@
 import { navigationPageUrl } from '../../core/mapProvider.ts'
 import type { ScreenServices } from '../../core/screenServices.ts'
-import { createWebViewPlacement, type WebViewPlacement } from '../../core/webViewPlacement.ts'
+import type { WebViewPlacement } from '../../core/screenLifetime.ts'
 
 export interface TripState {
   url: string
@@ -13,15 +13,11 @@ export function initialTrip(): TripState {
 
 /** The provider's own trip form and routes. */
 export function createTrip(services: ScreenServices, state: TripState) {
-  const placement = createWebViewPlacement(services.context, (p) => (state.placement = p))
+  services.lifetime.placeWebView((placement) => (state.placement = placement))
   return {
     onLoad() {
       services.context.appStati('index', '首页/出行规划', 1)
       state.url = navigationPageUrl(services.settings)
-      placement.start()
-    },
-    onUnload() {
-      placement.stop()
     },
   }
 }

@@ -1,23 +1,16 @@
+import { endpoints } from '@travoria/protocol'
 import { describe, expect, it } from 'vitest'
-import type { FakeHandler } from '../../platform/fake/http.ts'
-import { createTestScreen, sentReports } from '../../platform/fake/services.ts'
-import {
-  LOGGED_IN,
-  loadedList,
-  pagedList,
-  record,
-  settle,
-  useFakeTimers,
-} from './interact.testing.ts'
+import { type FakeHandler, keyOf } from '../../platform/fake/http.ts'
+import { openTestScreen, sentReports } from '../../platform/fake/services.ts'
+import { LOGGED_IN, loadedList, pagedList, record, settle } from './interact.testing.ts'
 import { createBoard, initialBoard } from './index.ts'
 
 const board = (list: FakeHandler, more: Record<string, FakeHandler> = {}, storage = {}) =>
   loadedList(
     'pages/home/index',
     { initial: initialBoard, create: createBoard },
-    { http: { 'GET /interactive/list': list, ...more }, storage },
+    { http: { [keyOf(endpoints.interactiveList)]: list, ...more }, storage },
   )
-useFakeTimers()
 const row = (state: ReturnType<typeof initialBoard>) => [state.showLoadMore, state.loadMoreText]
 
 describe('the interaction board', () => {
@@ -95,11 +88,10 @@ describe('the interaction board', () => {
       r.query.type === '1'
         ? new Promise((resolve) => (release = () => resolve(pagedList(3)(r))))
         : { code: 200, message: '', data: { records: [record(9)], last: 1 } }
-    const made = await createTestScreen('pages/home/index', {
-      http: { 'GET /interactive/list': slow },
+    const made = await openTestScreen('pages/home/index', initialBoard, createBoard, {
+      replies: { interactiveList: slow },
     })
-    const state = initialBoard()
-    const model = createBoard(made.services, state)
+    const { state, model } = made
     model.onLoad()
     model.tabSelect(2)
     await settle()
@@ -136,7 +128,7 @@ describe('publishing from the board', () => {
   ])('after %s opens %s, the chooser still open', async (_case, answer, target) => {
     const { state, model, fake } = await board(
       pagedList(1),
-      { 'GET /member/checkLogin': answer },
+      { [keyOf(endpoints.checkLogin)]: answer },
       LOGGED_IN,
     )
     model.showModal()

@@ -1,9 +1,8 @@
 import type { InteractionRecord } from '@travoria/protocol'
-import { afterEach, beforeEach, vi } from 'vitest'
 import type { ScreenServices } from '../../core/screenServices.ts'
 import type { FakeAnswer, RecordedRequest } from '../../platform/fake/http.ts'
 import type { FakeOptions } from '../../platform/fake/index.ts'
-import { createTestScreen } from '../../platform/fake/services.ts'
+import { openTestScreen, settle } from '../../platform/fake/services.ts'
 
 /** A post as the lists return it. */
 export const record = (id: number, more: Partial<InteractionRecord> = {}): InteractionRecord => ({
@@ -32,23 +31,16 @@ export function pagedList(last: number, firstId = 100): (request: RecordedReques
 
 export const LOGGED_IN = { token: 't-1', userId: 7, userName: '临江市民', mobile: '13800138000' }
 
-/** The screens run on fake timers here; `settle` lets the replies under way arrive. */
-export function useFakeTimers() {
-  beforeEach(() => void vi.useFakeTimers())
-  afterEach(() => void vi.useRealTimers())
-}
-export const settle = () => vi.advanceTimersByTimeAsync(0)
+export { settle }
 
 /** A list screen's model at `path` on the fake platform, loaded, with its first replies in. */
-export async function loadedList<State, Model extends { onLoad(): void }>(
+export async function loadedList<State extends object, Model extends { onLoad(): void }>(
   path: string,
   screen: { initial: () => State; create: (services: ScreenServices, state: State) => Model },
   options: FakeOptions,
 ) {
-  const made = await createTestScreen(path, options)
-  const state = screen.initial()
-  const model = screen.create(made.services, state)
-  model.onLoad()
+  const made = await openTestScreen(path, screen.initial, screen.create, options)
+  made.load()
   await settle()
-  return { ...made, state, model }
+  return made
 }

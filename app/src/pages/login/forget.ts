@@ -42,7 +42,6 @@ export function createForget(services: ScreenServices, state: ForgetState, mveri
     onLoad() {
       context.appStati('forgetpwd', '找回密码', 1)
     },
-    onUnload: form.dispose,
     getVerCode,
     startRePass,
   }

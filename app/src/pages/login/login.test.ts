@@ -1,7 +1,8 @@
+import { endpoints } from '@travoria/protocol'
 import { describe, expect, it } from 'vitest'
-import type { FakeHandler } from '../../platform/fake/http.ts'
+import { type FakeHandler, keyOf } from '../../platform/fake/http.ts'
 import type { FakeOptions } from '../../platform/fake/index.ts'
-import { createTestScreen, sentReports } from '../../platform/fake/services.ts'
+import { createTestScreen, openTestScreen, sentReports } from '../../platform/fake/services.ts'
 import { createLogin, initialLogin } from './login.ts'
 
 const MEMBER = {
@@ -21,12 +22,15 @@ async function loginPage(
   options: FakeOptions = {},
   verifyValue = 'verify-1',
 ) {
-  const made = await createTestScreen('pages/login/login', { ...options, http })
-  const state = initialLogin()
-  const model = createLogin(made.services, state, () => verifyValue)
-  model.onLoad()
+  const made = await openTestScreen(
+    'pages/login/login',
+    initialLogin,
+    (services, state) => createLogin(services, state, () => verifyValue),
+    { ...options, http },
+  )
+  made.load()
   made.fake.http.requests.length = 0
-  return { ...made, state, model }
+  return made
 }
 
 const sets = (fake: Awaited<ReturnType<typeof loginPage>>['fake']) =>
@@ -47,7 +51,7 @@ describe('login page: account login', () => {
   })
 
   it('sends a 5-character password and a 5-digit phone unchanged with the button id', async () => {
-    const { fake, state, model } = await loginPage({ 'POST /member/login': REFUSED })
+    const { fake, state, model } = await loginPage({ [keyOf(endpoints.login)]: REFUSED })
     Object.assign(state, { phoneData: '12345', passData: 'abcde' })
     await model.startLogin()
     const [call] = fake.http.calls('/member/login')
@@ -60,7 +64,7 @@ describe('login page: account login', () => {
 
   it('stores the login in order, relaunches on the me tab and reports as the new user', async () => {
     const { fake, state, model } = await loginPage(
-      { 'POST /member/login': ACCEPTED },
+      { [keyOf(endpoints.login)]: ACCEPTED },
       { storage: { mobile: '13000000000' } },
     )
     Object.assign(state, { phoneData: '13900001111', passData: 'secret1' })
@@ -87,7 +91,7 @@ describe('login page: account login', () => {
 
   it('stores a member id given as text as it is', async () => {
     const textId = { ...ACCEPTED, data: { token: 'tok-new', member: { ...MEMBER, id: '42' } } }
-    const { fake, state, model } = await loginPage({ 'POST /member/login': textId })
+    const { fake, state, model } = await loginPage({ [keyOf(endpoints.login)]: textId })
     Object.assign(state, { phoneData: '13900001111', passData: 'secret1' })
     await model.startLogin()
     expect(fake.storage.values.get('userId')).toBe('42')
@@ -95,7 +99,7 @@ describe('login page: account login', () => {
   })
 
   it('shows a refusal masked for 1.5 s, stores nothing, and tries again with the same id', async () => {
-    const { fake, state, model } = await loginPage({ 'POST /member/login': REFUSED })
+    const { fake, state, model } = await loginPage({ [keyOf(endpoints.login)]: REFUSED })
     Object.assign(state, { phoneData: '13900001111', passData: 'wrong1' })
     await model.startLogin()
     await model.startLogin()
@@ -113,7 +117,9 @@ describe('login page: account login', () => {
   })
 
   it('says "登录失败." when the request gets no reply', async () => {
-    const { fake, state, model } = await loginPage({ 'POST /member/login': { fail: 'offline' } })
+    const { fake, state, model } = await loginPage({
+      [keyOf(endpoints.login)]: { fail: 'offline' },
+    })
     Object.assign(state, { phoneData: '13900001111', passData: 'secret1' })
     await model.startLogin()
     expect(fake.ui.isLoadingShown).toBe(false)
@@ -129,7 +135,7 @@ describe('login page: account login', () => {
 })
 
 describe('login page: WeChat', () => {
-  const THIRD = { 'POST /member/thirdLogin': ACCEPTED }
+  const THIRD = { [keyOf(endpoints.thirdLogin)]: ACCEPTED }
 
   it('sends the nickname twice, the union id as openid and the access token', async () => {
     const { fake, model } = await loginPage(THIRD)
@@ -170,14 +176,14 @@ describe('login page: WeChat', () => {
     [
       'the request gets no reply',
       {},
-      { 'POST /member/thirdLogin': { fail: 'offline' } },
+      { [keyOf(endpoints.thirdLogin)]: { fail: 'offline' } },
       '微信登录失败，请稍后再试',
     ],
     [
       'the service refuses',
       {},
       {
-        'POST /member/thirdLogin': {
+        [keyOf(endpoints.thirdLogin)]: {
           status: 400,
           body: { code: 400, message: '微信授权已失效，请重新登录' },
         },
@@ -195,7 +201,7 @@ describe('login page: WeChat', () => {
 })
 
 describe('login page: Alipay', () => {
-  const ALIPAY = { 'GET /aliplay/login': ACCEPTED }
+  const ALIPAY = { [keyOf(endpoints.aliplayLogin)]: ACCEPTED }
 
   it('on Android passes only the app id, stores seven keys and reports', async () => {
     const { fake, model } = await loginPage(ALIPAY, { system: { platform: 'android' } })
@@ -235,7 +241,9 @@ describe('login page: Alipay', () => {
   })
 
   it('hides the indicator when the request gets no reply', async () => {
-    const { fake, model } = await loginPage({ 'GET /aliplay/login': { fail: 'offline' } })
+    const { fake, model } = await loginPage({
+      [keyOf(endpoints.aliplayLogin)]: { fail: 'offline' },
+    })
     await model.login_weibo()
     expect(fake.ui.isLoadingShown).toBe(false)
     expect(fake.ui.toasts()).toEqual(['支付宝登录失败，请稍后再试'])

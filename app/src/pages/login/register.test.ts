@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { endpoints } from '@travoria/protocol'
+import { describe, expect, it } from 'vitest'
 import type { ScreenServices } from '../../core/screenServices.ts'
-import type { FakeHandler } from '../../platform/fake/http.ts'
-import { createTestScreen, sentReports } from '../../platform/fake/services.ts'
+import { type FakeHandler, keyOf } from '../../platform/fake/http.ts'
+import { openTestScreen, sentReports } from '../../platform/fake/services.ts'
 import { createForget } from './forget.ts'
 import { createRegister, initialRegister, type RegisterState } from './register.ts'
 import { CODE_COUNTDOWN_S, ROTATE_MS } from './smsForm.ts'
@@ -9,9 +10,6 @@ import { CODE_COUNTDOWN_S, ROTATE_MS } from './smsForm.ts'
 const OK = (message: string) => ({ code: 200, message, data: null })
 const NO = (message: string) => ({ status: 400, body: { code: 400, message, data: null } })
 const FILLED = { phoneData: '13900002222', passData: 'secret', verCode: '123456' }
-
-beforeEach(() => void vi.useFakeTimers())
-afterEach(() => void vi.useRealTimers())
 
 function modelOf(
   kind: 'register' | 'forget',
@@ -33,16 +31,19 @@ async function page(
   verifyValue = 'verify-1',
 ) {
   const path = `pages/login/${kind}`
-  const made = await createTestScreen(path, { http })
-  // Both pages start from the login page, which they replace after success.
-  made.fake.stack.open('pages/login/login')
-  made.fake.stack.open(path)
   // The register state holds all the reset page's fields, and its logo besides.
-  const state = initialRegister()
-  const model = modelOf(kind, made.services, state, () => verifyValue)
-  model.onLoad()
-  made.fake.http.requests.length = 0
-  return { ...made, state, model }
+  const screen = await openTestScreen(
+    path,
+    initialRegister,
+    (services, state) => modelOf(kind, services, state, () => verifyValue),
+    { http },
+  )
+  // Both pages start from the login page, which they replace after success.
+  screen.fake.stack.open('pages/login/login')
+  screen.fake.stack.open(path)
+  screen.load()
+  screen.fake.http.requests.length = 0
+  return screen
 }
 
 const toastOf = (title: string, position?: string) => ({
@@ -78,9 +79,9 @@ describe('register and reset: the main button checks', () => {
 
 describe('register page', () => {
   const READY = {
-    'POST /member/checkPhone': OK('该手机号可以注册'),
-    'POST /member/sendSMS': OK('验证码发送成功'),
-    'POST /member/register': OK('注册成功'),
+    [keyOf(endpoints.checkPhone)]: OK('该手机号可以注册'),
+    [keyOf(endpoints.sendSms)]: OK('验证码发送成功'),
+    [keyOf(endpoints.register)]: OK('注册成功'),
   }
 
   it.each([
@@ -95,7 +96,7 @@ describe('register page', () => {
   })
 
   it('checks the phone, then sends the code with the verification id and counts down', async () => {
-    const { fake, state, model } = await page('register', READY)
+    const { fake, state, model, advance } = await page('register', READY)
     state.phoneData = 'abcdefghijk'
     state.isRotate = true
     await model.getVerCode()
@@ -106,13 +107,13 @@ describe('register page', () => {
     expect(state.isRotate).toBe(false)
     expect(fake.ui.toasts()).toEqual(['验证码发送成功!'])
     expect(state.codeSeconds).toBe(CODE_COUNTDOWN_S)
-    vi.advanceTimersByTime(CODE_COUNTDOWN_S * 1000)
+    await advance(CODE_COUNTDOWN_S * 1000)
     expect(state.codeSeconds).toBe(0)
   })
 
   it('shows a refused phone check masked and asks for no code', async () => {
     const { fake, state, model } = await page('register', {
-      'POST /member/checkPhone': NO('该手机号已注册，请直接登录'),
+      [keyOf(endpoints.checkPhone)]: NO('该手机号已注册，请直接登录'),
     })
     state.phoneData = '13800138000'
     await model.getVerCode()
@@ -125,16 +126,31 @@ describe('register page', () => {
     expect(fake.http.calls('/member/sendSMS')).toEqual([])
   })
 
+  it('leaves no countdown or busy timer running once the page is closed', async () => {
+    const { fake, state, model, close, advance } = await page('register', {
+      ...READY,
+      [keyOf(endpoints.register)]: NO('验证码不正确'),
+    })
+    Object.assign(state, FILLED)
+    await model.getVerCode()
+    await model.submit()
+    expect(fake.clock.pending()).toBe(2)
+    close()
+    await advance(CODE_COUNTDOWN_S * 1000)
+    expect(fake.clock.pending()).toBe(0)
+    expect(state).toMatchObject({ codeSeconds: CODE_COUNTDOWN_S, isRotate: true })
+  })
+
   it('sends one request for two taps within 3 s, and another after', async () => {
-    const { fake, state, model } = await page('register', {
-      'POST /member/register': NO('验证码不正确'),
+    const { fake, state, model, advance } = await page('register', {
+      [keyOf(endpoints.register)]: NO('验证码不正确'),
     })
     Object.assign(state, FILLED, { verifyId: 'verify-1' })
     await model.submit()
     await model.submit()
     expect(fake.http.calls('/member/register')).toHaveLength(1)
     expect(state.isRotate).toBe(true)
-    vi.advanceTimersByTime(ROTATE_MS)
+    await advance(ROTATE_MS)
     expect(state.isRotate).toBe(false)
     await model.submit()
     expect(fake.http.calls('/member/register')).toHaveLength(2)
@@ -167,7 +183,7 @@ describe('register page', () => {
 describe('reset page', () => {
   it('sends the code without a phone check', async () => {
     const { fake, state, model } = await page('forget', {
-      'POST /member/sendSMS': OK('验证码发送成功'),
+      [keyOf(endpoints.sendSms)]: OK('验证码发送成功'),
     })
     state.phoneData = '13800138000'
     await model.getVerCode()
@@ -181,7 +197,7 @@ describe('reset page', () => {
     ['a refusal', NO('该手机号尚未注册'), '该手机号尚未注册'],
     ['no reply', { fail: 'offline' }, '验证码发送失败！'],
   ])('reports %s of the code request', async (_case, answer, toast) => {
-    const { fake, state, model } = await page('forget', { 'POST /member/sendSMS': answer })
+    const { fake, state, model } = await page('forget', { [keyOf(endpoints.sendSms)]: answer })
     state.phoneData = '13800138000'
     await model.getVerCode()
     expect(fake.ui.toasts()).toEqual([toast])
@@ -197,7 +213,7 @@ describe('reset page', () => {
 
   it('changes the password, then shows a login page with nothing filled in', async () => {
     const { fake, state, model } = await page('forget', {
-      'POST /member/findPwd': OK('密码修改成功'),
+      [keyOf(endpoints.findPwd)]: OK('密码修改成功'),
     })
     Object.assign(state, FILLED, { verifyId: 'verify-1' })
     await model.submit()

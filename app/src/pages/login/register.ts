@@ -56,7 +56,6 @@ export function createRegister(
     onLoad() {
       context.appStati('register', '注册', 1)
     },
-    onUnload: form.dispose,
     getVerCode,
     startReg,
     agree: () => nav.open('../me/agreement/agreement'),

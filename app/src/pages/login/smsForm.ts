@@ -1,5 +1,6 @@
 import { endpoints, type SmsPurpose } from '@travoria/protocol'
 import type { Outcome } from '../../core/request.ts'
+import type { CancelTimer } from '../../platform/types.ts'
 import type { ScreenServices } from '../../core/screenServices.ts'
 import { isAcceptedShown, plainToast } from './toasts.ts'
 
@@ -41,22 +42,23 @@ interface Submission {
 
 /** The SMS code request and the main request, with the code field's countdown and the busy flag. */
 export function createSmsForm(services: ScreenServices, state: SmsFormState) {
-  const { request, context, nav } = services
-  let countdown: ReturnType<typeof setInterval> | undefined
-  let rotate: ReturnType<typeof setTimeout> | undefined
+  const { request, context, nav, lifetime } = services
+  // Both end with the page, which the scaffold sees to.
+  let endCountdown: CancelTimer = () => {}
+  let endRotate: CancelTimer = () => {}
 
   function startCountdown() {
-    clearInterval(countdown)
+    endCountdown()
     state.codeSeconds = CODE_COUNTDOWN_S
-    countdown = setInterval(() => {
+    endCountdown = lifetime.repeat(1000, () => {
       state.codeSeconds -= 1
       if (state.codeSeconds <= 0) stopCountdown()
-    }, 1000)
+    })
   }
 
   /** The code field's stop signal ("0"): the control is ready again. */
   function stopCountdown() {
-    clearInterval(countdown)
+    endCountdown()
     state.codeSeconds = 0
   }
 
@@ -75,8 +77,8 @@ export function createSmsForm(services: ScreenServices, state: SmsFormState) {
   /** Sends the register or reset request; the main button is busy for 3 s whatever happens. */
   async function submit(submission: Submission) {
     state.isRotate = true
-    clearTimeout(rotate)
-    rotate = setTimeout(() => (state.isRotate = false), ROTATE_MS)
+    endRotate()
+    endRotate = lifetime.after(ROTATE_MS, () => (state.isRotate = false))
     const outcome = await submission.send()
     if (!isAcceptedShown(services, outcome, submission.failed)) return
     plainToast(services, submission.succeeded)
@@ -85,13 +87,5 @@ export function createSmsForm(services: ScreenServices, state: SmsFormState) {
     context.appStati(submission.report.page, submission.report.pageName, 2)
   }
 
-  return {
-    sendCode,
-    submit,
-    /** The page is closed: no timer may outlive it. */
-    dispose() {
-      clearInterval(countdown)
-      clearTimeout(rotate)
-    },
-  }
+  return { sendCode, submit }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { FakeOptions } from '../../platform/fake/index.ts'
-import { createTestScreen, sentReports } from '../../platform/fake/services.ts'
+import { createTestScreen, openTestScreen, sentReports } from '../../platform/fake/services.ts'
 import { createAbout, initialAbout } from './about/index.ts'
 import { createMe, DEFAULT_HEAD, headAddress, initialMe } from './index.ts'
 import { createSettings, initialSettings } from './settings/index.ts'
@@ -18,11 +18,10 @@ const LOGGED_IN = {
 }
 
 async function meTab(options: FakeOptions = {}) {
-  const made = await createTestScreen('pages/home/index', options)
-  const state = initialMe()
-  const model = createMe(made.services, state)
+  const made = await openTestScreen('pages/home/index', initialMe, createMe, options)
+  const { model } = made
   model.onLoad()
-  return { ...made, state, model }
+  return made
 }
 
 describe('me tab', () => {
@@ -115,19 +114,26 @@ describe('profile pages', () => {
   })
 
   it('share shows the QR picture of the public website', async () => {
-    const { fake, services } = await createTestScreen('pages/me/share/index')
-    const state = initialShare()
-    createShare(services, state).onLoad()
+    const { fake, state, load } = await openTestScreen(
+      'pages/me/share/index',
+      initialShare,
+      createShare,
+    )
+    load()
     expect(state.androidUrl).toBe('http://service.test:8993/app/tvapp_android.png')
     expect(sentReports(fake)).toEqual([['me', '我的/推荐下载', '1']])
   })
 
   it('about shows the text of type 0', async () => {
-    const { fake, services } = await createTestScreen('pages/me/about/index', {
-      http: { 'GET /member/appInfo': { code: 200, message: 'success', data: '<p>简介</p>' } },
-    })
-    const state = initialAbout()
-    await createAbout(services, state).onLoad()
+    const { fake, state, load } = await openTestScreen(
+      'pages/me/about/index',
+      initialAbout,
+      createAbout,
+      {
+        replies: { appInfo: { code: 200, message: 'success', data: '<p>简介</p>' } },
+      },
+    )
+    await load()
     expect(fake.http.calls('/member/appInfo')[0]?.query).toEqual({ type: '0' })
     expect(state.content).toBe('<p>简介</p>')
     expect(sentReports(fake)).toEqual([['me', '我的/关于我们', '1']])

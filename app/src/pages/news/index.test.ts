@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { NewsRecord } from '@travoria/protocol'
 import type { FakeAnswer, FakeHandler, RecordedRequest } from '../../platform/fake/http.ts'
-import { createTestScreen, sentReports } from '../../platform/fake/services.ts'
+import { createTestScreen, openTestScreen, sentReports } from '../../platform/fake/services.ts'
 import { createNewsList, initialNewsList, shownRecords } from './index.ts'
 
 const record = (id: number): NewsRecord => ({
@@ -23,11 +23,12 @@ function columns(last: number, total = 45): (request: RecordedRequest) => FakeAn
 }
 
 async function newsList(handler: FakeHandler = columns(3), query: Record<string, string> = {}) {
-  const made = await createTestScreen('pages/news/index', { http: { 'GET /news/list': handler } })
-  const state = initialNewsList()
-  const model = createNewsList(made.services, state)
+  const made = await openTestScreen('pages/news/index', initialNewsList, createNewsList, {
+    replies: { newsList: handler },
+  })
+  const { model } = made
   await model.onLoad(query)
-  return { ...made, state, model }
+  return made
 }
 
 const pageNames = (reports: Array<[string, string, string]>) => reports.map(([, name]) => name)
@@ -120,8 +121,8 @@ describe('news list', () => {
     const answer = columns(1, 3)
     let release = () => undefined as void
     const { services } = await createTestScreen('pages/news/index', {
-      http: {
-        'GET /news/list': (request) =>
+      replies: {
+        newsList: (request) =>
           request.query.type === '1'
             ? new Promise((resolve) => (release = () => resolve(answer(request))))
             : answer(request),

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { FakeAnswer } from '../../platform/fake/http.ts'
-import { createTestScreen, sentReports } from '../../platform/fake/services.ts'
+import { openTestScreen, sentReports } from '../../platform/fake/services.ts'
 import { createNewsDetail, initialNewsDetail, withPictureStyle } from './newsdetail.ts'
 
 const STYLE = 'style="max-width:100%;height:auto;display:block;"'
@@ -27,12 +27,11 @@ describe('withPictureStyle', () => {
 })
 
 async function article(answer: FakeAnswer) {
-  const made = await createTestScreen('pages/news/newsdetail', {
-    http: { 'GET /news/detail': answer },
+  const made = await openTestScreen('pages/news/newsdetail', initialNewsDetail, createNewsDetail, {
+    replies: { newsDetail: answer },
   })
-  const state = initialNewsDetail()
-  await createNewsDetail(made.services, state).onLoad({ newsId: '65' })
-  return { ...made, state }
+  await made.load({ newsId: '65' })
+  return made
 }
 
 describe('news article', () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { FakeHandler } from '../../platform/fake/http.ts'
-import { createTestScreen, sentReports } from '../../platform/fake/services.ts'
+import { openTestScreen, sentReports } from '../../platform/fake/services.ts'
 import { createBoardMap, initialBoardMap } from './board_map.ts'
 
 const dock = (id: number, title: string, geo: string) => ({
@@ -24,14 +24,13 @@ const docks = (list: unknown[]): FakeHandler => ({
 })
 
 async function dockScreen(answer: FakeHandler, platform = 'ios') {
-  const made = await createTestScreen('pages/service/board_map', {
-    http: { 'GET /etHsj/toList': answer },
+  const made = await openTestScreen('pages/service/board_map', initialBoardMap, createBoardMap, {
+    replies: { ferryDocks: answer },
     system: { platform },
   })
-  const state = initialBoardMap()
-  const model = createBoardMap(made.services, state)
+  const { model } = made
   await model.onLoad()
-  return { ...made, state, model }
+  return made
 }
 
 describe('ferry docks', () => {

@@ -1,25 +1,21 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
+import { EXTERNAL_SITES, type ExternalPath } from '../../core/externalSites.ts'
+import { PLACEMENT_DELAY_MS } from '../../core/screenLifetime.ts'
 import { readSettings } from '../../core/settings.ts'
-import { createTestScreen, sentReports, TEST_ORIGIN } from '../../platform/fake/services.ts'
-import {
-  EXTERNAL_SITES,
-  OPEN_LINK_HEIGHT,
-  createExternalPage,
-  initialExternalPage,
-  type ExternalPath,
-} from './externalPage.ts'
+import { openTestScreen, sentReports, TEST_ORIGIN } from '../../platform/fake/services.ts'
+import { createExternalPage, initialExternalPage } from './externalPage.ts'
 
 const SITES = `${TEST_ORIGIN}/provider/sites`
 
+/** An outside page as it opens: loaded, and its web view created once the view is mounted. */
 async function externalPage(path: ExternalPath, webViewsMayBeRefused = false) {
-  const made = await createTestScreen(path, { webViewsMayBeRefused })
-  const state = initialExternalPage()
-  const model = createExternalPage(made.services, state, EXTERNAL_SITES[path])
-  return { ...made, state, model }
+  const screen = await openTestScreen(path, initialExternalPage, createExternalPage, {
+    webViewsMayBeRefused,
+  })
+  screen.load()
+  screen.model.showIn('host')
+  return screen
 }
-
-beforeEach(() => void vi.useFakeTimers())
-afterEach(() => void vi.useRealTimers())
 
 describe('external pages', () => {
   it.each([
@@ -38,12 +34,10 @@ describe('external pages', () => {
     ],
     ['pages/home/timeRoad/gaoshu', `${SITES}/traffic/trafficinfo?type=1`, '首页/高速路况'],
   ] as const)('%s loads %s and reports "%s"', async (path, address, pageName) => {
-    const { state, model, fake } = await externalPage(path)
-    model.onLoad()
-    model.showIn('host')
+    const { state, fake, settle } = await externalPage(path)
     expect(state.url).toBe(address)
     expect(fake.webViews).toMatchObject([{ url: address, host: 'host' }])
-    await vi.waitFor(() => expect(sentReports(fake)).toHaveLength(1))
+    await settle()
     const page = path === 'pages/home/timeRoad/gaoshu' ? 'index' : 'service'
     expect(sentReports(fake)).toEqual([[page, pageName, '1']])
   })
@@ -67,26 +61,23 @@ describe('external pages', () => {
   })
 
   it.each([
-    ['a native web view', false, 74],
-    ['a browser frame, below the link to the browser', true, 74 + OPEN_LINK_HEIGHT],
-  ])('places %s under the bar one second after load', async (_case, mayBeRefused, top) => {
-    const { model, fake } = await externalPage('pages/service/bustickets', mayBeRefused)
-    model.onLoad()
-    model.showIn('host')
+    ['a native web view', false],
+    ['a browser frame, which offers the browser in the bar', true],
+  ])('places %s right under the bar one second after load', async (_case, mayBeRefused) => {
+    const { model, fake, advance } = await externalPage('pages/service/bustickets', mayBeRefused)
     expect(model.offersBrowser).toBe(mayBeRefused)
-    vi.advanceTimersByTime(999)
+    await advance(PLACEMENT_DELAY_MS - 1)
     expect(fake.webViews[0]!.styles).toEqual([])
-    vi.advanceTimersByTime(1)
+    await advance(1)
     // The fake's status bar is 24 px, its window 812 px high.
-    expect(fake.webViews[0]!.styles).toEqual([{ top, height: 812 - top }])
+    expect(fake.webViews[0]!.styles).toEqual([{ top: 74, height: 812 - 74 }])
+    expect(fake.webViews[0]!.title).toBe('客运班车')
   })
 
   it('closes its web view when it is left, and places nothing after', async () => {
-    const { model, fake } = await externalPage('pages/service/sunshine')
-    model.onLoad()
-    model.showIn('host')
-    model.onUnload()
-    vi.advanceTimersByTime(1000)
+    const { fake, close, advance } = await externalPage('pages/service/sunshine')
+    close()
+    await advance(PLACEMENT_DELAY_MS)
     expect(fake.webViews[0]).toMatchObject({ isClosed: true, styles: [] })
   })
 })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { FakeHandler } from '../../platform/fake/http.ts'
-import { createTestScreen, sentReports } from '../../platform/fake/services.ts'
+import { openTestScreen, sentReports } from '../../platform/fake/services.ts'
 import { createServiceTab, initialServiceTab } from './index.ts'
 
 const NOTICE = {
@@ -11,9 +11,9 @@ const NOTICE = {
 }
 
 async function serviceTab(answer: FakeHandler, path = 'pages/home/index') {
-  const made = await createTestScreen(path, { http: { 'GET /news/list': answer } })
-  const state = initialServiceTab()
-  return { ...made, state, model: createServiceTab(made.services, state) }
+  return openTestScreen(path, initialServiceTab, createServiceTab, {
+    replies: { newsList: answer },
+  })
 }
 
 const ORDER = [

@@ -1,3 +1,4 @@
+import { endpoints, type Endpoints } from '@travoria/protocol'
 import { onTestFinished } from 'vitest'
 import { isBuilt } from '../../core/builtPages.ts'
 import { createHistoryStack } from '../../core/historyStack.ts'
@@ -22,11 +23,14 @@ import type {
 } from '../types.ts'
 import { keptReplies } from '../firstReplies.ts'
 import { createFakeHistory } from './history.ts'
-import { createFakeHttp, type FakeHandler } from './http.ts'
+import { createFakeHttp, keyOf, type FakeHandler } from './http.ts'
+import { createFakeTimers } from './timers.ts'
 import { createFakeUi } from './ui.ts'
 
 export interface FakeOptions {
-  /** Answers of the service, keyed "METHOD /path" (matched on the end of the address). */
+  /** The service's answers by the endpoint table's names: `{ getCar: answer }`. */
+  replies?: { [Name in keyof Endpoints]?: FakeHandler }
+  /** Answers of other addresses (uploads, providers), keyed "METHOD /path" (matched on its end). */
   http?: Record<string, FakeHandler>
   storage?: Record<string, unknown>
   /** The route the app is opened at, as a deep link. */
@@ -136,10 +140,20 @@ function createFakeLoginProviders(script: FakeLoginScript) {
   return { providers, calls }
 }
 
+/** The replies by endpoint name as the fake http's table, keyed by `keyOf`. */
+const tableOf = (replies: NonNullable<FakeOptions['replies']>) =>
+  Object.fromEntries(
+    Object.entries(replies).map(([name, answer]) => [
+      keyOf(endpoints[name as keyof Endpoints]),
+      answer,
+    ]),
+  )
+
 /** A recording platform for unit tests: a real in-memory screen stack, a service from a table. */
 export function createFakePlatform(options: FakeOptions = {}) {
-  const http = createFakeHttp(options.http ?? {})
+  const http = createFakeHttp({ ...tableOf(options.replies ?? {}), ...options.http })
   const ui = createFakeUi()
+  const clock = createFakeTimers()
   const store = createFakeStorage(options.storage ?? {})
   const warnings: string[] = []
   const moves: Array<{ move: 'open' | 'replace' | 'relaunch' | 'back'; target: string }> = []
@@ -275,6 +289,7 @@ export function createFakePlatform(options: FakeOptions = {}) {
         }
       },
     },
+    timers: clock.timers,
   }
 
   onTestFinished(() => {
@@ -287,6 +302,7 @@ export function createFakePlatform(options: FakeOptions = {}) {
     platform,
     http,
     ui,
+    clock,
     storage: store,
     stack,
     history,

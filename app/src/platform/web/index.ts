@@ -14,6 +14,7 @@ import { createWebPicturePreview, webPicturePicker } from './pictures.ts'
 import { createWebPush } from './push.ts'
 import { createWebStorage } from './storage.ts'
 import { createWebUi } from './ui.ts'
+import { webTimers } from './timers.ts'
 import { webWebViews } from './webViews.ts'
 
 export function createWebPlatform(
@@ -44,6 +45,7 @@ export function createWebPlatform(
     dialler: { call: (number) => void (location.href = `tel:${number}`) },
     loginProviders: loginProvidersOf(settings),
     webViews: webWebViews,
+    timers: webTimers,
   }
   return { platform, stack }
 }

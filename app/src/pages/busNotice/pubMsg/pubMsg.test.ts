@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestScreen } from '../../../platform/fake/services.ts'
+import { openTestScreen } from '../../../platform/fake/services.ts'
 import { formatRoute, parseTarget } from '../../../core/route.ts'
 import { createPubMsg, initialPubMsg, pubMsgTarget } from './pubMsg.ts'
 
@@ -14,17 +14,23 @@ describe('message screen', () => {
     ],
     ['given plain JSON', () => ({ msg: JSON.stringify(MSG) })],
   ])('reads the title and body %s, making no call', async (_case, queryOf) => {
-    const { fake, services } = await createTestScreen('pages/busNotice/pubMsg/pubMsg', {})
-    const state = initialPubMsg()
-    createPubMsg(services, state).onLoad(queryOf(pubMsgTarget(MSG)))
+    const { fake, state, load } = await openTestScreen(
+      'pages/busNotice/pubMsg/pubMsg',
+      initialPubMsg,
+      createPubMsg,
+    )
+    load(queryOf(pubMsgTarget(MSG)))
     expect(state).toMatchObject(MSG)
     expect(fake.http.requests).toEqual([])
   })
 
   it('shows nothing for a message it cannot read', async () => {
-    const { services } = await createTestScreen('pages/busNotice/pubMsg/pubMsg', {})
-    const state = initialPubMsg()
-    createPubMsg(services, state).onLoad({ msg: '%E0%A4%A' })
+    const { state, load } = await openTestScreen(
+      'pages/busNotice/pubMsg/pubMsg',
+      initialPubMsg,
+      createPubMsg,
+    )
+    load({ msg: '%E0%A4%A' })
     expect(state).toMatchObject({ title: '', content: '' })
   })
 })

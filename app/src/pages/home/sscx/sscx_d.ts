@@ -1,6 +1,6 @@
 import { aroundPageUrl } from '../../../core/mapProvider.ts'
 import type { ScreenServices } from '../../../core/screenServices.ts'
-import { createWebViewPlacement, type WebViewPlacement } from '../../../core/webViewPlacement.ts'
+import type { WebViewPlacement } from '../../../core/screenLifetime.ts'
 
 export interface SscxDState {
   title: string
@@ -15,16 +15,12 @@ export function initialSscxD(): SscxDState {
 
 /** The places of a kind around a point, on the provider's around page. */
 export function createSscxD(services: ScreenServices, state: SscxDState) {
-  const placement = createWebViewPlacement(services.context, (p) => (state.placement = p))
+  services.lifetime.placeWebView((placement) => (state.placement = placement))
   return {
     onLoad(query: Record<string, string>) {
       state.title = query.sval ?? ''
       state.location = query.location ?? ''
       state.url = aroundPageUrl(services.settings, state.location, state.title)
-      placement.start()
-    },
-    onUnload() {
-      placement.stop()
     },
   }
 }

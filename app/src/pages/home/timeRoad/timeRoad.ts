@@ -1,5 +1,5 @@
 import type { ScreenServices } from '../../../core/screenServices.ts'
-import { createWebViewPlacement, type WebViewPlacement } from '../../../core/webViewPlacement.ts'
+import type { WebViewPlacement } from '../../../core/screenLifetime.ts'
 
 export interface TimeRoadState {
   placement: WebViewPlacement | null
@@ -13,14 +13,10 @@ export const TIME_ROAD_PAGE = 'hybrid/html/timeRoad.html'
 
 /** The live traffic map page in the screen's web view. */
 export function createTimeRoad(services: ScreenServices, state: TimeRoadState) {
-  const placement = createWebViewPlacement(services.context, (p) => (state.placement = p))
+  services.lifetime.placeWebView((placement) => (state.placement = placement))
   return {
     onLoad() {
       services.context.appStati('index', '首页/实时路况', 1)
-      placement.start()
-    },
-    onUnload() {
-      placement.stop()
     },
   }
 }

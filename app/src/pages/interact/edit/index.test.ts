@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import type { FakeHandler } from '../../../platform/fake/http.ts'
 import type { FakeOptions } from '../../../platform/fake/index.ts'
-import { createTestScreen, sentReports } from '../../../platform/fake/services.ts'
+import { openTestScreen, sentReports } from '../../../platform/fake/services.ts'
 import type { PickedPicture } from '../../../platform/types.ts'
-import { LOGGED_IN, settle, useFakeTimers } from '../interact.testing.ts'
+import { LOGGED_IN, settle } from '../interact.testing.ts'
 import {
   WAITING_FOR_PICTURES,
   addressText,
@@ -13,7 +13,6 @@ import {
 } from './index.ts'
 
 const ACCEPTED = { code: 200, message: '发布成功,等待审核!', data: { id: 1 } }
-useFakeTimers()
 const picked = (name: string): PickedPicture => ({
   path: `blob:${name}`,
   file: new Blob([name]),
@@ -38,16 +37,15 @@ function heldUploads() {
 }
 
 async function edit(query: Record<string, string>, options: FakeOptions = {}) {
-  const made = await createTestScreen('pages/interact/edit/index', {
+  const made = await openTestScreen('pages/interact/edit/index', initialEdit, createEdit, {
     storage: LOGGED_IN,
     ...options,
-    http: { 'GET /interactive/publish': ACCEPTED, ...options.http },
+    replies: { publish: ACCEPTED, ...options.replies },
   })
-  const state = initialEdit()
-  const model = createEdit(made.services, state)
+  const { model } = made
   model.onLoad(query)
   await settle()
-  return { ...made, state, model }
+  return made
 }
 
 const fill = (state: ReturnType<typeof initialEdit>) =>
@@ -145,10 +143,7 @@ describe('the publishing page', () => {
     ],
     ['no reply', { fail: 'offline' }, '发布失败,请重试'],
   ])('on %s keeps the form and the login', async (_case, answer, toast) => {
-    const { state, model, fake } = await edit(
-      { tid: '1' },
-      { http: { 'GET /interactive/publish': answer } },
-    )
+    const { state, model, fake } = await edit({ tid: '1' }, { replies: { publish: answer } })
     fill(state)
     await model.pubsh()
     expect(fake.ui.toasts()).toEqual([toast])

@@ -1,22 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import type { FakeHandler } from '../../../platform/fake/http.ts'
 import { sentReports } from '../../../platform/fake/services.ts'
-import {
-  LOGGED_IN,
-  loadedList,
-  pagedList,
-  settle,
-  useFakeTimers,
-} from '../../interact/interact.testing.ts'
+import { LOGGED_IN, loadedList, pagedList, settle } from '../../interact/interact.testing.ts'
 import { createMyInteractions, initialMyInteractions } from './index.ts'
-
-useFakeTimers()
 
 const mine = (list: FakeHandler) =>
   loadedList(
     'pages/me/interactive/index',
     { initial: initialMyInteractions, create: createMyInteractions },
-    { storage: LOGGED_IN, http: { 'GET /interactive/mylist': list } },
+    { storage: LOGGED_IN, replies: { myInteractiveList: list } },
   )
 
 describe('my interactions', () => {

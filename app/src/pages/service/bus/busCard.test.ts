@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { FakeHandler } from '../../../platform/fake/http.ts'
-import { createTestScreen, sentReports } from '../../../platform/fake/services.ts'
+import { openTestScreen, sentReports } from '../../../platform/fake/services.ts'
 import { createBusCard, initialBusCard } from './busCard.ts'
 
 const outlet = {
@@ -11,13 +11,12 @@ const outlet = {
 }
 
 async function busCards(answer: FakeHandler) {
-  const made = await createTestScreen('pages/service/bus/busCard', {
-    http: { 'GET /busCard/list': answer },
+  const made = await openTestScreen('pages/service/bus/busCard', initialBusCard, createBusCard, {
+    replies: { busCardList: answer },
   })
-  const state = initialBusCard()
-  const model = createBusCard(made.services, state)
+  const { model } = made
   await model.onLoad()
-  return { ...made, state, model }
+  return made
 }
 
 describe('bus-card outlets', () => {

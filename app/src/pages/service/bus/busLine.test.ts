@@ -1,20 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestScreen, sentReports } from '../../../platform/fake/services.ts'
+import { describe, expect, it } from 'vitest'
+import { openTestScreen, sentReports } from '../../../platform/fake/services.ts'
 import { createBusLine, initialBusLine } from './busLine.ts'
 
 const START = { name: '人民广场', location: '118.78,32.05', address: '1路;2路' }
 const END = { name: '大学城', location: '118.86,32.07' }
 
 async function routes(query: Record<string, string>, storage: Record<string, unknown>) {
-  const made = await createTestScreen('pages/service/bus/busLine', { storage })
-  const state = initialBusLine()
-  const model = createBusLine(made.services, state)
-  model.onLoad(query)
-  return { ...made, state, model }
+  const screen = await openTestScreen('pages/service/bus/busLine', initialBusLine, createBusLine, {
+    storage,
+  })
+  screen.load(query)
+  return screen
 }
-
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => vi.useRealTimers())
 
 describe('transfer routes', () => {
   it("shows the provider's bus routes between the two points, values as they came", async () => {
@@ -76,16 +73,5 @@ describe('transfer routes', () => {
     }
     const { fake } = await routes({ flag: '1', start: '1,1', end: '3,4' }, storage)
     expect(fake.storage.writes).toEqual([])
-  })
-
-  it('places the web view under the bar at once and again after a second', async () => {
-    const { state, model, app } = await routes({ flag: '1', start: '1,1', end: '2,2' }, {})
-    expect(state.placement).toEqual({ top: app.context.CustomBar })
-    state.placement = null
-    vi.advanceTimersByTime(999)
-    expect(state.placement).toBeNull()
-    vi.advanceTimersByTime(1)
-    expect(state.placement).toEqual({ top: app.context.CustomBar })
-    model.onUnload()
   })
 })

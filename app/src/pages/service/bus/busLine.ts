@@ -1,6 +1,6 @@
 import { naviPageUrl } from '../../../core/mapProvider.ts'
 import type { ScreenServices } from '../../../core/screenServices.ts'
-import { createWebViewPlacement, type WebViewPlacement } from '../../../core/webViewPlacement.ts'
+import type { WebViewPlacement } from '../../../core/screenLifetime.ts'
 import { parseHistoryLine, readPlace, type RouteHistoryEntry } from './index.ts'
 
 export interface BusLineState {
@@ -32,8 +32,8 @@ export function historyEntryOf(startLine: unknown, endLine: unknown): RouteHisto
 
 /** Bus routes between two points on the provider's page; a new search joins the history. */
 export function createBusLine(services: ScreenServices, state: BusLineState) {
+  services.lifetime.placeWebView((placement) => (state.placement = placement))
   const { storage } = services.platform
-  const placement = createWebViewPlacement(services.context, (p) => (state.placement = p))
 
   function recordSearch() {
     const entry = JSON.stringify(historyEntryOf(storage.get('startLine'), storage.get('endLine')))
@@ -53,11 +53,7 @@ export function createBusLine(services: ScreenServices, state: BusLineState) {
       state.end = query.end ?? ''
       state.flag = Number(query.flag)
       state.url = naviPageUrl(services.settings, state.start, state.end)
-      placement.start()
       if (state.flag === 0) recordSearch()
-    },
-    onUnload() {
-      placement.stop()
     },
   }
 }

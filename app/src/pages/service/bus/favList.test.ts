@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestScreen, sentReports } from '../../../platform/fake/services.ts'
+import { openTestScreen, sentReports } from '../../../platform/fake/services.ts'
 import { createFavList, initialFavList } from './favList.ts'
 
 const line = (lineCode: string, stationOrder: number) => ({
@@ -10,11 +10,12 @@ const line = (lineCode: string, stationOrder: number) => ({
 })
 
 async function favourites(favlist: unknown) {
-  const made = await createTestScreen('pages/service/bus/favList', { storage: { favlist } })
-  const state = initialFavList()
-  const model = createFavList(made.services, state)
+  const made = await openTestScreen('pages/service/bus/favList', initialFavList, createFavList, {
+    storage: { favlist },
+  })
+  const { model } = made
   model.onLoad()
-  return { ...made, state, model }
+  return made
 }
 
 describe('favourites list', () => {

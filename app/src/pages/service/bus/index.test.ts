@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestScreen, sentReports } from '../../../platform/fake/services.ts'
+import { openTestScreen, sentReports } from '../../../platform/fake/services.ts'
 import type { GeoPosition } from '../../../platform/types.ts'
 import { createBusHome, initialBusHome, parseHistoryLine } from './index.ts'
 
@@ -14,12 +14,11 @@ const entry = (start: string | null, end: string) =>
   })
 
 async function busHome(storage: Record<string, unknown> = {}, position?: GeoPosition) {
-  const made = await createTestScreen(HOME, { storage, position })
-  const state = initialBusHome()
-  const model = createBusHome(made.services, state)
+  const made = await openTestScreen(HOME, initialBusHome, createBusHome, { storage, position })
+  const { model } = made
   model.onLoad()
   model.onShow()
-  return { ...made, state, model }
+  return made
 }
 
 const opened = (fake: Awaited<ReturnType<typeof busHome>>['fake']) =>

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { RELOAD_MS } from './lineDetails.ts'
 import {
   bus,
@@ -12,26 +12,19 @@ import {
   stations,
 } from './lineDetails.testing.ts'
 
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
-
 describe('real-time line: a slow position', () => {
   it('fills the grid when the station list arrives and re-selects when the fresh position comes', async () => {
-    const { state, model, slowPositions } = await lineScreen({
+    const { state, model, slowPositions, ready, advance } = await lineScreen({
       position: near(6),
       vehicles: [bus(3, 0)],
     })
     model.onLoad({ lineCode: '7', stationOrder: '0' })
-    model.onReady()
+    ready()
     await settle()
     expect(slots(state)[0]).toBe('2站')
 
     const positions = slowPositions()
-    vi.advanceTimersByTime(RELOAD_MS)
+    await advance(RELOAD_MS)
     // Asked alongside the station list, not after its reply.
     expect(positions.asked()).toBe(1)
     await settle()
@@ -110,7 +103,7 @@ describe('real-time line: what a tick changes', () => {
     const held = heldAnswers(answer)
     const screen = await lineScreen({ position: near(6), stationList: held.handler })
     screen.model.onLoad({ lineCode: '7', stationOrder: '0' })
-    screen.model.onReady()
+    screen.ready()
     held.release(0)
     await settle()
     return { ...screen, held }
@@ -118,12 +111,12 @@ describe('real-time line: what a tick changes', () => {
 
   it('keeps the slots until the reply, and empties them with the reply when it fails', async () => {
     let fails = false
-    const { state, held } = await heldTicks((request) =>
+    const { state, held, advance } = await heldTicks((request) =>
       fails ? { fail: 'offline' } : stationListWith(() => bus(3, 0))(request),
     )
     expect(slots(state)[0]).toBe('2站')
     const shown = state.messages1
-    vi.advanceTimersByTime(RELOAD_MS)
+    await advance(RELOAD_MS)
     expect(state.messages1).toBe(shown)
     held.release(1)
     await settle()
@@ -131,7 +124,7 @@ describe('real-time line: what a tick changes', () => {
     expect(state.messages1).toBe(shown)
 
     fails = true
-    vi.advanceTimersByTime(RELOAD_MS)
+    await advance(RELOAD_MS)
     expect(slots(state)[0]).toBe('2站')
     held.release(2)
     await settle()
@@ -141,11 +134,11 @@ describe('real-time line: what a tick changes', () => {
 
   it('leaves a station tapped while the tick was on its way', async () => {
     let fails = false
-    const { state, model, held } = await heldTicks((request) =>
+    const { state, model, held, advance } = await heldTicks((request) =>
       fails ? { fail: 'offline' } : stationListWith(() => bus(1, 0))(request),
     )
     fails = true
-    vi.advanceTimersByTime(RELOAD_MS)
+    await advance(RELOAD_MS)
     model.selectStation({ ...state.busStation[8]!, stationCode: 9 })
     expect(slots(state)[0]).toBe('7站')
     held.release(1)
@@ -155,7 +148,7 @@ describe('real-time line: what a tick changes', () => {
 
   it('keeps the records that did not change and replaces the ones that did', async () => {
     let sent = 0
-    const { state, held } = await heldTicks(() => {
+    const { state, held, advance } = await heldTicks(() => {
       const busStation = stations(0)
       // From the second reply on, a bus stands at the fourth station.
       if (sent++ > 0) Object.assign(busStation[3]!, { isAtStation: 1, atBusNo: '临A·9' })
@@ -163,7 +156,7 @@ describe('real-time line: what a tick changes', () => {
     })
     const before = [...state.busStation]
     const line = state.busLines
-    vi.advanceTimersByTime(RELOAD_MS)
+    await advance(RELOAD_MS)
     held.release(1)
     await settle()
     const kept = state.busStation.map((station, k) => station === before[k])
@@ -173,7 +166,7 @@ describe('real-time line: what a tick changes', () => {
 
     // A reply that changes nothing leaves the very list shown.
     const shown = state.busStation
-    vi.advanceTimersByTime(RELOAD_MS)
+    await advance(RELOAD_MS)
     held.release(2)
     await settle()
     expect(state.busStation).toBe(shown)

@@ -1,16 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { getDistance } from '../../../core/distance.ts'
 import { sentReports } from '../../../platform/fake/services.ts'
 import { firstRowCode } from './lineDetails.arrivals.ts'
 import { RELOAD_MS, lineCardOf } from './lineDetails.ts'
 import { bus, lineScreen, near, record, settle, slots, stations } from './lineDetails.testing.ts'
-
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
 
 describe('real-time line: arrivals at the selected station', () => {
   const S = 6
@@ -96,17 +89,17 @@ describe('real-time line: the rider’s station', () => {
   })
 
   it('keeps a station chosen by hand away from the stations, and moves to the rider’s on reload', async () => {
-    const { state, model, place } = await lineScreen({ vehicles: [bus(1, 0)] })
+    const { state, model, place, ready, advance } = await lineScreen({ vehicles: [bus(1, 0)] })
     model.onLoad({ lineCode: '7', stationOrder: '0' })
-    model.onReady()
+    ready()
     await settle()
     model.selectStation(stations(0)[5]!)
-    await vi.advanceTimersByTimeAsync(RELOAD_MS)
+    await advance(RELOAD_MS)
     expect(state.stationCodes).toBe(6)
     expect(slots(state)[0]).toBe('4站')
 
     place(near(4))
-    await vi.advanceTimersByTimeAsync(RELOAD_MS)
+    await advance(RELOAD_MS)
     expect(state.stationCodes).toBe(4)
     expect(slots(state)[0]).toBe('2站')
   })
@@ -114,33 +107,36 @@ describe('real-time line: the rider’s station', () => {
 
 describe('real-time line: the 8-second reload', () => {
   it('reloads the stations (not the notice) every 8000 ms from the first ready', async () => {
-    const { state, model, fake } = await lineScreen({ position: near(6), vehicles: [bus(3, 0)] })
+    const { state, model, fake, ready, advance } = await lineScreen({
+      position: near(6),
+      vehicles: [bus(3, 0)],
+    })
     model.onLoad({ lineCode: '7', stationOrder: '0' })
     await settle()
     expect(slots(state)[0]).toBe('2站')
-    model.onReady()
-    await vi.advanceTimersByTimeAsync(RELOAD_MS - 1)
+    ready()
+    await advance(RELOAD_MS - 1)
     expect(fake.http.calls('/getStationList')).toHaveLength(1)
 
-    vi.advanceTimersByTime(1)
+    await advance(1)
     expect(fake.http.calls('/getStationList')).toHaveLength(2)
     await settle()
     expect(slots(state)[0]).toBe('2站')
 
-    await vi.advanceTimersByTimeAsync(2 * RELOAD_MS)
+    await advance(2 * RELOAD_MS)
     expect(fake.http.calls('/getStationList')).toHaveLength(4)
     expect(fake.http.calls('/busNotice/toList')).toHaveLength(1)
     expect(fake.ui.events.filter((e) => e.kind === 'loading')).toHaveLength(1)
   })
 
   it('stops for good when hidden: showing and ready again start nothing', async () => {
-    const { model, fake } = await lineScreen()
+    const { model, fake, ready, hide, advance } = await lineScreen()
     model.onLoad({ lineCode: '7', stationOrder: '0' })
-    model.onReady()
-    await vi.advanceTimersByTimeAsync(RELOAD_MS)
-    model.onHide()
-    model.onReady()
-    await vi.advanceTimersByTimeAsync(5 * RELOAD_MS)
+    ready()
+    await advance(RELOAD_MS)
+    hide()
+    ready()
+    await advance(5 * RELOAD_MS)
     expect(fake.http.calls('/getStationList')).toHaveLength(2)
 
     model.refresh()
@@ -149,11 +145,11 @@ describe('real-time line: the 8-second reload', () => {
   })
 
   it('stops when closed', async () => {
-    const { model, fake } = await lineScreen()
+    const { model, fake, ready, close, advance } = await lineScreen()
     model.onLoad({ lineCode: '7', stationOrder: '0' })
-    model.onReady()
-    model.onUnload()
-    await vi.advanceTimersByTimeAsync(3 * RELOAD_MS)
+    ready()
+    close()
+    await advance(3 * RELOAD_MS)
     expect(fake.http.calls('/getStationList')).toHaveLength(1)
   })
 })

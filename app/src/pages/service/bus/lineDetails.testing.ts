@@ -1,7 +1,6 @@
 import type { BusLine, BusPosition, BusStation } from '@travoria/protocol'
-import { vi } from 'vitest'
 import type { FakeAnswer, FakeHandler, RecordedRequest } from '../../../platform/fake/http.ts'
-import { createTestScreen } from '../../../platform/fake/services.ts'
+import { openTestScreen, settle } from '../../../platform/fake/services.ts'
 import type { GeoPosition } from '../../../platform/types.ts'
 import { createLineDetails, initialLineDetails } from './lineDetails.ts'
 
@@ -70,20 +69,18 @@ export async function lineScreen(options: Options = {}) {
         data: { ...data, busPoisList: options.vehicles ?? [] },
       }
     })
-  const made = await createTestScreen(LINE, {
+  const made = await openTestScreen(LINE, initialLineDetails, createLineDetails, {
     position: options.position ?? null,
     storage: options.storage,
-    http: {
-      'GET /busStation/getStationList': stationList,
-      'GET /busNotice/toList': options.notice ?? {
+    replies: {
+      getStationList: stationList,
+      busNoticeBar: options.notice ?? {
         code: 200,
         message: 'success',
         data: { busNotice: '临时改道' },
       },
     },
   })
-  const state = initialLineDetails()
-  const model = createLineDetails(made.services, state)
   /** Where the rider stands from now on; null refuses the position. */
   const place = (position: GeoPosition | null) => {
     made.fake.platform.geolocation.locate = () =>
@@ -101,7 +98,7 @@ export async function lineScreen(options: Options = {}) {
       fix: (n: number, at: GeoPosition | null) => pending[n]!(at),
     }
   }
-  return { ...made, state, model, place, slowPositions }
+  return { ...made, place, slowPositions }
 }
 
 /** Answers each call only when the test releases it (by its number), in any order. */
@@ -124,7 +121,6 @@ export const stationListWith = (vehicle: (n: number) => BusPosition) => {
   }
 }
 
-/** Lets the fake replies and the position query deliver. */
-export const settle = () => vi.advanceTimersByTimeAsync(0)
+export { settle }
 export const slots = (state: ReturnType<typeof initialLineDetails>) =>
   [state.messages1, state.messages2, state.messages3].map((slot) => slot?.tionStr ?? '未发车')

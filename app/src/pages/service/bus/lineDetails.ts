@@ -8,7 +8,7 @@ import {
 } from '@travoria/protocol'
 import { addFavourite, isFavourite, removeFavourite } from '../../../core/favlist.ts'
 import { replyData } from '../../../core/reply.ts'
-import { createPeriodicReload, createStillAsked } from '../../../core/replyOrder.ts'
+import { createStillAsked } from '../../../core/replyOrder.ts'
 import type { ScreenServices } from '../../../core/screenServices.ts'
 import { isRecord, sameRecord, stableList, stableRecord } from '../../../core/stableRecords.ts'
 import type { GeoPosition } from '../../../platform/types.ts'
@@ -185,7 +185,7 @@ export function createLineDetails(services: ScreenServices, state: LineDetailsSt
     if (typeof text === 'string') state.busNotice = text
   }
 
-  const reload = createPeriodicReload(() => void getStation(false, slotWrites), RELOAD_MS)
+  services.lifetime.every(RELOAD_MS, () => void getStation(false, slotWrites))
 
   return {
     changeStations,
@@ -197,9 +197,6 @@ export function createLineDetails(services: ScreenServices, state: LineDetailsSt
       void loadNotice()
       services.context.appStati('service', '服务/公交车/实时公交', 1)
     },
-    onReady: reload.start,
-    onHide: reload.stop,
-    onUnload: reload.stop,
     /** A tap on a station row. */
     selectStation(station: BusStation) {
       state.stationCodes = Number(station.stationCode)

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
+import type { ScreenServices } from '../../../core/screenServices.ts'
 import type { FakeHandler } from '../../../platform/fake/http.ts'
-import { createTestScreen, sentReports } from '../../../platform/fake/services.ts'
+import { openTestScreen, sentReports } from '../../../platform/fake/services.ts'
 import { createNearbyStop, initialNearbyStop } from './nearbyStop.ts'
 import { createSelLocation, initialSelLocation } from './selLocation.ts'
 import { createLineStation, initialLineStation } from './lineStation.ts'
@@ -23,16 +24,17 @@ const places = (pois: unknown[], status = '1'): FakeHandler => ({
 /** The raw query of a recorded place search, keys in the order sent. */
 const sentPairs = (url: string) => [...new URLSearchParams(url.slice(url.indexOf('?') + 1))]
 
-async function screen<S, M>(
+async function screen<S extends object, M extends object>(
   path: string,
   position: typeof HERE | null,
   answer: FakeHandler,
-  make: (services: never, state: S) => M,
+  make: (services: ScreenServices, state: S) => M,
   initial: () => S,
 ) {
-  const made = await createTestScreen(path, { position, http: { 'GET /v3/place/around': answer } })
-  const state = initial()
-  return { ...made, state, model: make(made.services as never, state) }
+  return openTestScreen(path, initial, make, {
+    position,
+    http: { 'GET /v3/place/around': answer },
+  })
 }
 
 const nearby = (position: typeof HERE | null, answer: FakeHandler = places([stop])) =>
@@ -165,11 +167,15 @@ describe('location picker', () => {
 
 describe('line stations', () => {
   async function lineStation(answer: FakeHandler) {
-    const made = await createTestScreen('pages/service/bus/lineStation', {
-      http: { 'GET /busLines/getLines': answer },
-    })
-    const state = initialLineStation()
-    const model = createLineStation(made.services, state)
+    const made = await openTestScreen(
+      'pages/service/bus/lineStation',
+      initialLineStation,
+      createLineStation,
+      {
+        replies: { getLines: answer },
+      },
+    )
+    const { state, model } = made
     await model.onLoad({ title: '人民广场', address: '1路;2路' })
     return { ...made, state }
   }

@@ -1,18 +1,22 @@
 import { describe, expect, it } from 'vitest'
 import type { FakeHandler } from '../../../platform/fake/http.ts'
-import { createTestScreen, sentReports } from '../../../platform/fake/services.ts'
+import { openTestScreen, sentReports } from '../../../platform/fake/services.ts'
 import { createSearchBusStop, initialSearchBusStop } from './searchBusStop.ts'
 
 const found = (data: unknown) => ({ code: 200, message: 'success', data })
 
 async function stopSearch(answer: FakeHandler) {
-  const made = await createTestScreen('pages/service/bus/searchBusStop', {
-    http: { 'GET /busStation/selectStation': answer },
-  })
-  const state = initialSearchBusStop()
-  const model = createSearchBusStop(made.services, state)
+  const made = await openTestScreen(
+    'pages/service/bus/searchBusStop',
+    initialSearchBusStop,
+    createSearchBusStop,
+    {
+      replies: { selectStation: answer },
+    },
+  )
+  const { model } = made
   model.onLoad()
-  return { ...made, state, model }
+  return made
 }
 
 describe('station search', () => {

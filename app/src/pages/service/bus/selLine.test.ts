@@ -1,7 +1,7 @@
 import type { BusLine } from '@travoria/protocol'
 import { describe, expect, it } from 'vitest'
 import type { FakeHandler } from '../../../platform/fake/http.ts'
-import { createTestScreen, sentReports } from '../../../platform/fake/services.ts'
+import { openTestScreen, sentReports } from '../../../platform/fake/services.ts'
 import { createSelLine, filterLines, initialSelLine, lineTitle } from './selLine.ts'
 
 const line = (lineCode: string, lineName: string, stationOrder: 0 | 1 = 0): BusLine => ({
@@ -22,12 +22,10 @@ const LINES = [
 const NAMELESS = { lineCode: 'N', stationOrder: 0 } as BusLine
 
 async function selLine(answer: FakeHandler = { code: 200, message: '', data: { busList: LINES } }) {
-  const made = await createTestScreen('pages/service/bus/selLine', {
-    http: { 'GET /busLines/searchLines': answer },
+  const made = await openTestScreen('pages/service/bus/selLine', initialSelLine, createSelLine, {
+    replies: { searchLines: answer },
   })
-  const state = initialSelLine()
-  const model = createSelLine(made.services, state)
-  return { ...made, state, model }
+  return made
 }
 
 const codes = (lines: readonly BusLine[]) => lines.map((l) => `${l.lineCode}/${l.stationOrder}`)

@@ -1,5 +1,5 @@
 import type { ScreenServices } from '../../../core/screenServices.ts'
-import { createWebViewPlacement, type WebViewPlacement } from '../../../core/webViewPlacement.ts'
+import type { WebViewPlacement } from '../../../core/screenLifetime.ts'
 
 export interface StationMapState {
   lineCode: string
@@ -15,7 +15,7 @@ export function initialStationMap(): StationMapState {
 
 /** The line map page inside a web view under the bar. */
 export function createStationMap(services: ScreenServices, state: StationMapState) {
-  const placement = createWebViewPlacement(services.context, (p) => (state.placement = p))
+  services.lifetime.placeWebView((placement) => (state.placement = placement))
   return {
     onLoad(query: Record<string, string>) {
       services.context.appStati('service', '服务/公交车/实时公交地图', 1)
@@ -23,10 +23,6 @@ export function createStationMap(services: ScreenServices, state: StationMapStat
       state.stationOrder = query.stationOrder ?? ''
       state.lineName = query.lineName ?? ''
       state.wurl = `hybrid/html/station_map.html?lineCode=${state.lineCode}&stationOrder=${state.stationOrder}`
-      placement.start()
-    },
-    onUnload() {
-      placement.stop()
     },
   }
 }

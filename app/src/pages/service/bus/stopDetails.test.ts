@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { FakeHandler } from '../../../platform/fake/http.ts'
-import { createTestScreen, sentReports } from '../../../platform/fake/services.ts'
+import { openTestScreen, sentReports } from '../../../platform/fake/services.ts'
 import { createStopDetails, initialStopDetails } from './stopDetails.ts'
 
 const lines = [
@@ -14,18 +14,22 @@ async function stopDetails(
   answers: { lines?: FakeHandler; detail?: FakeHandler } = {},
   platform = 'ios',
 ) {
-  const made = await createTestScreen('pages/service/bus/stopDetails', {
-    system: { platform },
-    http: {
-      'GET /busLines/getLinesByStation': answers.lines ?? envelope({ lines }),
-      'GET /busStation/stationDetail': answers.detail ?? envelope({ station: detail }),
+  const made = await openTestScreen(
+    'pages/service/bus/stopDetails',
+    initialStopDetails,
+    createStopDetails,
+    {
+      system: { platform },
+      replies: {
+        getLinesByStation: answers.lines ?? envelope({ lines }),
+        stationDetail: answers.detail ?? envelope({ station: detail }),
+      },
     },
-  })
-  const state = initialStopDetails()
-  const model = createStopDetails(made.services, state)
+  )
+  const { model } = made
   model.onLoad({ lines: '新华路口', station: '1路;5路' })
   await new Promise((resolve) => setTimeout(resolve, 0))
-  return { ...made, state, model }
+  return made
 }
 
 describe('stop details', () => {

@@ -1,17 +1,15 @@
 import { describe, expect, it } from 'vitest'
 import type { FakeHandler } from '../../../platform/fake/http.ts'
-import { createTestScreen, sentReports } from '../../../platform/fake/services.ts'
+import { createTestScreen, openTestScreen, sentReports } from '../../../platform/fake/services.ts'
 import { createKeliuInfo } from '../keliuInfo/keliuInfo.ts'
 import { createCarZulin, initialCarZulin } from './car_zulin.ts'
 
 const TEXT = { title: '临江市汽车租赁服务指南', content: '<p>租车须知</p>' }
 
 async function carZulin(answer: FakeHandler) {
-  const made = await createTestScreen('pages/service/other/car_zulin', {
-    http: { 'GET /carRental/getCar': answer },
+  return openTestScreen('pages/service/other/car_zulin', initialCarZulin, createCarZulin, {
+    replies: { carRental: answer },
   })
-  const state = initialCarZulin()
-  return { ...made, state, model: createCarZulin(made.services, state) }
 }
 
 describe('car rental', () => {

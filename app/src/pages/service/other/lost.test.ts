@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { FakeHandler, RecordedRequest } from '../../../platform/fake/http.ts'
-import { createTestScreen, sentReports } from '../../../platform/fake/services.ts'
+import { openTestScreen, sentReports } from '../../../platform/fake/services.ts'
 import { createLost, initialLost } from './lost.ts'
 
 const notice = (id: number) => ({ id, title: `失物${id}`, resource: '', publishTime: '2026-12-01' })
@@ -18,11 +18,9 @@ const pagesOf =
   }
 
 async function lost(answer: FakeHandler) {
-  const made = await createTestScreen('pages/service/other/lost', {
-    http: { 'GET /news/list': answer },
+  return openTestScreen('pages/service/other/lost', initialLost, createLost, {
+    replies: { newsList: answer },
   })
-  const state = initialLost()
-  return { ...made, state, model: createLost(made.services, state) }
 }
 
 describe('lost and found list', () => {

@@ -1,16 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import type { FakeAnswer, FakeHandler } from '../../../platform/fake/http.ts'
-import { createTestScreen, sentReports } from '../../../platform/fake/services.ts'
+import { openTestScreen, sentReports } from '../../../platform/fake/services.ts'
 import { createLostDetail, initialLostDetail } from './lost_detail.ts'
 
 const STYLE = 'style="max-width:100%;height:auto;display:block;"'
 
 async function lostDetail(answer: FakeHandler) {
-  const made = await createTestScreen('pages/service/other/lost_detail', {
-    http: { 'GET /news/detail': answer },
+  return openTestScreen('pages/service/other/lost_detail', initialLostDetail, createLostDetail, {
+    replies: { newsDetail: answer },
   })
-  const state = initialLostDetail()
-  return { ...made, state, model: createLostDetail(made.services, state) }
 }
 
 describe('lost and found notice', () => {

@@ -1,16 +1,10 @@
+import { endpoints } from '@travoria/protocol'
 import { describe, expect, it } from 'vitest'
-import type { FakeHandler } from '../../../platform/fake/http.ts'
+import { type FakeHandler, keyOf } from '../../../platform/fake/http.ts'
 import { sentReports } from '../../../platform/fake/services.ts'
-import {
-  LOGGED_IN,
-  loadedList,
-  pagedList,
-  settle,
-  useFakeTimers,
-} from '../../interact/interact.testing.ts'
+import { LOGGED_IN, loadedList, pagedList, settle } from '../../interact/interact.testing.ts'
 import { createRoadInfo, initialRoadInfo } from './roadinfo.ts'
 
-useFakeTimers()
 const NEWS = {
   code: 200,
   message: '',
@@ -24,7 +18,14 @@ const road = (
   loadedList(
     'pages/service/roadinfo/roadinfo',
     { initial: initialRoadInfo, create: createRoadInfo },
-    { storage, http: { 'GET /news/list': NEWS, 'GET /interactive/list': pagedList(1), ...http } },
+    {
+      storage,
+      http: {
+        [keyOf(endpoints.newsList)]: NEWS,
+        [keyOf(endpoints.interactiveList)]: pagedList(1),
+        ...http,
+      },
+    },
   )
 
 describe('event information', () => {
@@ -38,7 +39,7 @@ describe('event information', () => {
   })
 
   it('tab 5 of three pages: still "加载更多" after page 3, one more tap says none without asking', async () => {
-    const { state, model, fake } = await road({ 'GET /interactive/list': pagedList(3) })
+    const { state, model, fake } = await road({ [keyOf(endpoints.interactiveList)]: pagedList(3) })
     model.tabSelect(5)
     await settle()
     model.loadMordData()
@@ -54,7 +55,7 @@ describe('event information', () => {
 
   it('switching from a tab of several pages to one of one page hides the row', async () => {
     const byKind: FakeHandler = (r) => pagedList(r.query.type === '5' ? 3 : 1)(r)
-    const { state, model } = await road({ 'GET /interactive/list': byKind })
+    const { state, model } = await road({ [keyOf(endpoints.interactiveList)]: byKind })
     model.tabSelect(5)
     await settle()
     model.tabSelect(4)
@@ -78,7 +79,7 @@ describe('event information', () => {
 
   it('tab 7 asks mylist2 for kind 5 with the token; a refusal shows its own message', async () => {
     const { state, model, fake } = await road({
-      'GET /interactive/mylist2': { code: 401, message: 'Forbidden', data: null },
+      [keyOf(endpoints.myInteractiveList2)]: { code: 401, message: 'Forbidden', data: null },
     })
     model.tabSelect(7)
     await settle()
@@ -93,7 +94,7 @@ describe('event information', () => {
     let release: () => void = () => {}
     const held: FakeHandler = (r) =>
       new Promise((resolve) => (release = () => resolve(pagedList(3)(r))))
-    const { state, model } = await road({ 'GET /interactive/list': held })
+    const { state, model } = await road({ [keyOf(endpoints.interactiveList)]: held })
     model.tabSelect(5)
     const firstRelease = release
     model.tabSelect(0)
@@ -105,7 +106,7 @@ describe('event information', () => {
 
   it('publishing checks the login and opens the form for the road page', async () => {
     const { model, fake } = await road({
-      'GET /member/checkLogin': { code: 200, message: '', data: null },
+      [keyOf(endpoints.checkLogin)]: { code: 200, message: '', data: null },
     })
     model.toPublish(5)
     await settle()

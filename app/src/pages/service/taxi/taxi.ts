@@ -1,5 +1,5 @@
 import type { ScreenServices } from '../../../core/screenServices.ts'
-import { createWebViewPlacement, type WebViewPlacement } from '../../../core/webViewPlacement.ts'
+import type { WebViewPlacement } from '../../../core/screenLifetime.ts'
 
 export interface TaxiState {
   /** The taxi map page's address; empty until the rider's position is known. */
@@ -14,20 +14,16 @@ export function initialTaxi(): TaxiState {
 /** The taxis around the rider, on the taxi map page. */
 export function createTaxi(services: ScreenServices, state: TaxiState) {
   const { geolocation, ui } = services.platform
-  const placement = createWebViewPlacement(services.context, (p) => (state.placement = p))
   return {
     async onLoad() {
       services.context.appStati('service', '服务/出租车', 1)
       try {
         const { latitude, longitude } = await geolocation.locate()
         state.wurl = `hybrid/html/taxi.html?latitude=${latitude}&longitude=${longitude}`
-        placement.start()
+        services.lifetime.placeWebView((placement) => (state.placement = placement))
       } catch {
         ui.toast({ title: '定位失败.', icon: 'none' })
       }
-    },
-    onUnload() {
-      placement.stop()
     },
   }
 }
