@@ -83,6 +83,17 @@ test('the bus-card outlets keep each phone number on one line, also zoomed in', 
   expect(new Set(await phoneNumberLines(outlets))).toEqual(new Set([1]))
 })
 
+test.describe('the road-services stand-in site', () => {
+  for (const kind of ['repairService', 'inspectionCompany']) {
+    test(`keeps each phone number of its ${kind} list on one line`, async ({ page }) => {
+      await page.goto(`/provider/sites/road-services/wx/company/${kind}`)
+      const numbers = await phoneNumberLines(page.locator('table'))
+      expect(numbers.length).toBeGreaterThan(3)
+      expect(new Set(numbers)).toEqual(new Set([1]))
+    })
+  }
+})
+
 test('passenger flow says there is no data', async ({ page }) => {
   await openApp(page, { hash: '#/pages/home/index?pageCur=service' })
   await gridEntry(page, '客流信息').click()
