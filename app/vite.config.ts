@@ -23,7 +23,7 @@ export default defineConfig({
         timeRoad: 'hybrid/html/timeRoad.html',
       },
       output: {
-        advancedChunks: {
+        codeSplitting: {
           // Vant's small helpers, which every screen needs, travel as one file, not eight.
           groups: [
             {

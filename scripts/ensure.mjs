@@ -7,6 +7,17 @@ import { fileURLToPath } from 'node:url'
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm'
 
+/** Runs npm with its output kept back: shown only when the step fails, so a start stays quiet. */
+function npmQuietly(args) {
+  try {
+    execFileSync(npm, args, { cwd: root, stdio: ['ignore', 'pipe', 'pipe'], encoding: 'utf8' })
+  } catch (error) {
+    process.stdout.write(error.stdout ?? '')
+    process.stderr.write(error.stderr ?? '')
+    throw error
+  }
+}
+
 function hashFiles(entries) {
   const hash = createHash('sha256')
   const visit = (file) => {
@@ -33,10 +44,7 @@ export function ensureInstalled() {
   if (fs.existsSync(stamp) && fs.readFileSync(stamp, 'utf8') === wanted) return
   console.log('installing dependencies…')
   const hasLock = fs.existsSync(path.join(root, 'package-lock.json'))
-  execFileSync(npm, [hasLock ? 'ci' : 'install', '--no-audit', '--no-fund'], {
-    cwd: root,
-    stdio: 'inherit',
-  })
+  npmQuietly([hasLock ? 'ci' : 'install', '--no-audit', '--no-fund'])
   fs.writeFileSync(stamp, wanted)
 }
 
@@ -56,6 +64,6 @@ export function ensureBuilt() {
   ])
   if (fs.existsSync(stamp) && fs.readFileSync(stamp, 'utf8') === wanted) return
   console.log('building the app…')
-  execFileSync(npm, ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'inherit' })
+  npmQuietly(['run', 'build', '-w', 'app'])
   fs.writeFileSync(stamp, wanted)
 }

@@ -63,6 +63,45 @@ export async function photo(page: Page, colour: string): Promise<Buffer> {
   return Buffer.from(data, 'base64')
 }
 
+/**
+ * A phone-sized photo of noise: drawing it anew and encoding it keeps the compressor busy for
+ * a while, as a real photo does.
+ */
+export async function largePhoto(page: Page): Promise<Buffer> {
+  const data = await page.evaluate(() => {
+    const canvas = document.createElement('canvas')
+    canvas.width = 1200
+    canvas.height = 900
+    const context = canvas.getContext('2d') as CanvasRenderingContext2D
+    const pixels = context.createImageData(canvas.width, canvas.height)
+    for (let i = 0; i < pixels.data.length; i += 1) pixels.data[i] = (i * 7919) % 251
+    context.putImageData(pixels, 0, 0)
+    return canvas.toDataURL('image/png').split(',')[1] as string
+  })
+  return Buffer.from(data, 'base64')
+}
+
+/** Slows the page's CPU as a cheap phone's is (1 is the machine's own pace). */
+export async function slowCpu(page: Page, rate: number) {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate })
+}
+
+/** The cells of the publishing form's picture grid, in order, by what they hold. */
+export function pictureCells(page: Page) {
+  return topScreen(page)
+    .locator('.pictures > li')
+    .evaluateAll((cells) =>
+      cells.map((cell) =>
+        cell.querySelector('[aria-label="添加图片"]')
+          ? 'camera'
+          : cell.getAttribute('aria-label') === '上传中'
+            ? 'pending'
+            : 'picture',
+      ),
+    )
+}
+
 /** Picks pictures through the browser's file chooser that the camera cell opens. */
 export async function addPictures(page: Page, pictures: Buffer[]) {
   const chooser = page.waitForEvent('filechooser')

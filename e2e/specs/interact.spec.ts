@@ -3,10 +3,13 @@ import {
   addPictures,
   card,
   logIn,
+  largePhoto,
   logInWithWeixin,
   photo,
+  pictureCells,
   postIdOf,
   review,
+  slowCpu,
   tabOfTop as tab,
 } from '../pages/interact.ts'
 import { expectTopPage, navBack, openApp, topScreen } from '../pages/shell.ts'
@@ -193,6 +196,40 @@ test('a post tapped while its picture uploads waits for it; a failed upload keep
   await held.shift()!.continue()
   await expect(page.getByText('发布成功,等待审核!')).toBeVisible()
   expect(new URL((await published).url()).searchParams.get('images')).toMatch(/^\/upload\/pic\//)
+  expect(review('show', String(await postIdOf(title)))).toMatch(/图片 \/upload\/pic\//)
+})
+
+test('a post tapped while its pictures are compressed on a slow phone goes with them all', async ({
+  page,
+}) => {
+  // Compressing takes its time on a slowed CPU of a loaded machine.
+  test.slow()
+  const title = `站牌字迹模糊${Date.now()}`
+  const held: Route[] = []
+  await page.route('**/upload/pic', (route) => void held.push(route))
+  await openApp(page, { hash: '#/pages/interact/edit/index?tid=1' })
+  await field(page, '输入主题').fill(title)
+  await field(page, '输入联系电话').fill('13912345678')
+  await field(page, '请输入您要发布的内容').fill('江滨路站站牌字迹模糊。')
+  const pictures = await Promise.all([1, 2, 3].map(() => largePhoto(page)))
+  const publish = topScreen(page).locator('.actions').getByRole('button')
+  const published = page.waitForRequest('**/api/interactive/guestPublish?**')
+
+  await slowCpu(page, 8)
+  await addPictures(page, pictures)
+  await publish.click()
+  // The tap came while pictures were still compressed: not all of them reached the upload.
+  expect(held.length).toBeLessThan(3)
+  await expect(publish).toHaveText('图片上传中...')
+  expect(await pictureCells(page)).toEqual(['pending', 'pending', 'pending', 'camera'])
+  await slowCpu(page, 1)
+  await expect.poll(() => held.length, { timeout: 30_000 }).toBe(3)
+  await held.shift()!.continue()
+  await expect.poll(() => pictureCells(page)).toEqual(['picture', 'pending', 'pending', 'camera'])
+  for (const route of held.splice(0)) await route.continue()
+  await expect(page.getByText('发布成功,等待审核!')).toBeVisible()
+  const images = new URL((await published).url()).searchParams.get('images') ?? ''
+  expect(images.split(',')).toHaveLength(3)
   expect(review('show', String(await postIdOf(title)))).toMatch(/图片 \/upload\/pic\//)
 })
 

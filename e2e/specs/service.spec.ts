@@ -7,6 +7,7 @@ import {
   lostSection,
   lostTitles,
   openInBrowser,
+  phoneNumberLines,
   serviceGrid,
   webView,
 } from '../pages/service.ts'
@@ -67,7 +68,30 @@ test('car rental shows the service’s text', async ({ page }) => {
     '临江市汽车租赁服务指南',
   )
   await expect(topScreen(page).locator('.rich-text table tbody tr')).toHaveCount(4)
+  expect(await phoneNumberLines(topScreen(page).locator('.rich-text table'))).toEqual([1, 1, 1, 1])
   await expect.poll(() => reportsOf(page, '服务/汽车租赁')).toBe(1)
+})
+
+test('the bus-card outlets keep each phone number on one line, also zoomed in', async ({
+  page,
+}) => {
+  await openApp(page, { hash: '#/pages/service/bus/busCard' })
+  const outlets = topScreen(page).locator('.card-list')
+  await expect(outlets.getByRole('button', { name: /^电话：/ })).toHaveCount(10)
+  // A rider with large text: the page zoomed to two and a half times.
+  await page.evaluate(() => (document.documentElement.style.zoom = '2.5'))
+  expect(new Set(await phoneNumberLines(outlets))).toEqual(new Set([1]))
+})
+
+test.describe('the road-services stand-in site', () => {
+  for (const kind of ['repairService', 'inspectionCompany']) {
+    test(`keeps each phone number of its ${kind} list on one line`, async ({ page }) => {
+      await page.goto(`/provider/sites/road-services/wx/company/${kind}`)
+      const numbers = await phoneNumberLines(page.locator('table'))
+      expect(numbers.length).toBeGreaterThan(3)
+      expect(new Set(numbers)).toEqual(new Set([1]))
+    })
+  }
 })
 
 test('passenger flow says there is no data', async ({ page }) => {

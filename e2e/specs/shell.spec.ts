@@ -134,3 +134,16 @@ test('back presses made all at once close as many screens as slow ones', async (
   await page.goBack()
   await expect(page).toHaveURL('about:blank')
 })
+
+test('a browser finds the app’s icon and a robots file where it looks for them', async ({
+  request,
+}) => {
+  const icon = await request.get('/favicon.ico')
+  expect(icon.status()).toBe(200)
+  expect(icon.headers()['content-type']).toBe('image/png')
+  expect((await icon.body()).subarray(1, 4).toString()).toBe('PNG')
+  const robots = await request.get('/robots.txt')
+  expect(robots.status()).toBe(200)
+  expect(robots.headers()['content-type']).toMatch(/^text\/plain/)
+  expect(await robots.text()).toMatch(/^User-agent: \*$/m)
+})

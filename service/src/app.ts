@@ -166,6 +166,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
             res.header('cache-control', 'public, max-age=31536000, immutable')
         },
       })
+      // Browsers and crawlers ask for it whatever the page names: the app's logo, as it is.
+      site.get('/favicon.ico', (_request, reply) => reply.sendFile('static/logo.png'))
     })
   }
   return app

@@ -1,9 +1,11 @@
 import cluster from 'node:cluster'
 import { buildApp } from './app.ts'
 import { describeLocation, openStore } from './db/database.ts'
+import { createRepositories } from './db/repositories/index.ts'
 import { seedDemoCity } from './db/seed/index.ts'
 import { outboxExposureWarning } from './providers/sms.ts'
 import { clockOf, readSettings } from './settings.ts'
+import { firstDepartureOf, startMessage } from './startMessage.ts'
 
 const settings = readSettings()
 // The moment the chosen clock start applies from, the same in every process of the service.
@@ -33,11 +35,15 @@ function onStop(stop: () => Promise<void>) {
   }
 }
 
+/** When the first bus leaves, read once: the start message tells a newcomer at night. */
+let firstDeparture: number | null = null
+
 /** Migrates and seeds the database once, before any process answers on it. */
 async function prepareDatabase() {
   const store = await openOrStop(settings.dbPath)
   const seeded = await seedDemoCity(store, clock(), settings)
   if (seeded.length > 0) console.log(`seeded: ${seeded.join(', ')}`)
+  firstDeparture = await firstDepartureOf(createRepositories(store.db))
   await store.close()
   const exposure = outboxExposureWarning(settings)
   if (exposure) console.warn(exposure)
@@ -54,7 +60,8 @@ async function serve() {
   })
 }
 
-const announce = () => console.log(`Travoria is running at http://localhost:${settings.port}/`)
+const announce = () =>
+  console.log(startMessage(`http://localhost:${settings.port}/`, clock(), firstDeparture))
 
 /** The processes share the port; one that dies while serving is replaced. */
 function superviseWorkers() {

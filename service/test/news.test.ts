@@ -98,13 +98,9 @@ describe('news lists', () => {
     expect(columns.filter((c) => c.some((r) => firstPageIds.has(r.id))).length).toBeGreaterThan(1)
   })
 
-  it('gives most articles of columns 1 and 3 a thumbnail at a complete address of ours', async () => {
+  it('gives every article of columns 1 and 3 a thumbnail at a complete address of ours', async () => {
     for (const type of [1, 3]) {
-      const records = await allPages(`type=${type}`)
-      const withPicture = records.filter((r) => r.newsUrl)
-      expect(withPicture.length).toBeGreaterThan(records.length / 2)
-      expect(withPicture.length).toBeLessThan(records.length)
-      for (const r of withPicture) {
+      for (const r of await allPages(`type=${type}`)) {
         expect(r.newsUrl).toMatch(
           /^http:\/\/news\.example\.test:8993\/static\/news\/[a-z]+-\d-thumb\.png$/,
         )

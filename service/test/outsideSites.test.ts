@@ -60,7 +60,7 @@ describe('the outside sites', () => {
     expect(late.html).toContain('仅可查询 2026-12-01 至 2026-12-07 的车次')
   })
 
-  it('keeps the partner keys of the train link on its own searches', async () => {
+  it('keeps the partner keys of the train link on its own searches, out of sight', async () => {
     const { html } = await page('/train-tickets/webapp/train/', {
       secondwakeup: 'true',
       allianceid: '1328',
@@ -70,6 +70,7 @@ describe('the outside sites', () => {
     })
     expect(html).toContain('<input type="hidden" name="allianceid" value="1328">')
     expect(html).toContain('<input type="hidden" name="ouid" value="cuop/">')
+    expect(html.replace(/<input [^>]*>/g, '')).not.toContain('1328')
     expect(html).toMatch(/<td>[GK]\d+<\/td>/)
   })
 })

@@ -2,6 +2,7 @@ import type { InteractionRecord } from '@travoria/protocol'
 import { APP_NAME } from './pageRegistry.ts'
 import { initialPaging, type PagingState } from './paging.ts'
 import type { ScreenServices } from './screenServices.ts'
+import { textOf } from './reply.ts'
 
 /** The kinds of the board and of my interactions, in tab order, with their report labels. */
 export const BOARD_KINDS = [
@@ -106,15 +107,15 @@ function fullState(record: InteractionRecord): CardState {
   if (status === 2) {
     return {
       kind: 'reply',
-      replyContent: record.replyContent ?? '',
-      reviewTimeStr: record.reviewTimeStr ?? '',
+      replyContent: textOf(record.replyContent),
+      reviewTimeStr: textOf(record.reviewTimeStr),
     }
   }
   const unit = Number(record.assignsUserId) || 0
   if (status === 1 && unit !== 0) {
     return {
       kind: 'line',
-      text: `已转${unit === 1 ? APP_NAME : (record.assignsUserName ?? '')}处理。`,
+      text: `已转${unit === 1 ? APP_NAME : textOf(record.assignsUserName)}处理。`,
     }
   }
   if (status === 0 || status === 1) return { kind: 'line', text: '审核中...' }

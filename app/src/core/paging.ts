@@ -40,3 +40,8 @@ export function nextPage(state: PagingState): number | null {
   state.loadMoreText = NO_MORE_DATA
   return null
 }
+
+/** A page that did not come (no reply, or a refusal) is asked again by the next tap. */
+export function pageFailed(state: PagingState, page: number): void {
+  state.pageNo = Math.min(state.pageNo, page - 1)
+}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createFakePlatform } from '../platform/fake/index.ts'
-import { acceptedData, readOutcome, replyData } from './reply.ts'
+import { acceptedData, readOutcome, replyData, textOf } from './reply.ts'
 import type { Outcome } from './request.ts'
 
 const accepted: Outcome<{ n: number }> = {
@@ -41,5 +41,19 @@ describe('reading replies', () => {
     const { platform, ui } = createFakePlatform()
     expect(acceptedData(platform.ui, outcome, texts)).toBeUndefined()
     expect(ui.toasts()).toEqual(toasts)
+  })
+})
+
+describe('a member as text', () => {
+  it.each([
+    ['1路', '1路'],
+    ['', ''],
+    [12, '12'],
+    [null, ''],
+    [undefined, ''],
+    [Number.NaN, ''],
+    [{ name: '1路' }, ''],
+  ])('%j reads %j', (value, text) => {
+    expect(textOf(value)).toBe(text)
   })
 })

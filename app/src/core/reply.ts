@@ -54,3 +54,12 @@ export function acceptedData<T>(ui: Ui, outcome: Outcome<T>, texts: GuardedTexts
   }
   return undefined
 }
+
+/**
+ * A reply member as the text to show: text as it is, a number written out, and nothing for a
+ * member that is null, missing or of another kind (never "null" or "undefined" on the screen).
+ */
+export function textOf(value: unknown): string {
+  if (typeof value === 'string') return value
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
+}

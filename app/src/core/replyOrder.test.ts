@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createStillAsked } from './replyOrder.ts'
+import { createLatestAsk, createStillAsked } from './replyOrder.ts'
 
 function deferred<T>() {
   let resolve!: (value: T) => void
@@ -36,5 +36,22 @@ describe('createStillAsked', () => {
     late.resolve('late')
     await Promise.all([d, e])
     expect(applied).toEqual(['direction 1', 'early', 'late'])
+  })
+})
+
+describe('createLatestAsk', () => {
+  it('answers a question asked twice once, by its last call, whichever replies first', async () => {
+    const latestAsk = createLatestAsk()
+    const [first, second, other] = [deferred<string>(), deferred<string>(), deferred<string>()]
+    const answers = Promise.all([
+      latestAsk('1/1', () => first.promise),
+      latestAsk('1/1', () => second.promise),
+      latestAsk('1/2', () => other.promise),
+    ])
+    second.resolve('second')
+    first.resolve('first')
+    other.resolve('other')
+    expect(await answers).toEqual([undefined, 'second', 'other'])
+    expect(await latestAsk('1/1', () => Promise.resolve('again'))).toBe('again')
   })
 })

@@ -10,3 +10,23 @@ export function createStillAsked<K>(ask: () => K, isSame: (a: K, b: K) => boolea
     return isSame(ask(), asked) ? result : undefined
   }
 }
+
+/**
+ * Of several calls asking one question (a tab tapped twice asks its first page twice), only the
+ * last asked is answered, once: `latestAsk(question, call)` resolves the call's result unless
+ * the question was asked again meanwhile; otherwise it resolves `undefined`.
+ */
+export function createLatestAsk() {
+  const latest = new Map<string, object>()
+  return async function latestAsk<T>(
+    question: string,
+    call: () => Promise<T>,
+  ): Promise<T | undefined> {
+    const asking = {}
+    latest.set(question, asking)
+    const result = await call()
+    if (latest.get(question) !== asking) return undefined
+    latest.delete(question)
+    return result
+  }
+}

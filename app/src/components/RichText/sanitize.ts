@@ -48,7 +48,9 @@ const STYLE_PROPERTIES = new RegExp(
       'line-height',
       '(?:letter|word)-spacing',
       'vertical-align',
-      'white-space',
+      // white-space, and the two longhands that browsers now split it into
+      'white-space(?:-collapse)?',
+      'text-wrap-mode',
       'word-break',
       'overflow-wrap',
       '(?:margin|padding)-(?:top|right|bottom|left)',

@@ -1,5 +1,5 @@
 import { endpoints } from '@travoria/protocol'
-import { acceptedData } from '../../core/reply.ts'
+import { acceptedData, textOf } from '../../core/reply.ts'
 import type { ScreenServices } from '../../core/screenServices.ts'
 import { timestampToTime, timestampToTime2 } from './noticeDates.ts'
 
@@ -35,8 +35,6 @@ export function noticeHeadLines(state: BusNoticeDetailState): string[] {
   return lines
 }
 
-const text = (value: unknown) => (typeof value === 'string' ? value : '')
-
 /** One bus notice. */
 export function createBusNoticeDetail(services: ScreenServices, state: BusNoticeDetailState) {
   const { ui } = services.platform
@@ -47,12 +45,12 @@ export function createBusNoticeDetail(services: ScreenServices, state: BusNotice
     ui.hideLoading()
     const notice = acceptedData(ui, outcome, { failed: '数据加载失败.' })?.busNoticeDetail
     if (!notice) return
-    state.title = text(notice.title)
+    state.title = textOf(notice.title)
     state.starttime = timestampToTime(notice.starttime)
     state.endtime = timestampToTime(notice.endtime)
-    state.content = text(notice.content)
+    state.content = textOf(notice.content)
     state.creattime = notice.creattime ?? ''
-    if (state.noticeType !== 0) state.lineName = text(notice.lineName)
+    if (state.noticeType !== 0) state.lineName = textOf(notice.lineName)
   }
 
   return {

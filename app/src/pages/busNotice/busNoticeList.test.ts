@@ -93,6 +93,12 @@ describe('a notice row', () => {
       1,
       ['线路:', '起始日期:2021-03-1  至 2021-03-9 '],
     ],
+    [
+      'a null line name',
+      { ...lineNotice, lineName: null as unknown as string },
+      1,
+      ['线路:', '起始日期:2021-03-1  至 2021-03-9 '],
+    ],
     ['an official notice', official(1), 0, ['发布日期:2021-11-15 ']],
     ['a publication time of 0', { ...official(1), creattime: 0 }, 0, ['发布日期:1970-01-1 ']],
   ])('of %s reads %j', (_case, notice, type, lines) => {

@@ -1,5 +1,5 @@
 import { endpoints, type BusNoticeRecord } from '@travoria/protocol'
-import { replyData } from '../../core/reply.ts'
+import { replyData, textOf } from '../../core/reply.ts'
 import type { ScreenServices } from '../../core/screenServices.ts'
 import { timestampToTime, timestampToTime2 } from './noticeDates.ts'
 
@@ -17,7 +17,7 @@ export function initialBusNoticeList(): BusNoticeListState {
 /** The lines under a row's title: the line when the record names one, then its dates. */
 export function noticeRowLines(notice: BusNoticeRecord, noticeType: number): string[] {
   const lines: string[] = []
-  if (notice.lineName !== undefined) lines.push(`线路:${notice.lineName}`)
+  if (notice.lineName !== undefined) lines.push(`线路:${textOf(notice.lineName)}`)
   if (noticeType !== 0) {
     lines.push(
       `起始日期:${timestampToTime(notice.starttime)} 至 ${timestampToTime(notice.endtime)}`,

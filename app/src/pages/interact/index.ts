@@ -9,7 +9,8 @@ import {
   viewImage,
   type KindListState,
 } from '../../core/interaction.ts'
-import { LOAD_MORE, PAGE_SIZE, nextPage, restartPaging } from '../../core/paging.ts'
+import { LOAD_MORE, PAGE_SIZE, nextPage, pageFailed, restartPaging } from '../../core/paging.ts'
+import { createLatestAsk } from '../../core/replyOrder.ts'
 import { readOutcome } from '../../core/reply.ts'
 import type { ScreenServices } from '../../core/screenServices.ts'
 
@@ -35,16 +36,25 @@ export function createBoard(services: ScreenServices, state: BoardState) {
   const { ui } = services.platform
   const report = (pageName: string) => services.context.appStati('interact', pageName, 1)
 
+  // A tab tapped twice asks its first page twice; the list takes one of the replies.
+  const latestAsk = createLatestAsk()
+
   async function getDataList(kind: number) {
     ui.showLoading('数据加载中...')
-    const asking = services.request.call(endpoints.interactiveList, {
-      type: kind,
-      pageNo: state.pageNo,
-      pageSize: PAGE_SIZE,
-    })
+    const page = state.pageNo
+    const asking = latestAsk(`${kind}/${page}`, () =>
+      services.request.call(endpoints.interactiveList, {
+        type: kind,
+        pageNo: page,
+        pageSize: PAGE_SIZE,
+      }),
+    )
     report(`互动/${kindName(kind)}`)
-    const reading = readOutcome(await asking)
+    const outcome = await asking
     ui.hideLoading()
+    if (!outcome) return
+    const reading = readOutcome(outcome)
+    if (reading.kind !== 'accepted' && kind === state.istab) pageFailed(state, page)
     if (reading.kind === 'failed') return ui.toast({ title: '数据加载失败.', icon: 'none' })
     if (reading.kind === 'refused') return ui.toast({ title: reading.message, icon: 'none' })
     const list = listOfKind(state, kind)

@@ -4,9 +4,11 @@ import {
   applyPageReply,
   initialPaging,
   nextPage,
+  pageFailed,
   restartPaging,
   type PagingState,
 } from '../../core/paging.ts'
+import { createLatestAsk } from '../../core/replyOrder.ts'
 import { replyData } from '../../core/reply.ts'
 import type { ScreenServices } from '../../core/screenServices.ts'
 
@@ -48,19 +50,25 @@ export function shownRecords(state: NewsListState): NewsRecord[] {
 export function createNewsList(services: ScreenServices, state: NewsListState) {
   const { ui } = services.platform
 
+  // A column tapped twice asks its first page twice; the list takes one of the replies.
+  const latestAsk = createLatestAsk()
+
   /** Fetches the page `pageNo` of column n; its records go to column n whatever is shown then. */
   async function getDataList(n: NewsColumn) {
     const column = columnInfo(n)
     services.context.appStati('index', `首页/资讯/${column.name}`, 1)
     ui.showLoading('数据加载中...')
-    const outcome = await services.request.call(endpoints.newsList, {
-      type: n,
-      pageNo: state.pageNo,
-      pageSize: PAGE_SIZE,
-    })
+    const page = state.pageNo
+    const outcome = await latestAsk(`${n}/${page}`, () =>
+      services.request.call(endpoints.newsList, { type: n, pageNo: page, pageSize: PAGE_SIZE }),
+    )
     ui.hideLoading()
+    if (!outcome) return
     const data = replyData(ui, outcome, '数据加载失败.')
-    if (!data || !Array.isArray(data.records) || data.last === undefined) return
+    if (!data || !Array.isArray(data.records) || data.last === undefined) {
+      if (n === state.tabid) pageFailed(state, page)
+      return
+    }
     applyPageReply(state, data.last)
     state[column.list].push(...data.records)
   }

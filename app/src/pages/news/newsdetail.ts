@@ -1,5 +1,5 @@
 import { endpoints } from '@travoria/protocol'
-import { acceptedData } from '../../core/reply.ts'
+import { acceptedData, textOf } from '../../core/reply.ts'
 import type { ScreenServices } from '../../core/screenServices.ts'
 
 const PICTURE_STYLE = 'max-width:100%;height:auto;display:block;'
@@ -24,8 +24,6 @@ export function initialNewsDetail(): NewsDetailState {
   return { title: '详情', content: '', publishTime: '', resource: '' }
 }
 
-const text = (value: unknown) => (typeof value === 'string' ? value : '')
-
 /** One article of the news columns. */
 export function createNewsDetail(services: ScreenServices, state: NewsDetailState) {
   const { ui } = services.platform
@@ -37,10 +35,10 @@ export function createNewsDetail(services: ScreenServices, state: NewsDetailStat
     ui.hideLoading()
     const article = acceptedData(ui, outcome, { failed: '数据加载失败.' })
     if (!article) return
-    state.title = text(article.title)
-    state.publishTime = text(article.publishTime)
-    state.resource = text(article.resource)
-    state.content = withPictureStyle(text(article.content))
+    state.title = textOf(article.title)
+    state.publishTime = textOf(article.publishTime)
+    state.resource = textOf(article.resource)
+    state.content = withPictureStyle(textOf(article.content))
   }
 
   return {

@@ -1,6 +1,6 @@
 import { endpoints, type FerryDock } from '@travoria/protocol'
 import type { MapMarker } from '../../components/MapView/mapMarkers.ts'
-import { replyData } from '../../core/reply.ts'
+import { replyData, textOf } from '../../core/reply.ts'
 import type { ScreenServices } from '../../core/screenServices.ts'
 
 export interface BoardMapState {
@@ -54,7 +54,7 @@ export function createBoardMap(services: ScreenServices, state: BoardMapState) {
         if (point) Object.assign(state, point)
       }
       if (!point) return
-      const title = String(dock.title ?? '')
+      const title = textOf(dock.title)
       covers.push({
         id: Number(dock.id),
         ...point,

@@ -87,9 +87,6 @@ export const columnPlans: ColumnPlan[] = [
   },
 ]
 
-/** A few articles of the picture columns go without a thumbnail, as editors sometimes leave it. */
-const lacksThumbnail = (index: number) => index % 7 === 4
-
 /** Publication times, newest first: office hours, the newest on the day before `now`. */
 function publicationTimes(plan: ColumnPlan, random: Random, now: number): number[] {
   const times: number[] = []
@@ -131,9 +128,7 @@ function toArticle(
   const second = (first % 4) + 1
   const scene = draft.scene
   const picture =
-    scene && plan.hasThumbnails && !lacksThumbnail(index)
-      ? pictureName({ scene, variant: first, thumb: true })
-      : null
+    scene && plan.hasThumbnails ? pictureName({ scene, variant: first, thumb: true }) : null
   return {
     type: plan.type,
     title: draft.title,

@@ -18,10 +18,13 @@ const companies = [
   ],
 ] as const
 
+/** A phone number kept on one line, however narrow its column. */
+const unbroken = (text: string) => `<span style="white-space: nowrap">${text}</span>`
+
 const companyRows = companies
   .map(
     ([name, address, phone, cars]) =>
-      `<tr><td>${name}</td><td>${address}</td><td>${phone}</td><td>${cars}</td></tr>`,
+      `<tr><td>${name}</td><td>${address}</td><td>${unbroken(phone)}</td><td>${cars}</td></tr>`,
   )
   .join('')
 

@@ -63,6 +63,7 @@ export function sendPage(
   table { width: 100%; border-collapse: collapse; font-size: 13px; }
   th, td { border-bottom: 1px solid #eef1f5; padding: 7px 4px; text-align: left; vertical-align: top; }
   th { color: #888; font-weight: normal; }
+  a[href^="tel:"] { white-space: nowrap; }
   h2 { font-size: 15px; margin: 0 0 8px; } .empty, .note { color: #888; margin: 4px 0; }
   .error { color: #d9363e; margin: 0 0 8px; } .tag { display: inline-block; padding: 0 6px; border-radius: 4px; color: #fff; font-size: 12px; }
 </style></head><body>

@@ -149,14 +149,11 @@ export function ticketRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.get(`${SITES_ROOT}/train-tickets/webapp/train/`, SITE_PAGE, (request, reply) => {
     const query = request.query as Record<string, unknown>
     const partner = Object.fromEntries(PARTNER_KEYS.map((key) => [key, queryText(query[key])]))
-    const note = partner.allianceid
-      ? `<p class="note">合作渠道 ${escapeHtml(partner.allianceid)}</p>`
-      : ''
     return sendPage(
       reply,
       TRAIN_SITE,
       '火车票',
-      searchPage(query, 'train', ctx.clock(), hidden(partner)) + note,
+      searchPage(query, 'train', ctx.clock(), hidden(partner)),
     )
   })
 }

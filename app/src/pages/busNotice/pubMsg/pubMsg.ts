@@ -1,3 +1,5 @@
+import { textOf } from '../../../core/reply.ts'
+
 export interface PubMsgState {
   title: string
   content: string
@@ -25,15 +27,13 @@ function readMessage(raw: string | undefined): { title?: unknown; content?: unkn
   return {}
 }
 
-const text = (value: unknown) => (typeof value === 'string' ? value : '')
-
 /** A message with a title and a rich-text body, handed over whole in the query; no call. */
 export function createPubMsg(_services: unknown, state: PubMsgState) {
   return {
     onLoad(query: Record<string, string>) {
       const msg = readMessage(query.msg)
-      state.title = text(msg.title)
-      state.content = text(msg.content)
+      state.title = textOf(msg.title)
+      state.content = textOf(msg.content)
     },
   }
 }

@@ -6,7 +6,14 @@ import {
   viewImage,
   type KindListState,
 } from '../../../core/interaction.ts'
-import { PAGE_SIZE, applyPageReply, nextPage, restartPaging } from '../../../core/paging.ts'
+import {
+  PAGE_SIZE,
+  applyPageReply,
+  nextPage,
+  pageFailed,
+  restartPaging,
+} from '../../../core/paging.ts'
+import { createLatestAsk } from '../../../core/replyOrder.ts'
 import { readOutcome } from '../../../core/reply.ts'
 import type { ScreenServices } from '../../../core/screenServices.ts'
 
@@ -17,15 +24,23 @@ export const initialMyInteractions = initialKindList
 export function createMyInteractions(services: ScreenServices, state: MyInteractionsState) {
   const { ui } = services.platform
 
+  // A tab tapped twice asks its first page twice; the list takes one of the replies.
+  const latestAsk = createLatestAsk()
+
   async function getDataList(kind: number) {
     ui.showLoading('数据加载中...')
-    const outcome = await services.request.call(endpoints.myInteractiveList, {
-      type: kind,
-      pageNo: state.pageNo,
-      pageSize: PAGE_SIZE,
-    })
+    const page = state.pageNo
+    const outcome = await latestAsk(`${kind}/${page}`, () =>
+      services.request.call(endpoints.myInteractiveList, {
+        type: kind,
+        pageNo: page,
+        pageSize: PAGE_SIZE,
+      }),
+    )
     ui.hideLoading()
+    if (!outcome) return
     const reading = readOutcome(outcome)
+    if (reading.kind !== 'accepted' && kind === state.istab) pageFailed(state, page)
     if (reading.kind === 'failed') return ui.toast({ title: '数据加载失败.', icon: 'none' })
     if (reading.kind === 'refused') {
       const isExpired = reading.message === 'Forbidden'

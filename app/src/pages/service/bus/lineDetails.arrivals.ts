@@ -1,6 +1,7 @@
 import type { BusPosition, BusStation } from '@travoria/protocol'
 import { getDistance, kmText } from '../../../core/distance.ts'
 import type { GeoPosition } from '../../../platform/types.ts'
+import { textOf } from '../../../core/reply.ts'
 
 /** A rider this close to a station (strictly) gets it selected, in km. */
 export const NEAR_KM = 0.5
@@ -52,7 +53,7 @@ export function approaching(
       const km = getDistance(station.lat, station.lng, Number(vehicle.lat), Number(vehicle.lon))
       jili = toGo === 0 ? kmText(km) : tionStr
     }
-    slots.push({ tionStr, cph: String(vehicle.cph ?? '') })
+    slots.push({ tionStr, cph: textOf(vehicle.cph) })
   }
   return { slots, jili }
 }

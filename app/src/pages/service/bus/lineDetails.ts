@@ -7,7 +7,7 @@ import {
   type StationListData,
 } from '@travoria/protocol'
 import { addFavourite, isFavourite, removeFavourite } from '../../../core/favlist.ts'
-import { replyData } from '../../../core/reply.ts'
+import { replyData, textOf } from '../../../core/reply.ts'
 import { createStillAsked } from '../../../core/replyOrder.ts'
 import type { ScreenServices } from '../../../core/screenServices.ts'
 import { isRecord, sameRecord, stableList, stableRecord } from '../../../core/stableRecords.ts'
@@ -73,8 +73,8 @@ export function lineCardOf(line: BusLine) {
     lineName: line.lineName,
     price: isGiven(line.price) ? `票价:${line.price}元` : '',
     // The record's own direction picks the service times, not the direction asked for.
-    serviceTime: `收发车时间：${(Number(line.stationOrder) === 0 ? line.beginTime : line.endTime) ?? ''}`,
-    heading: `${line.endStation ?? ''} 方向`,
+    serviceTime: `收发车时间：${textOf(Number(line.stationOrder) === 0 ? line.beginTime : line.endTime)}`,
+    heading: `${textOf(line.endStation)} 方向`,
     nearTime: isGiven(line.nearTime) ? `最近发车 ${line.nearTime}` : '',
   }
 }

@@ -1,5 +1,5 @@
 import { endpoints, type BusLine } from '@travoria/protocol'
-import { readOutcome } from '../../../core/reply.ts'
+import { readOutcome, textOf } from '../../../core/reply.ts'
 import type { ScreenServices } from '../../../core/screenServices.ts'
 import { lineDetailsTarget } from './lineDetails.ts'
 
@@ -16,7 +16,7 @@ export function initialLineStation(): LineStationState {
 
 /** "开往方向  收发时间:…" below a line's name. */
 export const lineStationSubtitle = (line: BusLine) =>
-  `${line.endStation ?? ''} 方向  收发时间:${line.beginTime ?? ''}`
+  `${textOf(line.endStation)} 方向  收发时间:${textOf(line.beginTime)}`
 
 /** The lines serving a stop chosen among the nearby ones. */
 export function createLineStation(services: ScreenServices, state: LineStationState) {

@@ -1,5 +1,5 @@
 import { endpoints, type BusLine } from '@travoria/protocol'
-import { replyData } from '../../../core/reply.ts'
+import { replyData, textOf } from '../../../core/reply.ts'
 import type { ScreenServices } from '../../../core/screenServices.ts'
 import { lineDetailsTarget } from './lineDetails.ts'
 
@@ -35,7 +35,7 @@ function isRecord(value: unknown): value is BusLine {
 
 /** What a list entry reads: "1路(A - B)". */
 export function lineTitle(line: BusLine): string {
-  return `${line.lineName ?? ''}(${line.beginStation ?? ''} - ${line.endStation ?? ''})`
+  return `${textOf(line.lineName)}(${textOf(line.beginStation)} - ${textOf(line.endStation)})`
 }
 
 /** The line search: the whole list loaded once, filtered on the phone on every keystroke. */

@@ -2,6 +2,7 @@ import type { PlacePoi } from '@travoria/protocol'
 import { lngLatText, searchAround } from '../../../core/mapProvider.ts'
 import type { ScreenServices } from '../../../core/screenServices.ts'
 import type { PlacePick } from './index.ts'
+import { textOf } from '../../../core/reply.ts'
 
 export interface SelLocationState {
   pois: PlacePoi[]
@@ -21,7 +22,7 @@ export function initialSelLocation(): SelLocationState {
 /** " m  |" after the distance, then the place's region and address run together. */
 export function poiDetail(poi: PlacePoi): string {
   const distance = poi.distance ? `${poi.distance} m  |` : ''
-  return `${distance}${poi.pname ?? ''}${poi.cityname ?? ''}${poi.adname ?? ''}${poi.address ?? ''}`
+  return `${distance}${textOf(poi.pname)}${textOf(poi.cityname)}${textOf(poi.adname)}${textOf(poi.address)}`
 }
 
 /** Picks the start or end place of the route form: the own position or a place by name. */

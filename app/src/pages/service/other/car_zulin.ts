@@ -1,5 +1,5 @@
 import { endpoints } from '@travoria/protocol'
-import { replyData } from '../../../core/reply.ts'
+import { replyData, textOf } from '../../../core/reply.ts'
 import type { ScreenServices } from '../../../core/screenServices.ts'
 
 export interface CarZulinState {
@@ -12,8 +12,6 @@ export function initialCarZulin(): CarZulinState {
   return { title: '', content: '' }
 }
 
-const text = (value: unknown) => (typeof value === 'string' ? value : '')
-
 /** The car-rental text the service keeps; its reply is read whatever its code. */
 export function createCarZulin(services: ScreenServices, state: CarZulinState) {
   return {
@@ -22,8 +20,8 @@ export function createCarZulin(services: ScreenServices, state: CarZulinState) {
       services.context.appStati('service', '服务/汽车租赁', 1)
       const carRental = replyData(services.platform.ui, await loading, '数据加载失败.')?.carRental
       if (!carRental) return
-      state.title = text(carRental.title)
-      state.content = text(carRental.content)
+      state.title = textOf(carRental.title)
+      state.content = textOf(carRental.content)
     },
   }
 }

@@ -4,6 +4,7 @@ import {
   applyPageReply,
   initialPaging,
   nextPage,
+  pageFailed,
   restartPaging,
   type PagingState,
 } from '../../../core/paging.ts'
@@ -27,19 +28,21 @@ export function createLost(services: ScreenServices, state: LostState) {
 
   async function getDataList() {
     ui.showLoading('数据加载中...')
+    const page = state.pageNo
     const outcome = await services.request.call(endpoints.newsList, {
       type: NEWS_COLUMNS.swzl,
-      pageNo: state.pageNo,
+      pageNo: page,
       pageSize: PAGE_SIZE,
     })
     ui.hideLoading()
     if (!outcome.ok) {
       ui.toast({ title: '数据加载失败.', icon: 'none' })
+      pageFailed(state, page)
       return
     }
     // The code is not looked at: whatever data came is shown.
     const data = outcome.reply.data
-    if (!data) return
+    if (!data) return pageFailed(state, page)
     applyPageReply(state, data.last)
     if (Array.isArray(data.records)) state.swzlList.push(...data.records)
   }

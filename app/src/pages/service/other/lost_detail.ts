@@ -1,6 +1,7 @@
 import { endpoints } from '@travoria/protocol'
 import type { ScreenServices } from '../../../core/screenServices.ts'
 import { withPictureStyle } from '../../news/newsdetail.ts'
+import { textOf } from '../../../core/reply.ts'
 
 export interface LostDetailState {
   title: string
@@ -13,8 +14,6 @@ export function initialLostDetail(): LostDetailState {
   return { title: '', content: '', time: '' }
 }
 
-const text = (value: unknown) => (typeof value === 'string' ? value : '')
-
 /** One lost-and-found notice, an article of the news service; a failure leaves it empty. */
 export function createLostDetail(services: ScreenServices, state: LostDetailState) {
   async function getDetail(id: string | undefined) {
@@ -24,9 +23,9 @@ export function createLostDetail(services: ScreenServices, state: LostDetailStat
     // The code is not looked at; a reply without data fills nothing in.
     const article = outcome.ok ? outcome.reply.data : undefined
     if (!article) return
-    state.title = text(article.title)
-    state.time = text(article.publishTime)
-    state.content = withPictureStyle(text(article.content))
+    state.title = textOf(article.title)
+    state.time = textOf(article.publishTime)
+    state.content = withPictureStyle(textOf(article.content))
   }
 
   return {

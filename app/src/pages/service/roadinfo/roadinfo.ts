@@ -12,6 +12,7 @@ import {
   applyPageReply,
   initialPaging,
   nextPage,
+  pageFailed,
   restartPaging,
   type PagingState,
 } from '../../../core/paging.ts'
@@ -64,11 +65,13 @@ export function createRoadInfo(services: ScreenServices, state: RoadInfoState) {
   async function loadPage<T>(ask: (page: PageQuery) => Promise<Outcome<Paged<T>>>, into: T[]) {
     ui.showLoading('数据加载中...')
     const askedIn = tabRound
-    const outcome = await ask({ pageNo: state.pageNo, pageSize: PAGE_SIZE })
+    const page = state.pageNo
+    const outcome = await ask({ pageNo: page, pageSize: PAGE_SIZE })
     ui.hideLoading()
     if (askedIn !== tabRound) return
     const reading = readOutcome(outcome)
     if (reading.kind !== 'accepted') {
+      pageFailed(state, page)
       ui.toast({
         title: reading.kind === 'failed' ? '数据加载失败.' : reading.message,
         icon: 'none',
