@@ -2,14 +2,12 @@ import { describe, expect, it } from 'vitest'
 import type { ScreenServices } from '../core/screenServices.ts'
 import type { FakeAnswer, RecordedRequest } from '../platform/fake/http.ts'
 import { createTestScreen } from '../platform/fake/services.ts'
-import { LOGGED_IN, pagedList, settle, useFakeTimers } from './interact/interact.testing.ts'
+import { LOGGED_IN, pagedList, settle } from './interact/interact.testing.ts'
 import { createBoard, initialBoard } from './interact/index.ts'
 import { createMyInteractions, initialMyInteractions } from './me/interactive/index.ts'
 import { createNewsList, initialNewsList, shownRecords } from './news/index.ts'
 import { createRoadInfo, initialRoadInfo } from './service/roadinfo/roadinfo.ts'
 import { createLost, initialLost } from './service/other/lost.ts'
-
-useFakeTimers()
 
 interface PagedScreen {
   onLoad(query?: Record<string, string>): unknown
