@@ -50,9 +50,10 @@ export interface ServiceSettings {
   statsFlushMs: number
   /**
    * Which proxies in front of the service to believe about the client's address, protocol and
-   * host (Fastify's `trustProxy`): none, all, or a list of addresses and ranges.
+   * host (Fastify's `trustProxy`): none, or a list of addresses and ranges. Never "every
+   * proxy": the leftmost forwarded address is the one the client wrote.
    */
-  trustProxy: boolean | string[]
+  trustProxy: false | string[]
   /** The origin riders reach the service at ("https://bus.example.cn"); empty: the request's own. */
   publicOrigin: string
   /** Centre of the served city (GCJ-02, decimal degrees); the demo city is laid out around it. */
@@ -76,7 +77,14 @@ function parseCityCentre(text: string | undefined): { lng: number; lat: number }
 function parseTrustProxy(text: string | undefined): ServiceSettings['trustProxy'] {
   const value = (text ?? '').trim()
   if (value === '' || value === 'false' || value === '0') return false
-  if (value === 'true') return true
+  // Believing any sender would let every client write its own address past the limits; a hop
+  // count cannot tell the proxy from a client that reaches the service directly.
+  if (value === 'true') {
+    throw new Error(
+      'TRAVORIA_TRUST_PROXY=true would believe an address any client can write; ' +
+        'name the proxies instead, such as 10.0.0.5 or 10.0.0.0/8,127.0.0.1',
+    )
+  }
   return value
     .split(',')
     .map((entry) => entry.trim())

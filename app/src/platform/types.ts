@@ -195,16 +195,20 @@ export interface Geolocation {
   locateWithAddress(): Promise<{ position: GeoPosition; address: ResolvedAddress | null }>
 }
 
-/** A picture the user picked, compressed, ready to upload. */
+/** A picture the user picked. */
 export interface PickedPicture {
   /** Where the phone shows it from; empty when it has none. */
   path: string
-  file: Blob
+  /** The file to upload, once compressed: that takes a while on a phone, so it comes later. */
+  file: Promise<Blob>
   name: string
 }
 
 export interface PicturePicker {
-  /** At most `count` pictures from the sources allowed; resolves none when the user cancels. */
+  /**
+   * At most `count` pictures from the sources allowed, as soon as the user has picked them;
+   * resolves none when the user cancels.
+   */
   choose(options: {
     count: number
     sources: ReadonlyArray<'album' | 'camera'>

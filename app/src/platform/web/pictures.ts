@@ -28,19 +28,24 @@ function pickFiles(multiple: boolean, capture: boolean): Promise<File[]> {
 }
 
 // The compressor and the preview load when first used: most riders never post a picture.
-async function compressed(file: File): Promise<PickedPicture> {
+async function compressed(file: File): Promise<Blob> {
   const { default: imageCompression } = await import('browser-image-compression')
   // A picture the library cannot read (an odd format) goes as it is; the service judges it.
-  const picture = await imageCompression(file, COMPRESSION).catch(() => file)
-  return { path: URL.createObjectURL(picture), file: picture, name: file.name }
+  return imageCompression(file, COMPRESSION).catch(() => file)
 }
+
+const picked = (file: File): PickedPicture => ({
+  path: URL.createObjectURL(file),
+  file: compressed(file),
+  name: file.name,
+})
 
 export const webPicturePicker: PicturePicker = {
   async choose({ count, sources }) {
     if (count <= 0) return []
     const isCameraOnly = !sources.includes('album')
     const files = await pickFiles(count > 1 && !isCameraOnly, isCameraOnly)
-    return Promise.all(files.slice(0, count).map(compressed))
+    return files.slice(0, count).map(picked)
   },
 }
 

@@ -14,11 +14,18 @@ import {
 
 const ACCEPTED = { code: 200, message: '发布成功,等待审核!', data: { id: 1 } }
 useFakeTimers()
-const picked = (name: string): PickedPicture => ({
+const picked = (name: string, file = Promise.resolve(new Blob([name]))): PickedPicture => ({
   path: `blob:${name}`,
-  file: new Blob([name]),
+  file,
   name,
 })
+
+/** A pick whose compression ends only when the test says so. */
+function compressing(name: string) {
+  let done: () => void = () => {}
+  const file = new Promise<Blob>((resolve) => (done = () => resolve(new Blob([name]))))
+  return { picture: picked(name, file), done: () => done() }
+}
 
 /** Uploads that answer only when the test releases them (or lets them fail), by file name. */
 function heldUploads() {
@@ -307,6 +314,53 @@ describe('publishing while pictures still upload', () => {
     await model.pubsh()
     expect(fake.http.calls('/interactive/')).toHaveLength(0)
     expect(fake.ui.toasts()).toEqual(['请输入主题'])
+  })
+})
+
+describe('pictures still compressed', () => {
+  it('hold their places from the pick on, and a post waits for them as for an upload', async () => {
+    const [a, b] = [compressing('a'), compressing('b')]
+    const { state, model, fake } = await edit(
+      { tid: '1' },
+      {
+        picks: [Array.from({ length: 8 }, (_v, i) => picked(`p${i}`)), [a.picture, b.picture]],
+        http: { 'POST /upload/pic': heldUploads().handler },
+      },
+    )
+    await model.ChooseImage()
+    await model.ChooseImage()
+    expect(fake.pickerCalls.map((c) => c.count)).toEqual([9, 1])
+    expect(state.uploading).toBe(9)
+    expect(fake.http.calls('/upload/pic')).toHaveLength(8)
+  })
+
+  it('are uploaded and sent when publish was tapped during their compression', async () => {
+    const uploads = heldUploads()
+    const pick = compressing('a')
+    const { state, model, fake } = await edit(
+      { tid: '1' },
+      { picks: [[pick.picture]], http: { 'POST /upload/pic': uploads.handler } },
+    )
+    await model.ChooseImage()
+    fill(state)
+    const publishing = model.pubsh()
+    await settle()
+    expect(state).toMatchObject({ uploading: 1, publishing: WAITING_FOR_PICTURES })
+    pick.done()
+    await settle()
+    uploads.release('a')
+    await publishing
+    expect(fake.http.calls('/interactive/publish')[0]!.query.images).toBe('/upload/pic/a.jpg')
+  })
+
+  it('are not uploaded once the page was left', async () => {
+    const pick = compressing('a')
+    const { model, fake } = await edit({ tid: '1' }, { picks: [[pick.picture]] })
+    await model.ChooseImage()
+    model.onUnload()
+    pick.done()
+    await settle()
+    expect(fake.http.calls('/upload/pic')).toHaveLength(0)
   })
 })
 

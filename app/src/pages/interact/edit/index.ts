@@ -1,5 +1,5 @@
 import { endpoints } from '@travoria/protocol'
-import type { ResolvedAddress } from '../../../platform/types.ts'
+import type { PickedPicture, ResolvedAddress } from '../../../platform/types.ts'
 import { picUrl } from '../../../core/settings.ts'
 import { readOutcome } from '../../../core/reply.ts'
 import type { ScreenServices } from '../../../core/screenServices.ts'
@@ -39,7 +39,7 @@ export interface EditState extends Suffixes, Colours {
   pathList: string[]
   /** How many more pictures may be added: 9 less the uploaded ones. */
   count: number
-  /** Uploads under way; they hold their places so that the pictures never pass 9. */
+  /** Pictures picked and not yet added (compressing or uploading); they hold their places. */
   uploading: number
   /** What the publish button is busy with: the pictures still uploading, or the post itself. */
   publishing: '' | typeof WAITING_FOR_PICTURES | typeof SENDING
@@ -121,11 +121,13 @@ export function createEdit(services: ScreenServices, state: EditState) {
   const uploads = new Set<Promise<boolean>>()
   let isClosed = false
 
-  async function uploadPicture(file: Blob, name: string): Promise<boolean> {
+  /** Holds its place from the pick on, while the picture is compressed and while it uploads. */
+  async function uploadPicture(picture: PickedPicture): Promise<boolean> {
     state.uploading += 1
-    const outcome = await services.request.upload(file, name)
+    const file = await picture.file.catch(() => null)
+    const outcome = file && !isClosed ? await services.request.upload(file, picture.name) : null
     state.uploading -= 1
-    if (!outcome.ok) return false
+    if (!outcome?.ok) return false
     if (state.pathList.length >= MAX_PICTURES) return true
     state.imgList.push(picUrl(services.config, outcome.path))
     state.pathList.push(outcome.path)
@@ -133,8 +135,8 @@ export function createEdit(services: ScreenServices, state: EditState) {
     return true
   }
 
-  function startUpload(file: Blob, name: string) {
-    const upload = uploadPicture(file, name).finally(() => uploads.delete(upload))
+  function startUpload(picture: PickedPicture) {
+    const upload = uploadPicture(picture).finally(() => uploads.delete(upload))
     uploads.add(upload)
   }
 
@@ -195,7 +197,7 @@ export function createEdit(services: ScreenServices, state: EditState) {
       const sources = ['album', 'camera'] as const
       const picked = await services.platform.pictures.choose({ count: room, sources })
       for (const picture of picked.slice(0, state.count - state.uploading)) {
-        if (picture.path) startUpload(picture.file, picture.name)
+        if (picture.path) startUpload(picture)
       }
     },
     ViewImage(url: string) {
