@@ -1,6 +1,7 @@
 import type { FastifyInstance, onRequestHookHandler } from 'fastify'
 import type { ServiceContext } from './context.ts'
 import { createBatchedCounts } from './batchedCounts.ts'
+import { SENDS_PER_ADDRESS_PER_HOUR } from './auth/smsCodes.ts'
 import { isBusy } from './db/database.ts'
 
 interface Limit {
@@ -11,14 +12,17 @@ interface Limit {
    * with a write per request: for usage reports, whose write per request batching them saves.
    */
   isCountedInBatches?: boolean
+  /** What the refusal says, where the call has words of its own for it. */
+  refusal?: string
 }
 
 const MINUTE = 60 * 1000
+const HOUR = 60 * MINUTE
 
 /**
  * Requests one client address may make per window on the calls that cost us or tell something:
- * guessing passwords, listing registered numbers, drawing puzzles, writing rows (SMS sending
- * has its own hourly cap per address).
+ * guessing passwords, listing registered numbers, drawing puzzles, writing rows. SMS requests
+ * count whatever they are answered: "already registered" tells as much as a phone look-up.
  * Each is well above what a rider's hand does.
  */
 export const ADDRESS_LIMITS: Record<string, Limit> = {
@@ -27,6 +31,11 @@ export const ADDRESS_LIMITS: Record<string, Limit> = {
   '/api/member/checkPhone': { max: 20, timeWindow: 5 * MINUTE },
   '/api/member/register': { max: 10, timeWindow: 10 * MINUTE },
   '/api/member/findPwd': { max: 10, timeWindow: 10 * MINUTE },
+  '/api/member/sendSMS': {
+    max: SENDS_PER_ADDRESS_PER_HOUR,
+    timeWindow: HOUR,
+    refusal: '当前网络获取验证码过于频繁，请稍后再试',
+  },
   '/provider/captcha/puzzle': { max: 30, timeWindow: MINUTE },
   '/api/appstatis/stat': { max: 120, timeWindow: MINUTE, isCountedInBatches: true },
 }
@@ -34,8 +43,8 @@ export const ADDRESS_LIMITS: Record<string, Limit> = {
 /** The refusal once an address is over its limit; the error handler answers it in the envelope. */
 export class TooManyRequests extends Error {
   readonly statusCode = 429
-  constructor(waitMs: number) {
-    super(`请求过于频繁，请${Math.max(1, Math.ceil(waitMs / 1000))}秒后再试`)
+  constructor(waitMs: number, refusal?: string) {
+    super(refusal ?? `请求过于频繁，请${Math.max(1, Math.ceil(waitMs / 1000))}秒后再试`)
   }
 }
 
@@ -69,13 +78,16 @@ export function registerAddressLimits(
     })
   }
   const limiter =
-    (route: string, { max, timeWindow, isCountedInBatches }: Limit): onRequestHookHandler =>
+    (
+      route: string,
+      { max, timeWindow, isCountedInBatches, refusal }: Limit,
+    ): onRequestHookHandler =>
     async (request) => {
       const now = clock()
       await sweep(now)
       const counts = isCountedInBatches ? batched : shared
       const { hits, resetAt } = await counts.hit(route, request.ip, now, timeWindow)
-      if (hits > max) throw new TooManyRequests(resetAt - now)
+      if (hits > max) throw new TooManyRequests(resetAt - now, refusal)
     }
   app.addHook('onRoute', (route) => {
     const limit = ADDRESS_LIMITS[route.url]
