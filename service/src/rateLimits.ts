@@ -40,6 +40,18 @@ export const ADDRESS_LIMITS: Record<string, Limit> = {
   '/api/appstatis/stat': { max: 120, timeWindow: MINUTE, isCountedInBatches: true },
 }
 
+/**
+ * Requests one member may make per window, from whatever address: a login is cheap to reuse
+ * from many addresses. Counted in the same shared table, under the member instead of an address.
+ */
+export const MEMBER_LIMITS = {
+  '/api/interactive/publish': {
+    max: 20,
+    timeWindow: HOUR,
+    refusal: '发布过于频繁，请稍后再试',
+  },
+} satisfies Record<string, Limit>
+
 /** The refusal once an address is over its limit; the error handler answers it in the envelope. */
 export class TooManyRequests extends Error {
   readonly statusCode = 429
@@ -48,7 +60,29 @@ export class TooManyRequests extends Error {
   }
 }
 
-const LONGEST_WINDOW = Math.max(...Object.values(ADDRESS_LIMITS).map((limit) => limit.timeWindow))
+const LONGEST_WINDOW = Math.max(
+  ...[...Object.values(ADDRESS_LIMITS), ...Object.values(MEMBER_LIMITS)].map(
+    (limit) => limit.timeWindow,
+  ),
+)
+
+/** Counts a member's request against the route's member limit; throws once it is over. */
+export function memberLimit(
+  { repos, clock }: Pick<ServiceContext, 'repos' | 'clock'>,
+  route: keyof typeof MEMBER_LIMITS,
+): (memberId: number) => Promise<void> {
+  const { max, timeWindow, refusal } = MEMBER_LIMITS[route]
+  return async (memberId) => {
+    const now = clock()
+    const { hits, resetAt } = await repos.addressLimits.hit(
+      route,
+      `member:${memberId}`,
+      now,
+      timeWindow,
+    )
+    if (hits > max) throw new TooManyRequests(resetAt - now, refusal)
+  }
+}
 
 /**
  * Limits the listed calls per client address (behind a trusted proxy: the forwarded one). The
