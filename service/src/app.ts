@@ -40,6 +40,8 @@ export interface BuildOptions {
   settings?: Partial<ServiceSettings>
   clock?: () => number
   log?: (line: string) => void
+  /** How often the upload folder is swept of unused files (default: hourly). */
+  uploadSweepMs?: number
   /** Runs once the service has closed, after what its parts write on closing. */
   afterClose?: () => Promise<void>
 }
@@ -145,7 +147,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   newsPictureRoutes(app)
   avatarRoutes(app)
   for (const register of providerModules) await register(app, ctx)
-  await uploadRoutes(app, ctx)
+  await uploadRoutes(app, ctx, { sweepIntervalMs: options.uploadSweepMs })
 
   if (fs.existsSync(ctx.settings.appDist)) {
     // The app's files travel compressed; the API stays uncompressed, its replies are small.

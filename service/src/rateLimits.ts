@@ -37,6 +37,8 @@ export const ADDRESS_LIMITS: Record<string, Limit> = {
     refusal: '当前网络获取验证码过于频繁，请稍后再试',
   },
   '/provider/captcha/puzzle': { max: 30, timeWindow: MINUTE },
+  // Three posts' worth of pictures; refused before a byte of the body is read.
+  '/upload/pic': { max: 30, timeWindow: 10 * MINUTE },
   '/api/appstatis/stat': { max: 120, timeWindow: MINUTE, isCountedInBatches: true },
 }
 

@@ -19,6 +19,8 @@ export interface ServiceSettings {
   appDist: string
   /** Folder where uploaded pictures are stored. */
   uploadDir: string
+  /** Bytes the stored pictures may take in all; an upload past it is refused. */
+  uploadQuotaBytes: number
   /**
    * The latest Android package, when one is published: its version code (named in the
    * downloaded file), its version name (compared with the one a phone reports) and address.
@@ -62,6 +64,8 @@ export interface ServiceSettings {
   mapWebKey: string
   mapPagesKey: string
 }
+
+const MB = 1024 * 1024
 
 const defaultCityCentre = { lng: 118.78, lat: 32.05 }
 
@@ -154,6 +158,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
     dbPath: env.TRAVORIA_DB ?? path.join(repoRoot, 'var/travoria.sqlite'),
     appDist: env.TRAVORIA_APP_DIST ?? path.join(repoRoot, 'app/dist'),
     uploadDir: env.TRAVORIA_UPLOAD_DIR ?? path.join(repoRoot, 'var/upload'),
+    uploadQuotaBytes:
+      parseCount('TRAVORIA_UPLOAD_QUOTA_MB', env.TRAVORIA_UPLOAD_QUOTA_MB, () => 2048) * MB,
     androidPackage: parseAndroidPackage(env),
     clockStart: parseClockStart(env.TRAVORIA_CLOCK_START),
     captchaToken: env.TRAVORIA_CAPTCHA_TOKEN ?? '6d2f8a41c9b07e3d5a18f4c2b9e60d73',

@@ -153,7 +153,7 @@ describe('the demo SMS outbox', () => {
     ],
   ] as const)(
     'through %s (trusting %j, forwarded for %s) answers %i',
-    async (_, trustProxy, forwardedFor, status, remoteAddress = '127.0.0.1') => {
+    async (_, trustProxy, forwardedFor, status, remoteAddress: string = '127.0.0.1') => {
       const behindProxy = await createAccountsService({
         trustProxy: trustProxy === false ? false : [...trustProxy],
       })

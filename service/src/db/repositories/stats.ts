@@ -25,7 +25,7 @@ const storedColumns = [
 
 /** The row of a report: its known members only, whatever else the query carried. */
 const rowOf = (stat: StoredStat) =>
-  Object.fromEntries(storedColumns.map((column) => [column, stat[column]])) as StoredStat
+  Object.fromEntries(storedColumns.map((column) => [column, stat[column]])) as unknown as StoredStat
 
 export function createStatsRepository(db: Db) {
   return {
