@@ -48,6 +48,29 @@ describe('the review command', () => {
     expect(await runReview(posts, ['list', 'refused'], TEST_START)).toContain(`#${id}`)
   })
 
+  it('shows a post’s control characters escaped, so its text cannot drive the terminal', async () => {
+    const service = await createInteractionService()
+    const hostile = {
+      ...POST,
+      title: '\u001b]0;已审核\u0007\u001b[2J标题\u202e',
+      content: '内容\r\n#1 投诉 status 2 已由系统自动通过\u009b\u2028',
+    }
+    const res = await service.app.inject(publishUrl('guestPublish', hostile))
+    const id = String(res.json().data.id)
+    const posts = service.repos.interactions
+    for (const args of [['show', id], ['list']]) {
+      const printed = await runReview(posts, args, TEST_START)
+      const own = printed
+        .split('\n')
+        .filter((line) => line.includes('标题') || line.includes('内容'))
+      expect(own).toEqual([
+        expect.stringContaining('\\u001b]0;已审核\\u0007\\u001b[2J标题\\u202e'),
+        '    内容\\r\\n#1 投诉 status 2 已由系统自动通过\\u009b\\u2028',
+      ])
+      expect(printed).not.toMatch(/[\u0000-\u0009\u000b-\u001f\u007f-\u009f\u2028\u202e]/)
+    }
+  })
+
   it.each([
     [['approve', '9999']],
     [['approve', 'x']],
