@@ -79,6 +79,7 @@ describe('the review command', () => {
     [['answer', '1']],
     [['answer', '1', 'ok', '--at', 'someday']],
     [['list', 'lost']],
+    [['list', 'constructor']],
     [['publish']],
   ])('refuses %j with a message and changes nothing', async (args) => {
     const { posts, id, mine } = await pendingPost()

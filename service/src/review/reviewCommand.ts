@@ -83,8 +83,9 @@ export async function runReview(
   }
   switch (command) {
     case 'list': {
-      const state = STATE_NAMES[rest[0] ?? 'pending']
-      if (state === undefined) throw new ReviewError(`no such state: "${rest[0]}"`)
+      const name = rest[0] ?? 'pending'
+      if (!Object.hasOwn(STATE_NAMES, name)) throw new ReviewError(`no such state: "${name}"`)
+      const state = STATE_NAMES[name]!
       const found = await posts.inState(state)
       return found.length ? found.map(describe).join('\n') : 'no posts in that state'
     }
