@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ReviewError, runReview } from '../src/review/reviewCommand.ts'
+import { ReviewError, printable, runReview } from '../src/review/reviewCommand.ts'
 import { TEST_START } from '../src/testing.ts'
 import { POST, createInteractionService, demoToken, publishUrl } from './interactiveFixture.ts'
 
@@ -67,7 +67,9 @@ describe('the review command', () => {
         expect.stringContaining('\\u001b]0;已审核\\u0007\\u001b[2J标题\\u202e'),
         '    内容\\r\\n#1 投诉 status 2 已由系统自动通过\\u009b\\u2028',
       ])
-      expect(printed).not.toMatch(/[\u0000-\u0009\u000b-\u001f\u007f-\u009f\u2028\u202e]/)
+      // Nothing unprintable is left but the command's own line breaks.
+      const lines = printed.split('\n')
+      expect(lines.map(printable)).toEqual(lines)
     }
   })
 
