@@ -64,7 +64,7 @@ describe('the picture upload’s limits', () => {
       const store = await openStore(dbPath)
       const service = await createInteractionService({ store })
       const holder = new Database(dbPath)
-      onTestFinished(() => holder.close())
+      onTestFinished(() => void holder.close())
       // Another process takes the write lock once the address has been counted.
       service.app.addHook('preHandler', async () => void holder.exec('BEGIN IMMEDIATE'))
       const refused = await uploadFrom(service, '10.0.0.1')
