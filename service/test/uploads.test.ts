@@ -6,6 +6,7 @@ import { describe, expect, it, onTestFinished, vi } from 'vitest'
 import { openStore } from '../src/db/database.ts'
 import { ADDRESS_LIMITS } from '../src/rateLimits.ts'
 import { testStoreKind } from '../src/testing.ts'
+import { storePicture } from '../src/upload/pictureStore.ts'
 import { LEFTOVER_PART_MS, UNREFERENCED_PICTURE_MS } from '../src/upload/sweeper.ts'
 import { PNG, POST, createInteractionService, multipart, publishUrl } from './interactiveFixture.ts'
 
@@ -74,6 +75,15 @@ describe('the picture upload’s limits', () => {
       await service.app.close()
     },
   )
+
+  it('leaves no part file when the picture cannot be written to its name', async () => {
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'travoria-upload-'))
+    onTestFinished(() => fs.rmSync(folder, { recursive: true, force: true }))
+    // A folder of that name, not empty: the rename onto it fails.
+    fs.mkdirSync(path.join(folder, 'taken.png', 'inside'), { recursive: true })
+    await expect(storePicture(folder, PNG, 'taken.png')).rejects.toThrow()
+    expect(filesIn(folder)).toEqual(['taken.png'])
+  })
 })
 
 describe('the upload folder’s clean-up', () => {
