@@ -86,6 +86,8 @@ export type FindPwdForm = Static<typeof FindPwdForm>
 
 export const memberEndpoints = {
   checkLogin: getEndpoint('/member/checkLogin', { reply: CheckLoginData, token: true }),
+  /** Ends the login on the service too: the token it carries is revoked. */
+  logout: formEndpoint('/member/logout', { reply: Type.Null(), token: true }),
   login: formEndpoint('/member/login', { params: LoginForm, reply: LoginReply }),
   thirdLogin: formEndpoint('/member/thirdLogin', { params: ThirdLoginForm, reply: LoginReply }),
   aliplayLogin: getEndpoint('/aliplay/login', { params: AliplayLoginQuery, reply: LoginReply }),

@@ -9,7 +9,7 @@ import type { ServiceContext } from './context.ts'
 import { stopWaitingForLock, type Store } from './db/database.ts'
 import { createRepositories } from './db/repositories/index.ts'
 import { refuseWith } from './envelope.ts'
-import { answerFrameworkError, createErrorHandler, isOddHost } from './errors.ts'
+import { answerClientError, answerFrameworkError, createErrorHandler, isOddHost } from './errors.ts'
 import { addFiniteKeyword, inputBoundsOnRoute } from './inputBounds.ts'
 import { securityHeaders } from './headers.ts'
 import { registerAddressLimits } from './rateLimits.ts'
@@ -40,6 +40,8 @@ export interface BuildOptions {
   settings?: Partial<ServiceSettings>
   clock?: () => number
   log?: (line: string) => void
+  /** How often the upload folder is swept of unused files (default: hourly). */
+  uploadSweepMs?: number
   /** Runs once the service has closed, after what its parts write on closing. */
   afterClose?: () => Promise<void>
 }
@@ -100,6 +102,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       plugins: [addFiniteKeyword],
     },
     frameworkErrors: answerFrameworkError,
+    clientErrorHandler: answerClientError,
   })
   // Closing hooks run last registered first: this one, first of all, runs after the others.
   const { afterClose } = options
@@ -122,6 +125,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const setSecurityHeaders = securityHeaders(app)
   app.addHook('onRequest', (request, reply, done) => {
     setSecurityHeaders(request, reply)
+    // A client that reset before now has no address left to count it by, nor to answer.
+    if (!request.raw.socket.remoteAddress) return void refuseWith(reply, '请求格式不正确')
     if (isOddHost(request.host)) return void refuseWith(reply, '请求格式不正确')
     done()
   })
@@ -145,7 +150,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   newsPictureRoutes(app)
   avatarRoutes(app)
   for (const register of providerModules) await register(app, ctx)
-  await uploadRoutes(app, ctx)
+  await uploadRoutes(app, ctx, { sweepIntervalMs: options.uploadSweepMs })
 
   if (fs.existsSync(ctx.settings.appDist)) {
     // The app's files travel compressed; the API stays uncompressed, its replies are small.

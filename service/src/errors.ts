@@ -1,6 +1,9 @@
+import { STATUS_CODES } from 'node:http'
+import type { Duplex } from 'node:stream'
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
 import { isBusy } from './db/database.ts'
-import { refuseBusy, refuseWith } from './envelope.ts'
+import { refuse, refuseBusy, refuseWith } from './envelope.ts'
+import { REFUSAL_HEADERS } from './headers.ts'
 import { TooManyRequests } from './rateLimits.ts'
 
 interface ValidationIssue {
@@ -50,7 +53,37 @@ export function createErrorHandler(log: (line: string) => void, onBusy: () => vo
 
 /** Errors Fastify meets before a route is chosen (a malformed address): the envelope, no echo. */
 export function answerFrameworkError(_error: FastifyError, _request: unknown, reply: FastifyReply) {
+  reply.headers(REFUSAL_HEADERS)
   return refuseWith(reply, '请求地址不正确')
+}
+
+const PARSER_REFUSALS: Record<string, [number, string]> = {
+  HPE_HEADER_OVERFLOW: [431, '请求头过大'],
+  ERR_HTTP_REQUEST_TIMEOUT: [408, '请求超时'],
+}
+
+/**
+ * What the HTTP parser refuses before there is a request at all (raw bytes in the address, a
+ * broken request line): the envelope and the security headers all the same, then the socket
+ * is closed. A reset connection has no one left to answer.
+ */
+export function answerClientError(error: NodeJS.ErrnoException, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return
+  const [status, message] = (error.code && Object.hasOwn(PARSER_REFUSALS, error.code)
+    ? PARSER_REFUSALS[error.code]
+    : undefined) ?? [400, '请求格式不正确']
+  const body = JSON.stringify(refuse(message, status))
+  const headers = {
+    ...REFUSAL_HEADERS,
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': String(Buffer.byteLength(body)),
+    connection: 'close',
+  }
+  const head = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`)
+  if (socket.writable) {
+    socket.write(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${head.join('')}\r\n${body}`)
+  }
+  socket.destroy()
 }
 
 // A host name (underscores too, as container names have them), an IPv4 or a bracketed IPv6

@@ -103,16 +103,20 @@ function headersOf(policy: ReturnType<typeof helmet>): Record<string, string> {
   return headers
 }
 
+const appHeaders = headersOf(
+  helmet({ ...shared, contentSecurityPolicy: { useDefaults: false, directives: appDirectives } }),
+)
+const noStoreHeaders = { ...appHeaders, 'cache-control': 'no-store' }
+
+/** The headers of a refusal made before any route is chosen (a malformed address or request). */
+export const REFUSAL_HEADERS: Readonly<Record<string, string>> = noStoreHeaders
+
 /**
  * Security headers on every reply: nosniff everywhere; on documents no foreign framing and the
  * app's policy. The app's headers are worked out once; only a provider page, with its nonce, needs its own per request.
  * Returns what sets them on a reply, for the service's one request hook to call first.
  */
 export function securityHeaders(app: FastifyInstance) {
-  const appHeaders = headersOf(
-    helmet({ ...shared, contentSecurityPolicy: { useDefaults: false, directives: appDirectives } }),
-  )
-  const noStoreHeaders = { ...appHeaders, 'cache-control': 'no-store' }
   const mapPageHeaders = headersOf(
     helmet({
       ...shared,

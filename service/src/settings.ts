@@ -19,6 +19,8 @@ export interface ServiceSettings {
   appDist: string
   /** Folder where uploaded pictures are stored. */
   uploadDir: string
+  /** Bytes the stored pictures may take in all; an upload past it is refused. */
+  uploadQuotaBytes: number
   /**
    * The latest Android package, when one is published: its version code (named in the
    * downloaded file), its version name (compared with the one a phone reports) and address.
@@ -50,9 +52,10 @@ export interface ServiceSettings {
   statsFlushMs: number
   /**
    * Which proxies in front of the service to believe about the client's address, protocol and
-   * host (Fastify's `trustProxy`): none, all, or a list of addresses and ranges.
+   * host (Fastify's `trustProxy`): none, or a list of addresses and ranges. Never "every
+   * proxy": the leftmost forwarded address is the one the client wrote.
    */
-  trustProxy: boolean | string[]
+  trustProxy: false | string[]
   /** The origin riders reach the service at ("https://bus.example.cn"); empty: the request's own. */
   publicOrigin: string
   /** Centre of the served city (GCJ-02, decimal degrees); the demo city is laid out around it. */
@@ -61,6 +64,8 @@ export interface ServiceSettings {
   mapWebKey: string
   mapPagesKey: string
 }
+
+const MB = 1024 * 1024
 
 const defaultCityCentre = { lng: 118.78, lat: 32.05 }
 
@@ -76,7 +81,14 @@ function parseCityCentre(text: string | undefined): { lng: number; lat: number }
 function parseTrustProxy(text: string | undefined): ServiceSettings['trustProxy'] {
   const value = (text ?? '').trim()
   if (value === '' || value === 'false' || value === '0') return false
-  if (value === 'true') return true
+  // Believing any sender would let every client write its own address past the limits; a hop
+  // count cannot tell the proxy from a client that reaches the service directly.
+  if (value === 'true') {
+    throw new Error(
+      'TRAVORIA_TRUST_PROXY=true would believe an address any client can write; ' +
+        'name the proxies instead, such as 10.0.0.5 or 10.0.0.0/8,127.0.0.1',
+    )
+  }
   return value
     .split(',')
     .map((entry) => entry.trim())
@@ -146,6 +158,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
     dbPath: env.TRAVORIA_DB ?? path.join(repoRoot, 'var/travoria.sqlite'),
     appDist: env.TRAVORIA_APP_DIST ?? path.join(repoRoot, 'app/dist'),
     uploadDir: env.TRAVORIA_UPLOAD_DIR ?? path.join(repoRoot, 'var/upload'),
+    uploadQuotaBytes:
+      parseCount('TRAVORIA_UPLOAD_QUOTA_MB', env.TRAVORIA_UPLOAD_QUOTA_MB, () => 2048) * MB,
     androidPackage: parseAndroidPackage(env),
     clockStart: parseClockStart(env.TRAVORIA_CLOCK_START),
     captchaToken: env.TRAVORIA_CAPTCHA_TOKEN ?? '6d2f8a41c9b07e3d5a18f4c2b9e60d73',

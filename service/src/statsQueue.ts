@@ -48,6 +48,29 @@ export function createStatsQueue(options: StatsQueueOptions): StatsQueue {
     timer.unref()
   }
 
+  /** Another process holds the lock: the rows are kept in front of what came since. */
+  const keepForNextTurn = (rows: StoredStat[], reason: string) => {
+    queued = rows.concat(queued)
+    if (!isFailing) log(`statistics: ${queued.length} rows wait: ${reason}`)
+    isFailing = true
+  }
+
+  /** A batch the database refused for what is in it: each row alone, so one costs only itself. */
+  const writeEachAlone = async (batch: StoredStat[]) => {
+    let lost = 0
+    let reason = ''
+    for (const [index, row] of batch.entries()) {
+      try {
+        await addMany([row])
+      } catch (error) {
+        if (isBusy(error)) return keepForNextTurn(batch.slice(index), (error as Error).message)
+        lost += 1
+        reason = (error as Error).message
+      }
+    }
+    if (lost > 0) log(`statistics: ${lost} of ${batch.length} rows not written: ${reason}`)
+  }
+
   const writeBatch = async () => {
     const batch = queued
     queued = []
@@ -56,13 +79,8 @@ export function createStatsQueue(options: StatsQueueOptions): StatsQueue {
       if (isFailing) log(`statistics: written again (${batch.length} rows)`)
       isFailing = false
     } catch (error) {
-      const reason = (error as Error).message
-      // A batch that cannot be written at all would block every later one: it is dropped.
-      if (!isBusy(error)) return log(`statistics: ${batch.length} rows not written: ${reason}`)
-      // Another process holds the lock: kept in front of what came since, for the next turn.
-      queued = batch.concat(queued)
-      if (!isFailing) log(`statistics: ${queued.length} rows wait: ${reason}`)
-      isFailing = true
+      if (isBusy(error)) return keepForNextTurn(batch, (error as Error).message)
+      await writeEachAlone(batch)
     }
   }
 

@@ -16,6 +16,12 @@ declare module 'fastify' {
 export const originOf = (request: FastifyRequest) =>
   request.server.publicOrigin || `${request.protocol}://${request.host}`
 
+/** A picture address as a client uses it: a path of ours on the origin, an outside one whole. */
+export function fullAddress(address: string, origin: string): string {
+  if (!address || /^https?:\/\//i.test(address)) return address
+  return origin + address
+}
+
 const entities: Record<string, string> = {
   '&': '&amp;',
   '<': '&lt;',

@@ -1,5 +1,6 @@
 import type { FastifyInstance, InjectOptions } from 'fastify'
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { readSettings } from '../src/settings.ts'
 import { HASHES_AT_ONCE, hashesRunning, hashPassword } from '../src/auth/password.ts'
 import { ADDRESS_LIMITS } from '../src/rateLimits.ts'
 import { TEST_START, type TestService } from '../src/testing.ts'
@@ -59,11 +60,26 @@ describe('limits per client address', () => {
   })
 
   it('counts the forwarded address behind a trusted proxy', async () => {
-    service = await createAccountsService({ trustProxy: true })
+    service = await createAccountsService({ trustProxy: ['127.0.0.1'] })
     const from = (client: string) => ({ url: STAT, headers: { 'x-forwarded-for': client } })
     await burst(120, from('203.0.113.5'))
     expect((await service.app.inject(from('203.0.113.5'))).statusCode).toBe(429)
     expect((await service.app.inject(from('203.0.113.6'))).statusCode).toBe(200)
+  })
+
+  it('counts the address the proxy appended, not the ones a client wrote', async () => {
+    const { trustProxy } = readSettings({ TRAVORIA_TRUST_PROXY: '10.0.0.5' })
+    service = await createAccountsService({ trustProxy })
+    // The proxy appends the address it saw to whatever the client sent.
+    const forged = (i: number) => ({
+      url: STAT,
+      remoteAddress: '10.0.0.5',
+      headers: { 'x-forwarded-for': `198.51.100.${i % 250}, 203.0.113.5` },
+    })
+    const codes = []
+    for (let i = 0; i < 121; i++) codes.push((await service.app.inject(forged(i))).statusCode)
+    expect(codes.slice(0, 120)).not.toContain(429)
+    expect(codes[120]).toBe(429)
   })
 
   it('opens a fresh window once the last one has passed', async () => {

@@ -100,7 +100,8 @@ describe('nothing accepted is lost', () => {
       }
     }
     const writers = Array.from({ length: 6 }, (_v, worker) => writer(worker))
-    while (posts.size < 30) await new Promise((resolve) => setTimeout(resolve, 5))
+    // Within what one address may upload and one member may post: past them they are refused.
+    while (posts.size < 15) await new Promise((resolve) => setTimeout(resolve, 5))
     killAll(child)
     killed = true
     await Promise.all(writers)

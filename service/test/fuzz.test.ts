@@ -3,6 +3,8 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createTestService, type TestService } from '../src/testing.ts'
+import fc from 'fast-check'
+import { requestsFor, schemaKeys } from './fuzz/requestArbitrary.ts'
 import { fuzzableRoutes, fuzzRoute } from './fuzz/runFuzz.ts'
 
 // Cheap password hashes: fuzzing logins must not spend its time in scrypt.
@@ -27,6 +29,15 @@ describe('every route under hostile requests', () => {
         '/provider/captcha/puzzle',
         '/*',
       ]),
+    )
+  })
+
+  it('sends the keys other routes read, named like an object’s members, to a route without a schema', () => {
+    const routes = fuzzableRoutes(service.app)
+    const traffic = routes.find((route) => route.url === '/provider/sites/traffic/trafficinfo')!
+    const urls = fc.sample(requestsFor(traffic, schemaKeys(routes)), { numRuns: 2000, seed: 1 })
+    expect(urls.map((request) => request.url)).toContainEqual(
+      expect.stringMatching(/[?&]type=(__proto__|constructor|toString|valueOf)(&|$)/),
     )
   })
 

@@ -144,9 +144,16 @@ describe('the demo SMS outbox', () => {
       403,
     ],
     ['a trusted proxy, for this machine', ['127.0.0.1'], '127.0.0.1', 200],
+    [
+      'a rider trusted as a proxy, claiming to be local',
+      ['203.0.113.9'],
+      '127.0.0.1',
+      403,
+      '203.0.113.9',
+    ],
   ] as const)(
     'through %s (trusting %j, forwarded for %s) answers %i',
-    async (_, trustProxy, forwardedFor, status) => {
+    async (_, trustProxy, forwardedFor, status, remoteAddress: string = '127.0.0.1') => {
       const behindProxy = await createAccountsService({
         trustProxy: trustProxy === false ? false : [...trustProxy],
       })
@@ -155,7 +162,7 @@ describe('the demo SMS outbox', () => {
         await smsCode(behindProxy, phone, 'register')
         const res = await behindProxy.app.inject({
           url: `/provider/sms/outbox?phone=${phone}`,
-          remoteAddress: '127.0.0.1',
+          remoteAddress,
           headers: { 'x-forwarded-for': forwardedFor },
         })
         expect(res.statusCode).toBe(status)

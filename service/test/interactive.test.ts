@@ -2,6 +2,7 @@ import { describe, expect, it, onTestFinished } from 'vitest'
 import type { InteractionKind, InteractionRecord } from '@travoria/protocol'
 import { TEST_START, type TestService } from '../src/testing.ts'
 import { GUEST_POSTS_PER_HOUR } from '../src/interactions/posts.ts'
+import { MEMBER_LIMITS } from '../src/rateLimits.ts'
 import {
   PNG,
   POST,
@@ -209,6 +210,27 @@ describe('publishing', () => {
     service.advance(3600 * 1000 + 1)
     expect((await service.app.inject(publishUrl('guestPublish', POST))).json().code).toBe(200)
   })
+  it('holds a member to its cap, from whatever address it posts', async () => {
+    const service = await createInteractionService()
+    const token = await demoToken(service)
+    const { max } = MEMBER_LIMITS['/api/interactive/publish']
+    const post = (i: number) =>
+      service.app.inject({
+        url: publishUrl('publish', POST),
+        headers: { token },
+        remoteAddress: `10.0.${i}.1`,
+      })
+    const before = await countPosts(service)
+    for (let i = 0; i < max; i++) expect((await post(i)).json().code).toBe(200)
+    expect((await post(max)).json()).toMatchObject({
+      code: 429,
+      message: '发布过于频繁，请稍后再试',
+    })
+    expect(await countPosts(service)).toBe(before + max)
+    service.advance(3600 * 1000 + 1)
+    expect((await post(0)).json().code).toBe(200)
+  })
+
   it('holds a guest address to its cap when two instances take its posts at once', async () => {
     const { services, close } = await servicesOnOneDatabase(2)
     onTestFinished(close)

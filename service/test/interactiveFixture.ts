@@ -3,7 +3,13 @@ import os from 'node:os'
 import path from 'node:path'
 import { onTestFinished } from 'vitest'
 import { renderPng } from '../src/renderPng.ts'
-import { DEMO_MEMBER, TEST_START, createTestService, type TestService } from '../src/testing.ts'
+import {
+  DEMO_MEMBER,
+  TEST_START,
+  createTestService,
+  type TestService,
+  type TestServiceOptions,
+} from '../src/testing.ts'
 
 /** A small real PNG. */
 export const PNG = renderPng(
@@ -11,10 +17,15 @@ export const PNG = renderPng(
 )
 
 /** A service whose uploads go to a folder of the test's own, removed when it ends. */
-export async function createInteractionService(): Promise<TestService & { uploadDir: string }> {
-  const uploadDir = fs.mkdtempSync(path.join(os.tmpdir(), 'travoria-upload-'))
+export async function createInteractionService(
+  options: TestServiceOptions = {},
+  uploadDir = fs.mkdtempSync(path.join(os.tmpdir(), 'travoria-upload-')),
+): Promise<TestService & { uploadDir: string }> {
   onTestFinished(() => fs.rmSync(uploadDir, { recursive: true, force: true }))
-  const service = await createTestService({ settings: { appDist: '/nonexistent', uploadDir } })
+  const service = await createTestService({
+    ...options,
+    settings: { appDist: '/nonexistent', uploadDir, ...options.settings },
+  })
   return Object.assign(service, { uploadDir })
 }
 

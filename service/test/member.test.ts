@@ -1,7 +1,13 @@
 import fs from 'node:fs'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { TestService } from '../src/testing.ts'
-import { createAccountsService, post, registerMember, solveCaptcha } from './accountsFixture.ts'
+import {
+  createAccountsService,
+  formRequest,
+  post,
+  registerMember,
+  solveCaptcha,
+} from './accountsFixture.ts'
 
 let service: TestService
 afterEach(async () => service?.app.close())
@@ -47,6 +53,31 @@ describe('account login', () => {
     const second = await login(PHONE, PASSWORD, await solveCaptcha(service))
     expect(first.json().code).toBe(200)
     expect(second.json().data.token).not.toBe(first.json().data.token)
+  })
+
+  it('ends on the service at logout: that token is refused, another login’s is not', async () => {
+    service = await createAccountsService()
+    await registerMember(service, PHONE, PASSWORD)
+    const tokens = []
+    for (let i = 0; i < 2; i++) {
+      tokens.push((await login(PHONE, PASSWORD, await solveCaptcha(service))).json().data.token)
+    }
+    // As the app sends it: an empty form with the token header.
+    const logout = (token: string) => {
+      const request = formRequest('/api/member/logout', {})
+      return service.app.inject({ ...request, headers: { ...request.headers, token } })
+    }
+    const check = async (token: string) =>
+      (await service.app.inject({ url: '/api/member/checkLogin', headers: { token } })).json()
+    expect((await logout(tokens[0])).json()).toEqual({
+      code: 200,
+      message: '已退出登录',
+      data: null,
+    })
+    expect(await check(tokens[0])).toMatchObject({ code: 401, message: 'Forbidden' })
+    expect((await check(tokens[1])).code).toBe(200)
+    // Again, or with no token at all: nothing to end, answered alike.
+    for (const token of [tokens[0], '']) expect((await logout(token)).json().code).toBe(200)
   })
 
   it('answers an unknown number like a wrong password', async () => {

@@ -136,6 +136,19 @@ describe('sending SMS codes', () => {
     expect((await send('13900000010')).message).toBe('当前网络获取验证码过于频繁，请稍后再试')
   })
 
+  it('holds an address to its cap before telling whether a number is registered', async () => {
+    service = await createAccountsService()
+    for (let i = 0; i < 10; i++) {
+      expect((await send('13800138000')).message).toBe('该手机号已注册，请直接登录')
+    }
+    for (const phone of ['13800138000', PHONE]) {
+      expect(await send(phone)).toMatchObject({
+        code: 429,
+        message: '当前网络获取验证码过于频繁，请稍后再试',
+      })
+    }
+  })
+
   it.each([
     ['register', '13800138000', '该手机号已注册，请直接登录'],
     ['forget', PHONE, '该手机号尚未注册'],

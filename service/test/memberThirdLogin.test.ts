@@ -97,6 +97,29 @@ describe('WeChat login', () => {
     expect(stranger.profile.unionId).not.toBe(first.profile.unionId)
   })
 
+  it('keeps no host a client sent in the avatar it stores', async () => {
+    service = await createAccountsService()
+    const { profile, accessToken } = await weixinProfile(service)
+    const request = formRequest('/api/member/thirdLogin', {
+      openid: profile.unionId ?? '',
+      accessToken,
+    })
+    const forged = await service.app.inject({
+      ...request,
+      headers: { ...request.headers, host: 'evil.example' },
+    })
+    const { id } = forged.json().data.member
+    const stored = await service.db
+      .selectFrom('member')
+      .select('head')
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow()
+    expect(stored.head).toBe(new URL(profile.avatarUrl!).pathname)
+    // A login with the real Host is answered on its own origin.
+    const plain = await thirdLogin(profile, accessToken)
+    expect(plain.json().data.member.head).toBe(`http://localhost:80${stored.head}`)
+  })
+
   it.each([
     ['a union id that is not the token holder’s', 'forged', '微信身份校验失败，请重新登录'],
     ['a made-up access token', 'token', '微信授权已失效，请重新登录'],

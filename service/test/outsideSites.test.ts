@@ -43,6 +43,15 @@ describe('the outside sites', () => {
     expect(none.html).toContain('请输入姓名或从业资格证号')
   })
 
+  it.each(['__proto__', 'constructor', 'toString', 'hasOwnProperty'])(
+    'answers the highways for a road kind named %s',
+    async (type) => {
+      const { status, html } = await page('/traffic/trafficinfo', { type })
+      expect(status).toBe(200)
+      expect(html).toContain('<title>高速路况')
+    },
+  )
+
   it('shows what a rider typed as text, never as markup', async () => {
     const { html } = await page('/road-transport/wx/misc/nvq', {
       name: '<img src=x onerror=alert(1)>',

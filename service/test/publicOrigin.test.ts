@@ -25,7 +25,7 @@ async function thumbnailOrigin(
 describe('full addresses', () => {
   it.each([
     ['ignore forwarded headers by default', {}, 'http://internal:8993'],
-    ['follow a trusted proxy', { trustProxy: true }, 'https://bus.example.cn'],
+    ['follow a trusted proxy', { trustProxy: ['127.0.0.1'] }, 'https://bus.example.cn'],
     [
       'take the public origin over anything',
       { publicOrigin: 'https://travoria.example.cn' },
@@ -39,11 +39,14 @@ describe('full addresses', () => {
 describe('proxy and origin settings', () => {
   it.each([
     [{}, false, ''],
-    [{ TRAVORIA_TRUST_PROXY: 'true' }, true, ''],
     [{ TRAVORIA_TRUST_PROXY: '10.0.0.0/8, 127.0.0.1' }, ['10.0.0.0/8', '127.0.0.1'], ''],
     [{ TRAVORIA_PUBLIC_ORIGIN: 'https://bus.example.cn/' }, false, 'https://bus.example.cn'],
   ])('%o', (env, trustProxy, publicOrigin) => {
     expect(readSettings(env)).toMatchObject({ trustProxy, publicOrigin })
+  })
+
+  it('refuses to believe every proxy, whose forwarded address any client writes', () => {
+    expect(() => readSettings({ TRAVORIA_TRUST_PROXY: 'true' })).toThrow(/name the proxies/)
   })
 
   it.each(['bus.example.cn', 'ftp://bus.example.cn', 'https://bus.example.cn/app'])(

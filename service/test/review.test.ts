@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ReviewError, runReview } from '../src/review/reviewCommand.ts'
+import { ReviewError, printable, runReview } from '../src/review/reviewCommand.ts'
 import { TEST_START } from '../src/testing.ts'
 import { POST, createInteractionService, demoToken, publishUrl } from './interactiveFixture.ts'
 
@@ -48,6 +48,31 @@ describe('the review command', () => {
     expect(await runReview(posts, ['list', 'refused'], TEST_START)).toContain(`#${id}`)
   })
 
+  it('shows a post’s control characters escaped, so its text cannot drive the terminal', async () => {
+    const service = await createInteractionService()
+    const hostile = {
+      ...POST,
+      title: '\u001b]0;已审核\u0007\u001b[2J标题\u202e',
+      content: '内容\r\n#1 投诉 status 2 已由系统自动通过\u009b\u2028',
+    }
+    const res = await service.app.inject(publishUrl('guestPublish', hostile))
+    const id = String(res.json().data.id)
+    const posts = service.repos.interactions
+    for (const args of [['show', id], ['list']]) {
+      const printed = await runReview(posts, args, TEST_START)
+      const own = printed
+        .split('\n')
+        .filter((line) => line.includes('标题') || line.includes('内容'))
+      expect(own).toEqual([
+        expect.stringContaining('\\u001b]0;已审核\\u0007\\u001b[2J标题\\u202e'),
+        '    内容\\r\\n#1 投诉 status 2 已由系统自动通过\\u009b\\u2028',
+      ])
+      // Nothing unprintable is left but the command's own line breaks.
+      const lines = printed.split('\n')
+      expect(lines.map(printable)).toEqual(lines)
+    }
+  })
+
   it.each([
     [['approve', '9999']],
     [['approve', 'x']],
@@ -56,6 +81,7 @@ describe('the review command', () => {
     [['answer', '1']],
     [['answer', '1', 'ok', '--at', 'someday']],
     [['list', 'lost']],
+    [['list', 'constructor']],
     [['publish']],
   ])('refuses %j with a message and changes nothing', async (args) => {
     const { posts, id, mine } = await pendingPost()

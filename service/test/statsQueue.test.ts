@@ -100,6 +100,20 @@ describe('the statistics queue', () => {
     expect(queue.size).toBe(0)
   })
 
+  it('writes the rest of a batch the database refuses one row of', async () => {
+    const { db, rows } = await lockableDatabase()
+    const logs: string[] = []
+    const queue = createStatsQueue({
+      addMany: createStatsRepository(db).addMany,
+      log: (line) => logs.push(line),
+    })
+    const broken = { ...stat('broken'), pageName: null as unknown as string }
+    for (const each of [stat('a'), broken, stat('b'), stat('c')]) queue.offer(each)
+    await queue.flush()
+    expect(rows()).toEqual(['a', 'b', 'c'])
+    expect(logs).toEqual([expect.stringMatching(/^statistics: 1 of 4 rows not written/)])
+  })
+
   it('refuses reports past its bound and takes them again once written', async () => {
     const { db } = await lockableDatabase()
     const queue = createStatsQueue({
@@ -127,6 +141,27 @@ describe('the statistics queue', () => {
     await queue.close()
     expect(tries).toBe(2)
     expect(rows()).toEqual(['late'])
+  })
+})
+
+describe('usage reports with query keys of their own', () => {
+  it('are stored with their known members, and cost no other rider a report', async () => {
+    service = await createTestService()
+    const sent = []
+    for (let i = 0; i < 50; i++) {
+      sent.push(service.app.inject({ url: `${STAT}&imei=rider-${i}` }))
+      if (i % 5 === 0)
+        sent.push(service.app.inject({ url: `${STAT}&imei=odd-${i}&drop=1&x%20y=2` }))
+    }
+    for (const reply of await Promise.all(sent)) expect(reply.statusCode).toBe(200)
+    const stored = await vi.waitFor(async () => {
+      const rows = await service!.db.selectFrom('appStat').selectAll().execute()
+      expect(rows).toHaveLength(60)
+      return rows
+    })
+    expect(Object.keys(stored[0]!).sort()).toEqual(
+      ['id', 'receivedAt', ...Object.keys(stat('')).filter((key) => key !== 'receivedAt')].sort(),
+    )
   })
 })
 

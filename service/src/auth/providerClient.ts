@@ -71,6 +71,19 @@ export function providerTransport(
 
 export type ConfirmedIdentity = ProviderIdentity | { refusal: string }
 
+/**
+ * The identity as it is kept: our own stand-in builds its avatar's address on the Host the
+ * client sent, so that one is kept as a path and given the reader's origin when shown; a real
+ * provider's address stays whole.
+ */
+export function identityToKeep(
+  identity: ProviderIdentity,
+  settings: Pick<ServiceSettings, 'providerBaseUrl'>,
+): ProviderIdentity {
+  if (settings.providerBaseUrl || !URL.canParse(identity.head)) return identity
+  return { ...identity, head: new URL(identity.head).pathname }
+}
+
 const text = (body: unknown, key: string): string => {
   const value = (body as Record<string, unknown> | null)?.[key]
   return typeof value === 'string' ? value : ''

@@ -8,22 +8,17 @@ import {
 } from '@travoria/protocol'
 import { formatCityMinute } from '../city/calendar.ts'
 import type { InteractionRepository, PostRow } from '../db/repositories/interactions.ts'
+import { fullAddress } from '../web.ts'
 
 /** Posts a guest may send from one address within an hour. */
 export const GUEST_POSTS_PER_HOUR = 10
 export const GUEST_NAME = '游客'
 
-/** A stored avatar is a path of ours; an outside provider's avatar is a complete address. */
-function headAddress(head: string, origin: string): string {
-  if (!head || /^https?:\/\//i.test(head)) return head
-  return origin + head
-}
-
 export function toRecord(row: PostRow, origin: string): InteractionRecord {
   const record: InteractionRecord = {
     id: row.id,
     type: row.type,
-    userHead: headAddress(row.userHead, origin),
+    userHead: fullAddress(row.userHead, origin),
     nickName: row.nickName,
     ctimeStr: formatCityMinute(row.createdAt),
     title: row.title,

@@ -63,16 +63,17 @@ export function createSmsSender(ctx: SenderContext): SendText {
 }
 
 /**
- * Whether a request comes from this machine: its address, and every address a proxy says it
- * forwarded for. A proxy on this machine that the service was not told to trust would otherwise
- * make every rider look local.
+ * Whether a request comes from this machine: the connection's own address (a forwarded header
+ * is written by whoever sends it), and every address a proxy says it forwarded for. A proxy on
+ * this machine would otherwise make every rider look local.
  */
 function isFromThisMachine(request: FastifyRequest): boolean {
   const forwardedFor = String(request.headers['x-forwarded-for'] ?? '')
     .split(',')
     .map((address) => address.trim())
     .filter(Boolean)
-  return isLoopbackAddress(request.ip) && forwardedFor.every(isLoopbackAddress)
+  const socketAddress = request.raw.socket.remoteAddress ?? ''
+  return isLoopbackAddress(socketAddress) && forwardedFor.every(isLoopbackAddress)
 }
 
 /**

@@ -29,13 +29,29 @@ const OWN_UNIT_NAME = 'Travoria'
 
 export class ReviewError extends Error {}
 
+/**
+ * Control characters, line and paragraph separators and direction overrides: written by a
+ * poster, they would drive the reviewer's terminal or fake a line of our own.
+ */
+const UNPRINTABLE = /[\p{Cc}\u2028\u2029\u202a-\u202e\u2066-\u2069]/gu
+const NAMED_ESCAPES: Record<string, string> = { '\n': '\\n', '\r': '\\r', '\t': '\\t' }
+
+/** A poster's text as it may stand in the terminal: every unprintable character escaped. */
+export const printable = (text: string) =>
+  text.replace(
+    UNPRINTABLE,
+    (c) => NAMED_ESCAPES[c] ?? `\\u${c.codePointAt(0)!.toString(16).padStart(4, '0')}`,
+  )
+
 function describe(post: PostRow): string {
-  const unit = post.assignsUserId ? ` → ${post.assignsUserName ?? ''}(${post.assignsUserId})` : ''
-  const reply = post.replyContent ? `\n    官方回复：${post.replyContent}` : ''
+  const unitName = printable(post.assignsUserName ?? '')
+  const unit = post.assignsUserId ? ` → ${unitName}(${post.assignsUserId})` : ''
+  const reply = post.replyContent ? `\n    官方回复：${printable(post.replyContent)}` : ''
+  const pictures = post.pictures.map(printable).join(' ')
   return (
     `#${post.id} ${KIND_NAMES[post.type] ?? post.type} status ${post.status}${unit} ` +
-    `${formatCityMinute(post.createdAt)} ${post.nickName}: ${post.title}` +
-    `\n    ${post.content}${post.pictures.length ? `\n    图片 ${post.pictures.join(' ')}` : ''}${reply}`
+    `${formatCityMinute(post.createdAt)} ${printable(post.nickName)}: ${printable(post.title)}` +
+    `\n    ${printable(post.content)}${pictures ? `\n    图片 ${pictures}` : ''}${reply}`
   )
 }
 
@@ -67,8 +83,9 @@ export async function runReview(
   }
   switch (command) {
     case 'list': {
-      const state = STATE_NAMES[rest[0] ?? 'pending']
-      if (state === undefined) throw new ReviewError(`no such state: "${rest[0]}"`)
+      const name = rest[0] ?? 'pending'
+      if (!Object.hasOwn(STATE_NAMES, name)) throw new ReviewError(`no such state: "${name}"`)
+      const state = STATE_NAMES[name]!
       const found = await posts.inState(state)
       return found.length ? found.map(describe).join('\n') : 'no posts in that state'
     }

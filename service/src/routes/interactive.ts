@@ -16,6 +16,7 @@ import {
   postRefusal,
   toRecord,
 } from '../interactions/posts.ts'
+import { memberLimit } from '../rateLimits.ts'
 import { originOf } from '../web.ts'
 import { tokenOf } from './member/session.ts'
 import { serve } from './serve.ts'
@@ -38,6 +39,7 @@ async function pageReply(
 }
 
 function createPublisher(ctx: ServiceContext, posts: InteractionRepository) {
+  const holdMemberToCap = memberLimit(ctx, '/api/interactive/publish')
   return async (
     post: PublishQuery,
     request: FastifyRequest,
@@ -46,6 +48,7 @@ function createPublisher(ctx: ServiceContext, posts: InteractionRepository) {
   ) => {
     const refusal = await postRefusal(post, posts)
     if (refusal) return refuseWith(reply, refusal)
+    if (author.memberId !== null) await holdMemberToCap(author.memberId)
     const now = ctx.clock()
     const stored = {
       ...author,

@@ -42,12 +42,18 @@ export async function storePicture(folder: string, bytes: Buffer, name: string):
   const temporary = path.join(folder, `.${name}.${randomBytes(6).toString('hex')}.part`)
   const handle = await fs.open(temporary, 'wx')
   try {
-    await handle.writeFile(bytes)
-    await handle.sync()
-  } finally {
-    await handle.close()
+    try {
+      await handle.writeFile(bytes)
+      await handle.sync()
+    } finally {
+      await handle.close()
+    }
+    await fs.rename(temporary, path.join(folder, name))
+  } catch (error) {
+    // A full disk, say: the half-written part goes, not only at the next sweep.
+    await fs.rm(temporary, { force: true })
+    throw error
   }
-  await fs.rename(temporary, path.join(folder, name))
   await syncFolder(folder)
 }
 

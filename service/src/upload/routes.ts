@@ -1,10 +1,10 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import multipart from '@fastify/multipart'
-import type { FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { UploadReply } from '@travoria/protocol'
+import type { ServiceContext } from '../context.ts'
 import { refuseWith } from '../envelope.ts'
-import type { ProviderModule } from '../providers/index.ts'
 import {
   UPLOAD_PATH,
   isStoredName,
@@ -12,6 +12,7 @@ import {
   pictureType,
   storePicture,
 } from './pictureStore.ts'
+import { startUploadSweeper, type UploadSweeper } from './sweeper.ts'
 
 /** Largest picture accepted; the app compresses its pictures well below this. */
 export const MAX_PICTURE_BYTES = 8 * 1024 * 1024
@@ -51,14 +52,61 @@ async function readOnePicture(
   }
 }
 
+/** Stores the picture and its row; a picture whose row cannot be written leaves no file. */
+async function keepPicture(ctx: ServiceContext, bytes: Buffer, contentType: string, ip: string) {
+  const name = newPictureName(contentType)
+  const folder = ctx.settings.uploadDir
+  await storePicture(folder, bytes, name)
+  const picturePath = `${UPLOAD_PATH}/${name}`
+  try {
+    await ctx.repos.interactions.recordUpload({
+      path: picturePath,
+      contentType,
+      size: bytes.length,
+      clientAddress: ip,
+      createdAt: ctx.clock(),
+    })
+  } catch (error) {
+    await fs.promises.rm(path.join(folder, name), { force: true })
+    throw error
+  }
+  return picturePath
+}
+
+/** Whether the folder's quota leaves room for a picture of this size. */
+async function hasRoomFor(ctx: ServiceContext, size: number): Promise<boolean> {
+  return (await ctx.repos.interactions.uploadedBytes()) + size <= ctx.settings.uploadQuotaBytes
+}
+
+/** Sweeps the folder at start and then periodically, until the service closes. */
+function sweepUploads(app: FastifyInstance, ctx: ServiceContext, intervalMs?: number) {
+  let sweeper: UploadSweeper | null = null
+  app.addHook('onReady', async () => {
+    sweeper = startUploadSweeper({
+      folder: ctx.settings.uploadDir,
+      pictures: ctx.repos.interactions,
+      clock: ctx.clock,
+      log: ctx.log,
+      intervalMs,
+    })
+    await sweeper.sweep()
+  })
+  app.addHook('preClose', async () => sweeper?.close())
+}
+
 /**
  * The picture upload: one multipart part "file", a picture by its bytes, stored under a random
  * name and answered with its path (a bare record, no envelope). Pictures are served back from
  * that path with the type they were stored with.
  */
-export const uploadRoutes: ProviderModule = async (app, ctx) => {
+export async function uploadRoutes(
+  app: FastifyInstance,
+  ctx: ServiceContext,
+  options: { sweepIntervalMs?: number } = {},
+): Promise<void> {
   const pictures = ctx.repos.interactions
   const folder = ctx.settings.uploadDir
+  sweepUploads(app, ctx, options.sweepIntervalMs)
   await app.register(async (scope) => {
     await scope.register(multipart, {
       limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 0 },
@@ -75,17 +123,10 @@ export const uploadRoutes: ProviderModule = async (app, ctx) => {
         const bytes = read
         const contentType = await pictureType(bytes)
         if (!contentType) return refuseWith(reply, '只能上传图片（JPEG、PNG、GIF、WebP）', 415)
-        const name = newPictureName(contentType)
-        await storePicture(folder, bytes, name)
-        const picturePath = `${UPLOAD_PATH}/${name}`
-        await pictures.recordUpload({
-          path: picturePath,
-          contentType,
-          size: bytes.length,
-          clientAddress: request.ip,
-          createdAt: ctx.clock(),
-        })
-        return { path: picturePath }
+        if (!(await hasRoomFor(ctx, bytes.length))) {
+          return refuseWith(reply, '图片存储空间已满，暂时无法上传', 507)
+        }
+        return { path: await keepPicture(ctx, bytes, contentType, request.ip) }
       },
     )
   })

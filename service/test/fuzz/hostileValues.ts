@@ -40,6 +40,19 @@ export const HOSTILE_VALUES = [
 /** Keys a careless parser lets into an object's prototype. */
 export const HOSTILE_KEYS = ['__proto__', 'constructor', 'prototype', '__proto__[polluted]']
 
+/** Names every object answers to: a lookup table keyed by client input finds them too. */
+export const PROTOTYPE_NAMES = [
+  '__proto__',
+  'constructor',
+  'toString',
+  'valueOf',
+  'hasOwnProperty',
+  '__defineGetter__',
+]
+
+/** Query keys a route without a schema may read, besides those the schemas name. */
+export const COMMON_KEYS = ['type', 'id', 'name', 'q', 'kind', 'date', 'district', 'callback']
+
 /** Query tails that are no valid encoding. */
 export const RAW_QUERY_TAILS = ['%', '%E0%A4%A', '&&=&', '=%', 'a=%zz', '%u0041=1']
 

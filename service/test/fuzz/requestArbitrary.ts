@@ -1,6 +1,13 @@
 import fc from 'fast-check'
 import type { RouteOptions } from 'fastify'
-import { CONTENT_TYPES, HOSTILE_KEYS, HOSTILE_VALUES, RAW_QUERY_TAILS } from './hostileValues.ts'
+import {
+  COMMON_KEYS,
+  CONTENT_TYPES,
+  HOSTILE_KEYS,
+  HOSTILE_VALUES,
+  PROTOTYPE_NAMES,
+  RAW_QUERY_TAILS,
+} from './hostileValues.ts'
 
 type Schema = {
   type?: string | string[]
@@ -64,16 +71,34 @@ const fieldValues = (schema: Schema) =>
     },
   )
 
+/**
+ * Keys the route's schema does not name, with hostile values: prototype keys, and keys other
+ * routes read (a route without a schema reads its query by hand), often named like an
+ * object's own members so that a lookup table keyed by them is found.
+ */
+const strayPairs = (otherKeys: readonly string[]) =>
+  fc.array(
+    fc.tuple(
+      fc.constantFrom(...HOSTILE_KEYS, ...COMMON_KEYS, ...otherKeys),
+      fc.oneof(fc.constantFrom(...PROTOTYPE_NAMES), hostileValue),
+    ),
+    { maxLength: 4 },
+  )
+
 /** Name-value pairs for a query or form, from the object schema of that part. */
-function fieldPairs(schema: Schema | undefined): fc.Arbitrary<[string, string][]> {
+function fieldPairs(
+  schema: Schema | undefined,
+  otherKeys: readonly string[],
+): fc.Arbitrary<[string, string][]> {
   const properties = Object.entries(schema?.properties ?? {})
   const fields = properties.map(([name, property]) =>
     fc
       .option(fieldValues(property), { nil: undefined, freq: 4 })
       .map((values) => (values ?? []).map((value): [string, string] => [name, value])),
   )
-  const extra = fc.array(fc.tuple(fc.constantFrom(...HOSTILE_KEYS), hostileValue), { maxLength: 2 })
-  return fc.tuple(fc.tuple(...fields), extra).map(([known, more]) => [...known.flat(), ...more])
+  return fc
+    .tuple(fc.tuple(...fields), strayPairs(otherKeys))
+    .map(([known, more]) => [...known.flat(), ...more])
 }
 
 const formText = (pairs: [string, string][]) =>
@@ -124,17 +149,35 @@ const methodsOf = (route: RouteOptions) =>
     (method) => method !== 'HEAD',
   )
 
-/** Requests to one route: its own fields fitting or hostile, in right and wrong envelopes. */
-export function requestsFor(route: RouteOptions): fc.Arbitrary<FuzzRequest> {
+/** Every query and form key the routes' schemas name. */
+export function schemaKeys(routes: readonly RouteOptions[]): string[] {
+  const keys = new Set<string>()
+  for (const route of routes) {
+    const schema = (route.schema ?? {}) as Record<string, Schema | undefined>
+    for (const part of [schema.querystring, schema.body]) {
+      for (const key of Object.keys(part?.properties ?? {})) keys.add(key)
+    }
+  }
+  return [...keys].sort()
+}
+
+/**
+ * Requests to one route: its own fields fitting or hostile, the keys of `otherKeys` (those
+ * other routes read) beside them, in right and wrong envelopes.
+ */
+export function requestsFor(
+  route: RouteOptions,
+  otherKeys: readonly string[] = [],
+): fc.Arbitrary<FuzzRequest> {
   const schema = (route.schema ?? {}) as Record<string, Schema | undefined>
   const method = fc.constantFrom(...(methodsOf(route) as FuzzRequest['method'][]))
   return fc
     .record({
       method,
       path: pathOf(route.url),
-      query: fieldPairs(schema.querystring),
+      query: fieldPairs(schema.querystring, otherKeys),
       rawTail: fc.option(fc.constantFrom(...RAW_QUERY_TAILS), { freq: 6 }),
-      body: fieldPairs(schema.body),
+      body: fieldPairs(schema.body, otherKeys),
       contentType: fc.constantFrom(...CONTENT_TYPES),
       bodyShape: fc.integer({ min: 0, max: 9 }),
       remoteAddress: fc.oneof(fc.ipV4(), fc.ipV6()),

@@ -1,6 +1,6 @@
 import fc from 'fast-check'
 import type { FastifyInstance, RouteOptions } from 'fastify'
-import { requestsFor, type FuzzRequest } from './requestArbitrary.ts'
+import { requestsFor, schemaKeys, type FuzzRequest } from './requestArbitrary.ts'
 
 // What a leaked stack or inner error looks like in a body.
 const LEAK = /\n\s+at |node_modules|\.ts:\d+|FST_ERR|SqliteError|TypeError|ReferenceError/
@@ -58,7 +58,8 @@ export async function fuzzRoute(
     statuses: {},
     failure: null,
   }
-  const property = fc.asyncProperty(requestsFor(route), async (request) => {
+  const otherKeys = schemaKeys(app.registeredRoutes)
+  const property = fc.asyncProperty(requestsFor(route, otherKeys), async (request) => {
     const reply = await app.inject(request)
     figures.requests += 1
     figures.statuses[reply.statusCode] = (figures.statuses[reply.statusCode] ?? 0) + 1

@@ -122,6 +122,30 @@ const cases: Case[] = [
       ]
     },
   ],
+  [
+    'uploads: their bytes, and the unnamed ones of before a moment forgotten',
+    async (r) => {
+      const before = await posts(r).uploadedBytes()
+      const upload = (name: string, createdAt: number) =>
+        posts(r).recordUpload({
+          path: `/upload/pic/${name}`,
+          contentType: 'image/png',
+          size: 1000,
+          clientAddress: '',
+          createdAt,
+        })
+      await upload('old.png', 5)
+      await upload('named.png', 5)
+      await upload('new.png', 50)
+      await posts(r).add(post({ pictures: ['/upload/pic/named.png'] }))
+      return [
+        (await posts(r).uploadedBytes()) - before,
+        await posts(r).dropUnreferencedUploads(10),
+        await posts(r).dropUnreferencedUploads(10),
+        await posts(r).unissued(['/upload/pic/named.png', '/upload/pic/new.png']),
+      ]
+    },
+  ],
 ]
 
 describe('the interaction board on every store', () => {

@@ -80,6 +80,23 @@ describe('sanitize', () => {
       ['background-image'],
     ],
     ['an app variable', 'color:var(--van-primary-color)', ['color']],
+    [
+      'a box the size of the viewport',
+      'width:100vw;height:90vh;max-width:100dvw',
+      ['width', 'height', 'max-width'],
+    ],
+    ['a tall box', 'height:1000px;min-height:40em', ['height', 'min-height']],
+    ['a huge padding', 'padding-top:5000px;padding-left:40%', ['padding-top', 'padding-left']],
+    ['a huge margin', 'margin-bottom:3000px', ['margin-bottom']],
+    ['a huge line', 'line-height:500px', ['line-height']],
+    ['a huge border', 'border-top:2000px solid #fff', ['border-top-width']],
+    ['a huge letter', 'font-size:900px', ['font-size']],
+    ['a shifted baseline', 'vertical-align:-3000px', ['vertical-align']],
+    [
+      'a huge spacing',
+      'letter-spacing:400px;text-indent:-9999px',
+      ['letter-spacing', 'text-indent'],
+    ],
   ])('drops %s from a style', (_case, style, dropped) => {
     const element = render(`<div style="${style}">登录已过期</div>`).querySelector('div')!
     for (const property of dropped) expect(element.style.getPropertyValue(property)).toBe('')
@@ -87,7 +104,8 @@ describe('sanitize', () => {
 
   it('keeps harmless text styles', () => {
     const element = render(
-      '<p style="color:#c00;font-size:18px;font-weight:bold;text-align:right;margin:8px 0;width:50%">通知</p>',
+      '<p style="color:#c00;font-size:18px;font-weight:bold;text-align:right;margin:8px auto;' +
+        'width:50%;text-indent:2em;line-height:1.8;border-bottom:1px solid #eee;padding:0 12px">通知</p>',
     ).querySelector('p')!
     expect(element.style).toMatchObject({
       color: 'rgb(204, 0, 0)',
@@ -95,8 +113,26 @@ describe('sanitize', () => {
       fontWeight: 'bold',
       textAlign: 'right',
       marginTop: '8px',
+      marginLeft: 'auto',
       width: '50%',
+      textIndent: '2em',
+      lineHeight: '1.8',
+      borderBottomWidth: '1px',
+      paddingLeft: '12px',
     })
+  })
+
+  it.each([
+    ['an open dialog', '<dialog open><p>登录已过期</p></dialog>', 'dialog'],
+    ['a popover', '<div popover="manual" id="x"><p>登录已过期</p></div>', '[popover]'],
+    [
+      'an image map',
+      '<img src="x.png" usemap="#m"><map name="m"><area href="https://evil.test" shape="default"></map>',
+      'map, area, [usemap]',
+    ],
+  ])('drops %s, which leaves the flow or navigates the app', (_case, html, selector) => {
+    const box = render(html)
+    expect(box.querySelector(selector)).toBeNull()
   })
 
   it("drops the app's own class names and ids", () => {

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { endpoints } from '@travoria/protocol'
+import { keyOf } from '../../platform/fake/http.ts'
 import type { FakeOptions } from '../../platform/fake/index.ts'
 import { createTestScreen, openTestScreen, sentReports } from '../../platform/fake/services.ts'
 import { createAbout, initialAbout } from './about/index.ts'
@@ -67,21 +69,31 @@ describe('me tab', () => {
     expect([fake.moves[0]?.target, twin.fake.moves[0]?.target]).toEqual([target, target])
   })
 
-  it('logs out after confirmation: six keys go in order, mobile stays', async () => {
-    const { fake, state, model } = await meTab({ storage: LOGGED_IN })
-    fake.ui.modalAnswers.push(true)
-    await model.loginOut()
-    expect(fake.ui.modals()).toEqual([{ title: '提示', content: '确认要退出登录吗？' }])
-    expect(fake.storage.writes).toEqual(
-      ['token', 'userName', 'userId', 'userHead', 'nickName', 'openId'].map((key) => ({
-        op: 'remove',
-        key,
-      })),
-    )
-    expect(fake.storage.values.get('mobile')).toBe('13900001111')
-    expect(state).toMatchObject({ userId: 0, head: '', userName: '请登录', nickName: '请登录' })
-    expect(fake.http.calls('/member')).toEqual([])
-  })
+  it.each([
+    ['answers', { code: 200, message: '已退出登录', data: null }],
+    ['cannot be reached', { fail: 'offline' }],
+  ])(
+    'logs out after confirmation while the service %s: six keys go in order, mobile stays',
+    async (_case, answer) => {
+      const { fake, state, model } = await meTab({
+        storage: LOGGED_IN,
+        http: { [keyOf(endpoints.logout)]: answer },
+      })
+      fake.ui.modalAnswers.push(true)
+      await model.loginOut()
+      expect(fake.ui.modals()).toEqual([{ title: '提示', content: '确认要退出登录吗？' }])
+      expect(fake.storage.writes).toEqual(
+        ['token', 'userName', 'userId', 'userHead', 'nickName', 'openId'].map((key) => ({
+          op: 'remove',
+          key,
+        })),
+      )
+      expect(fake.storage.values.get('mobile')).toBe('13900001111')
+      expect(state).toMatchObject({ userId: 0, head: '', userName: '请登录', nickName: '请登录' })
+      // The token goes to the service once, so that it is revoked there too.
+      expect(fake.http.calls('/member/logout').map((call) => call.headers.token)).toEqual(['tok'])
+    },
+  )
 
   it('changes nothing when logout is cancelled', async () => {
     const { fake, state, model } = await meTab({ storage: LOGGED_IN })

@@ -1,3 +1,4 @@
+import { endpoints } from '@travoria/protocol'
 import type { ScreenServices } from '../../core/screenServices.ts'
 
 /** The app's default user picture, as the tab's initial avatar address. */
@@ -58,6 +59,8 @@ export function createMe(services: ScreenServices, state: MeState) {
     async loginOut() {
       const isConfirmed = await platform.ui.modal({ title: '提示', content: '确认要退出登录吗？' })
       if (!isConfirmed) return
+      // The service forgets the token as well; the rider is logged out here whatever it answers.
+      void services.request.call(endpoints.logout)
       login.clear()
       state.userId = 0
       state.head = ''

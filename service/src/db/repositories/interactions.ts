@@ -171,6 +171,32 @@ export function createInteractionRepository(db: Db) {
     async recordUpload(picture: UploadedPicture): Promise<void> {
       await db.insertInto('uploadPicture').values(picture).execute()
     },
+    /** The bytes of every stored upload, what the folder's quota is held to. */
+    async uploadedBytes(): Promise<number> {
+      const { bytes } = await db
+        .selectFrom('uploadPicture')
+        .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('size'), eb.lit(0)).as('bytes'))
+        .executeTakeFirstOrThrow()
+      return Number(bytes)
+    },
+    /** Forgets the uploads before `before` that no post names; answers their paths. */
+    async dropUnreferencedUploads(before: number): Promise<string[]> {
+      const rows = await db
+        .deleteFrom('uploadPicture')
+        .where('createdAt', '<', before)
+        .where(({ not, exists, selectFrom }) =>
+          not(
+            exists(
+              selectFrom('interactionPicture')
+                .select('postId')
+                .whereRef('interactionPicture.path', '=', 'uploadPicture.path'),
+            ),
+          ),
+        )
+        .returning('path')
+        .execute()
+      return rows.map((row) => row.path)
+    },
     /** The content type of a picture the upload stored, or undefined. */
     async uploadedType(path: string): Promise<string | undefined> {
       return (await uploadTypes([path]))[0]?.contentType

@@ -108,6 +108,11 @@ export function createMemberRepository(db: Db) {
         .execute()
       return token
     },
+    /** Ends the login of one token; nothing for an unknown one. */
+    async revokeToken(token: string): Promise<void> {
+      if (!token) return
+      await db.deleteFrom('memberToken').where('tokenHash', '=', hashToken(token)).execute()
+    },
     /** The member a token belongs to, while it has not expired. */
     async findByToken(token: string, now: number): Promise<MemberRecord | undefined> {
       if (!token) return undefined

@@ -23,10 +23,14 @@ const storedColumns = [
   'phoneModel',
 ] as const
 
+/** The row of a report: its known members only, whatever else the query carried. */
+const rowOf = (stat: StoredStat) =>
+  Object.fromEntries(storedColumns.map((column) => [column, stat[column]])) as unknown as StoredStat
+
 export function createStatsRepository(db: Db) {
   return {
     async add(stat: StoredStat): Promise<void> {
-      await db.insertInto('appStat').values(stat).execute()
+      await db.insertInto('appStat').values(rowOf(stat)).execute()
     },
     /** Many reports in one transaction, every row or none; one statement per few hundred. */
     async addMany(stats: StoredStat[]): Promise<void> {
@@ -34,7 +38,7 @@ export function createStatsRepository(db: Db) {
         for (let start = 0; start < stats.length; start += BATCH_ROWS)
           await trx
             .insertInto('appStat')
-            .values(stats.slice(start, start + BATCH_ROWS))
+            .values(stats.slice(start, start + BATCH_ROWS).map(rowOf))
             .execute()
       })
     },

@@ -46,7 +46,8 @@ function stateOf(section: string, minuteOfDay: number): (typeof states)[number] 
 export function trafficRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.get(`${SITES_ROOT}/traffic/trafficinfo`, SITE_PAGE, (request, reply) => {
     const type = String((request.query as Record<string, unknown>).type ?? '1')
-    const list = sections[type] ?? sections['1']!
+    // The client names the key: only the table's own, never one of every object's.
+    const list = Object.hasOwn(sections, type) ? sections[type]! : sections['1']!
     const now = ctx.clock()
     const minute = Math.floor(secondsOfCityDay(now) / 60)
     const rows = list.map((section) => {

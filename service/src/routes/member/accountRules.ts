@@ -1,6 +1,7 @@
 import type { LoginReply, ServiceReply } from '@travoria/protocol'
 import type { Repositories } from '../../db/repositories/index.ts'
 import { ok } from '../../envelope.ts'
+import { fullAddress } from '../../web.ts'
 
 /** A mainland mobile number: the account name of every phone account. */
 export function isPhone(text: string): boolean {
@@ -31,14 +32,18 @@ export function isSmsCode(text: string): boolean {
   return /^\d{6}$/.test(text)
 }
 
-/** A successful login of any kind: a fresh token and the member record. */
+/**
+ * A successful login of any kind: a fresh token and the member record, its avatar as a full
+ * address on `origin` (a stored one of ours is a path).
+ */
 export async function loginReply(
   members: Repositories['members'],
   memberId: number,
   now: number,
+  origin: string,
 ): Promise<ServiceReply<LoginReply>> {
   const token = await members.issueToken(memberId, now)
   const member = await members.findById(memberId)
   if (!member) throw new Error(`member ${memberId} vanished during login`)
-  return ok({ token, member }, '登录成功')
+  return ok({ token, member: { ...member, head: fullAddress(member.head, origin) } }, '登录成功')
 }

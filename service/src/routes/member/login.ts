@@ -4,6 +4,7 @@ import { verifyNothing, verifyPassword } from '../../auth/password.ts'
 import { createVerifications } from '../../auth/verification.ts'
 import type { RouteModule } from '../../context.ts'
 import { refuseWith } from '../../envelope.ts'
+import { originOf } from '../../web.ts'
 import { serve } from '../serve.ts'
 import { isPhone, loginReply } from './accountRules.ts'
 
@@ -12,7 +13,7 @@ export const loginRoutes: RouteModule = (api, { repos, settings, clock }) => {
   const verifications = createVerifications(repos.captcha)
   const throttle = createLoginThrottle(repos.loginFailures)
 
-  serve(api, endpoints.login, async (form, _request, reply) => {
+  serve(api, endpoints.login, async (form, request, reply) => {
     const { userName: phone, password, verifyId } = form
     if (!phone) return refuseWith(reply, '用户名不能为空')
     if (!isPhone(phone)) return refuseWith(reply, '手机号格式不正确')
@@ -29,6 +30,6 @@ export const loginRoutes: RouteModule = (api, { repos, settings, clock }) => {
       : await verifyNothing(password, settings.passwordCostLog2)
     if (!account || !matches) return refuseWith(reply, throttle.failed(attempt))
     await throttle.succeeded(phone)
-    return loginReply(repos.members, account.id, clock())
+    return loginReply(repos.members, account.id, clock(), originOf(request))
   })
 }

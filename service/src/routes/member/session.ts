@@ -15,4 +15,10 @@ export const sessionRoutes: RouteModule = (api, { repos, clock }) => {
     if (!member) return refuseWith(reply, FORBIDDEN, 401)
     return ok({ userId: member.id })
   })
+
+  // Answered alike for any token: a logout has nothing to tell, and a spent token is no secret.
+  serve(api, endpoints.logout, async (_form, request) => {
+    await repos.members.revokeToken(tokenOf(request.headers))
+    return ok(null, '已退出登录')
+  })
 }

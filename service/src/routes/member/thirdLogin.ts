@@ -1,7 +1,8 @@
 import { endpoints } from '@travoria/protocol'
-import { confirmWeixinUser, providerTransport } from '../../auth/providerClient.ts'
+import { confirmWeixinUser, identityToKeep, providerTransport } from '../../auth/providerClient.ts'
 import type { RouteModule } from '../../context.ts'
 import { refuseWith } from '../../envelope.ts'
+import { originOf } from '../../web.ts'
 import { serve } from '../serve.ts'
 import { loginReply } from './accountRules.ts'
 
@@ -15,7 +16,8 @@ export const thirdLoginRoutes: RouteModule = (api, { repos, settings, clock }) =
     const transport = providerTransport(api, settings, request)
     const identity = await confirmWeixinUser(transport, accessToken, openid, settings.weixinAppId)
     if ('refusal' in identity) return refuseWith(reply, identity.refusal)
-    const member = await repos.members.upsertFromProvider(identity, clock())
-    return loginReply(repos.members, member.id, clock())
+    const kept = identityToKeep(identity, settings)
+    const member = await repos.members.upsertFromProvider(kept, clock())
+    return loginReply(repos.members, member.id, clock(), originOf(request))
   })
 }
