@@ -5,7 +5,7 @@ import { openStore, type Db, type Store, type StoreKind } from './db/database.ts
 import { createRepositories, type Repositories } from './db/repositories/index.ts'
 import { seedDemoCity } from './db/seed/index.ts'
 import { DEMO_MEMBER } from './db/seed/members.ts'
-import { readSettings, type ServiceSettings } from './settings.ts'
+import { readSettings, storeOptionsOf, type ServiceSettings } from './settings.ts'
 import { CITY_UTC_OFFSET_MS } from './city/cityTime.ts'
 
 // Tests reach the seed only through this helper: the demo account, and seeding a store.
@@ -54,7 +54,8 @@ export async function freshStore(
   if (!server) throw new Error(`a PostgreSQL store needs ${TEST_POSTGRES_URL}`)
   const template = seededFor ? await seededTemplate(server, seededFor) : undefined
   const database = await createDatabase(server, { template })
-  return { store: await openStore(database.url, { poolSize: 4 }), drop: database.drop }
+  const options = seededFor ? storeOptionsOf(seededFor) : { poolSize: 4 }
+  return { store: await openStore(database.url, options), drop: database.drop }
 }
 
 const templates = new Map<string, Promise<string>>()
