@@ -1,0 +1,86 @@
+import cluster, { type Worker } from 'node:cluster'
+
+/** The exit code of a process that cannot work with its settings: replacing it will not help. */
+export const EXIT_CONFIG = 78
+
+/** A process that stops within this long of its start counts as one that could not start. */
+const QUICK_FAILURE_MS = 10_000
+const FIRST_RESTART_MS = 1000
+const LONGEST_RESTART_MS = 30_000
+
+export interface SupervisorOptions {
+  workers: number
+  env: Record<string, string>
+  /** Once every process listens (the first time). */
+  onServing: () => void
+}
+
+/**
+ * Keeps `workers` processes on the shared port. One that stops is replaced: at once when it had
+ * served a while, after a growing pause (1 s up to 30 s) when processes keep failing soon after
+ * their start, so that a fault outside (the database away) is waited out rather than hammered.
+ * The primary stops only when asked to, or when a process reports settings it cannot use.
+ */
+export function superviseWorkers({ workers, env, onServing }: SupervisorOptions): void {
+  const startedAt = new Map<number, number>()
+  const serving = new Set<number>()
+  let running = 0
+  let quickFailures = 0
+  let hasAnnounced = false
+  let stopping = false
+  const stopAll = (signal: NodeJS.Signals) => {
+    stopping = true
+    for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill(signal)
+  }
+  const start = () => {
+    if (stopping) return
+    const worker = cluster.fork(env)
+    running++
+    startedAt.set(worker.id, Date.now())
+    worker.once('listening', () => {
+      serving.add(worker.id)
+      if (serving.size === workers && !hasAnnounced) {
+        hasAnnounced = true
+        onServing()
+      }
+    })
+  }
+  const replace = (worker: Worker, code: number | null, signal: string | null) => {
+    const ranMs = Date.now() - (startedAt.get(worker.id) ?? 0)
+    quickFailures = ranMs < QUICK_FAILURE_MS ? quickFailures + 1 : 0
+    const pause =
+      quickFailures === 0
+        ? 0
+        : Math.min(LONGEST_RESTART_MS, FIRST_RESTART_MS * 2 ** (quickFailures - 1))
+    const after = pause ? ` in ${pause / 1000} s` : ''
+    console.error(
+      `travoria: a service process stopped (${signal ?? code}); starting another${after}`,
+    )
+    setTimeout(start, pause)
+  }
+  cluster.on('exit', (worker, code, signal) => {
+    startedAt.delete(worker.id)
+    serving.delete(worker.id)
+    running--
+    if (stopping) {
+      if (running === 0) process.exit(process.exitCode ?? 0)
+    } else if (code === EXIT_CONFIG) {
+      console.error('travoria: a service process cannot run with these settings; stopping')
+      process.exitCode = 1
+      if (running === 0) process.exit(1)
+      stopAll('SIGTERM')
+    } else {
+      replace(worker, code, signal)
+    }
+  })
+  for (let i = 0; i < workers; i++) start()
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.on(signal, () => {
+      if (stopping) return
+      console.log('stopping…')
+      // Ctrl-C reaches every process itself; a signal sent to this one alone is passed on.
+      stopAll(signal)
+      if (running === 0) process.exit(0)
+    })
+  }
+}
