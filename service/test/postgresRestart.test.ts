@@ -73,7 +73,7 @@ function riders(service: ServiceProcess, lineCode: string, count: number) {
 describe.skipIf(!findPostgresBin())('an instance while its database is away', () => {
   it('keeps its processes, answers in the envelope and serves again within 2 s', async () => {
     const server = await startTestPostgres({ durable: true })
-    if (!server.url) throw new Error(server.reason)
+    if (server.url === null) throw new Error(server.reason)
     onTestFinished(() => server.stop())
     const database = await createDatabase(server.url)
     const service = await startServiceProcess({

@@ -196,6 +196,7 @@ export const LOCK_SPACES = {
   smsPhone: 7_346_310,
   smsAddress: 7_346_311,
   guestAddress: 7_346_320,
+  postAuthor: 7_346_321,
 } as const
 
 /**
