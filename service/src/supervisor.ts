@@ -1,10 +1,8 @@
-import cluster, { type Worker } from 'node:cluster'
+import cluster from 'node:cluster'
 
 /** The exit code of a process that cannot work with its settings: replacing it will not help. */
 export const EXIT_CONFIG = 78
 
-/** A process that stops within this long of its start counts as one that could not start. */
-const QUICK_FAILURE_MS = 10_000
 const FIRST_RESTART_MS = 1000
 const LONGEST_RESTART_MS = 30_000
 
@@ -17,12 +15,11 @@ export interface SupervisorOptions {
 
 /**
  * Keeps `workers` processes on the shared port. One that stops is replaced: at once when it had
- * served a while, after a growing pause (1 s up to 30 s) when processes keep failing soon after
- * their start, so that a fault outside (the database away) is waited out rather than hammered.
+ * served, after a growing pause (1 s up to 30 s) while processes keep failing before they serve,
+ * so that a fault outside is waited out rather than hammered.
  * The primary stops only when asked to, or when a process reports settings it cannot use.
  */
 export function superviseWorkers({ workers, env, onServing }: SupervisorOptions): void {
-  const startedAt = new Map<number, number>()
   const serving = new Set<number>()
   let running = 0
   let quickFailures = 0
@@ -36,18 +33,17 @@ export function superviseWorkers({ workers, env, onServing }: SupervisorOptions)
     if (stopping) return
     const worker = cluster.fork(env)
     running++
-    startedAt.set(worker.id, Date.now())
     worker.once('listening', () => {
       serving.add(worker.id)
+      if (hasAnnounced) console.log('travoria: the new service process serves')
       if (serving.size === workers && !hasAnnounced) {
         hasAnnounced = true
         onServing()
       }
     })
   }
-  const replace = (worker: Worker, code: number | null, signal: string | null) => {
-    const ranMs = Date.now() - (startedAt.get(worker.id) ?? 0)
-    quickFailures = ranMs < QUICK_FAILURE_MS ? quickFailures + 1 : 0
+  const replace = (hadServed: boolean, code: number | null, signal: string | null) => {
+    quickFailures = hadServed ? 0 : quickFailures + 1
     const pause =
       quickFailures === 0
         ? 0
@@ -59,8 +55,7 @@ export function superviseWorkers({ workers, env, onServing }: SupervisorOptions)
     setTimeout(start, pause)
   }
   cluster.on('exit', (worker, code, signal) => {
-    startedAt.delete(worker.id)
-    serving.delete(worker.id)
+    const hadServed = serving.delete(worker.id)
     running--
     if (stopping) {
       if (running === 0) process.exit(process.exitCode ?? 0)
@@ -70,7 +65,7 @@ export function superviseWorkers({ workers, env, onServing }: SupervisorOptions)
       if (running === 0) process.exit(1)
       stopAll('SIGTERM')
     } else {
-      replace(worker, code, signal)
+      replace(hadServed, code, signal)
     }
   })
   for (let i = 0; i < workers; i++) start()
