@@ -3,6 +3,7 @@
 import { sql } from 'kysely'
 import pg from 'pg'
 import { describe, expect, it, onTestFinished } from 'vitest'
+import { createRepositories } from '../src/db/repositories/index.ts'
 import { createTestService, freshStore, type TestService } from '../src/testing.ts'
 import { readSettings, type ServiceSettings } from '../src/settings.ts'
 import { POST, publishUrl } from './interactiveFixture.ts'
@@ -129,6 +130,32 @@ describe.skipIf(!testPostgresUrl)(
       expect(result.statusCode).toBe(503)
       expect(result.json()).toEqual(BUSY)
       expect(ms).toBeLessThan(5000)
+    })
+
+    it('writes two batches of the same address counts in opposite orders without a deadlock', async () => {
+      const { store, drop } = await freshStore('postgres')
+      onTestFinished(async () => {
+        await store.close()
+        await drop()
+      })
+      const { addressLimits } = createRepositories(store.db)
+      const counts = Array.from({ length: 40 }, (_, i) => ({
+        route: '/api/appstatis/stat',
+        address: `10.0.0.${i}`,
+        hits: 1,
+        windowMs: 60_000,
+      }))
+      const reversed = [...counts].reverse()
+      for (let round = 0; round < 5; round++) {
+        await Promise.all([
+          addressLimits.addHits(counts, 1000),
+          addressLimits.addHits(reversed, 1000),
+        ])
+      }
+      const shared = await Promise.all(
+        counts.map(({ route, address }) => addressLimits.current(route, address, 1000, 60_000)),
+      )
+      expect(new Set(shared)).toEqual(new Set([10]))
     })
   },
 )
