@@ -22,7 +22,7 @@ export interface SupervisorOptions {
 export function superviseWorkers({ workers, env, onServing }: SupervisorOptions): void {
   const serving = new Set<number>()
   let running = 0
-  let quickFailures = 0
+  let failedStarts = 0
   let hasAnnounced = false
   let stopping = false
   const stopAll = (signal: NodeJS.Signals) => {
@@ -43,11 +43,11 @@ export function superviseWorkers({ workers, env, onServing }: SupervisorOptions)
     })
   }
   const replace = (hadServed: boolean, code: number | null, signal: string | null) => {
-    quickFailures = hadServed ? 0 : quickFailures + 1
+    failedStarts = hadServed ? 0 : failedStarts + 1
     const pause =
-      quickFailures === 0
+      failedStarts === 0
         ? 0
-        : Math.min(LONGEST_RESTART_MS, FIRST_RESTART_MS * 2 ** (quickFailures - 1))
+        : Math.min(LONGEST_RESTART_MS, FIRST_RESTART_MS * 2 ** (failedStarts - 1))
     const after = pause ? ` in ${pause / 1000} s` : ''
     console.error(
       `travoria: a service process stopped (${signal ?? code}); starting another${after}`,

@@ -90,10 +90,26 @@ export interface TestServiceOptions extends Partial<Omit<BuildOptions, 'store'>>
   store?: Store
 }
 
+/**
+ * A test machine running many tests at once is far slower than a deployment: the timeouts a
+ * deployment wants would refuse requests that are merely slow here. A test of the timeouts sets
+ * its own.
+ */
+export const TEST_TIMEOUTS = {
+  dbAcquireTimeoutMs: 30_000,
+  dbStatementTimeoutMs: 60_000,
+  requestTimeoutMs: 60_000,
+} satisfies Partial<ServiceSettings>
+
 /** A service on a fresh database, seeded like the demo city, with a clock of its own. */
 export async function createTestService(options: TestServiceOptions = {}): Promise<TestService> {
   let now = TEST_START
-  const settings = { ...readSettings(), appDist: '/nonexistent', ...options.settings }
+  const settings = {
+    ...readSettings(),
+    ...TEST_TIMEOUTS,
+    appDist: '/nonexistent',
+    ...options.settings,
+  }
   const { store, drop } = options.store
     ? { store: options.store, drop: async () => {} }
     : await freshStore(testStoreKind(), settings)

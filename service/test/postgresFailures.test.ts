@@ -4,7 +4,7 @@ import { sql } from 'kysely'
 import pg from 'pg'
 import { describe, expect, it, onTestFinished } from 'vitest'
 import { createRepositories } from '../src/db/repositories/index.ts'
-import { createTestService, freshStore, type TestService } from '../src/testing.ts'
+import { createTestService, freshStore, TEST_TIMEOUTS, type TestService } from '../src/testing.ts'
 import { readSettings, type ServiceSettings } from '../src/settings.ts'
 import { POST, publishUrl } from './interactiveFixture.ts'
 import { testPostgresUrl } from './postgresServer.testing.ts'
@@ -15,7 +15,7 @@ const BOARD = '/api/interactive/list?type=1&pageNo=1&pageSize=5'
 
 /** A service on a PostgreSQL database of its own, with the given pool and timeouts. */
 async function serviceOnPostgres(settings: Partial<ServiceSettings>): Promise<TestService> {
-  const all = { ...readSettings(), appDist: '/nonexistent', ...settings }
+  const all = { ...readSettings(), ...TEST_TIMEOUTS, appDist: '/nonexistent', ...settings }
   const { store, drop } = await freshStore('postgres', all)
   const service = await createTestService({ store, settings: all })
   onTestFinished(async () => {
@@ -47,7 +47,7 @@ async function lockPosts(side: pg.Client): Promise<() => Promise<void>> {
 
 /** Resolves once `count` of the service's statements wait for a lock. */
 async function waitersOnLock(side: pg.Client, count: number): Promise<number[]> {
-  for (;;) {
+  for (const deadline = Date.now() + 15_000; Date.now() < deadline;) {
     // Inside the lock's transaction the view would keep answering its first snapshot.
     await side.query('SELECT pg_stat_clear_snapshot()')
     const { rows } = await side.query<{ pid: number }>(
@@ -57,6 +57,7 @@ async function waitersOnLock(side: pg.Client, count: number): Promise<number[]> 
     if (rows.length >= count) return rows.map((row) => row.pid)
     await new Promise((resolve) => setTimeout(resolve, 20))
   }
+  throw new Error(`fewer than ${count} statements came to wait for the lock`)
 }
 
 /** Sends a request at once (an injected one otherwise waits until it is awaited). */
@@ -99,9 +100,11 @@ describe.skipIf(!testPostgresUrl)(
     it('answers busy once every connection is held past the acquire timeout; other routes wait no longer', async () => {
       const service = await serviceOnPostgres({
         dbPoolSize: 2,
-        dbAcquireTimeoutMs: 300,
-        dbStatementTimeoutMs: 2500,
+        dbAcquireTimeoutMs: 500,
+        dbStatementTimeoutMs: 3000,
       })
+      // Both connections open beforehand: opening one on a busy machine may take the 500 ms.
+      await Promise.all([send(service, NEWS), send(service, NEWS)])
       const side = await sideConnection(service)
       const release = await lockPosts(side)
       onTestFinished(release)
@@ -112,11 +115,11 @@ describe.skipIf(!testPostgresUrl)(
       // The news touch no locked table: only the acquire timeout holds them up.
       const news = await timed(service.app.inject(NEWS))
       expect(news.result.json()).toEqual(BUSY)
-      expect(news.ms).toBeLessThan(2000)
+      expect(news.ms).toBeLessThan(2500)
       const answers = await Promise.all(posts)
       for (const { result } of answers) expect(result.json()).toEqual(BUSY)
       // Two waited for the lock until the statement timeout, one for a connection.
-      expect(answers.filter(({ ms }) => ms >= 2500)).toHaveLength(2)
+      expect(answers.filter(({ ms }) => ms >= 3000)).toHaveLength(2)
       await release()
       expect((await service.app.inject(NEWS)).json().code).toBe(200)
     })

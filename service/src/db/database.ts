@@ -142,8 +142,11 @@ export interface OpenOptions {
   statementTimeoutMs?: number
 }
 
-/** Defaults for a tool or a test; the service passes its settings. */
-const POOL_DEFAULTS = { poolSize: 10, acquireTimeoutMs: 2000, statementTimeoutMs: 5000 }
+/**
+ * For a tool or a test, which would rather wait than be refused; the service passes its own
+ * settings. A statement timeout of 0 is none.
+ */
+const POOL_DEFAULTS = { poolSize: 10, acquireTimeoutMs: 30_000, statementTimeoutMs: 0 }
 
 /**
  * Opens the store at `location` — a SQLite file (`:memory:` for one of its own) or a
