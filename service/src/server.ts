@@ -4,8 +4,9 @@ import { describeLocation, isBusy, openStore, type Store } from './db/database.t
 import { seedDemoCity } from './db/seed/index.ts'
 import { createFailureLog } from './log.ts'
 import { outboxExposureWarning } from './providers/sms.ts'
+import { listenWhileWaiting } from './standIn.ts'
 import { clockOf, readSettings, storeOptionsOf } from './settings.ts'
-import { EXIT_CONFIG, superviseWorkers } from './supervisor.ts'
+import { EXIT_CONFIG, SERVING, superviseWorkers } from './supervisor.ts'
 
 const settings = readSettings()
 // The moment the chosen clock start applies from, the same in every process of the service.
@@ -23,7 +24,7 @@ const failure = createFailureLog((line) => console.error(`travoria: ${line}`))
  * password, a database missing, a schema newer than this code) is a one-line reason and a
  * stop: a stack tells an operator nothing here, and trying again will not help.
  */
-async function openWhenReachable(location: string): Promise<Store> {
+async function openWhenReachable(location: string, whileWaiting?: () => void): Promise<Store> {
   const where = describeLocation(location)
   for (let delay = 100; ; delay = Math.min(LONGEST_RETRY_MS, delay * 2)) {
     try {
@@ -35,6 +36,7 @@ async function openWhenReachable(location: string): Promise<Store> {
         process.exit(EXIT_CONFIG)
       }
       failure(`the database at ${where} does not answer (${reason}); trying again`)
+      whileWaiting?.()
       await pause(delay)
     }
   }
@@ -61,11 +63,22 @@ async function prepareDatabase() {
   if (exposure) console.warn(exposure)
 }
 
-/** One process answering on the port. */
+/**
+ * One process answering on the port. A process of several that cannot reach the database holds
+ * the port meanwhile (answering busy), so that the instance keeps it whatever was replaced.
+ */
 async function serve() {
-  const store = await openWhenReachable(settings.dbPath)
+  let standIn: Promise<() => Promise<void>> | undefined
+  const holdPort = () => {
+    // Not holding it costs only the port while the others are gone; the wait goes on.
+    if (cluster.isWorker)
+      standIn ??= listenWhileWaiting(settings.host, settings.port).catch(() => async () => {})
+  }
+  const store = await openWhenReachable(settings.dbPath, holdPort)
   const app = await buildApp({ store, settings, clock, afterClose: () => store.close() })
+  if (standIn) await (await standIn)()
   await app.listen({ host: settings.host, port: settings.port })
+  if (cluster.isWorker) process.send?.(SERVING)
   onStop(async () => {
     if (cluster.isPrimary) console.log('stopping…')
     await app.close()

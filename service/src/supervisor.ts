@@ -2,6 +2,8 @@ import cluster from 'node:cluster'
 
 /** The exit code of a process that cannot work with its settings: replacing it will not help. */
 export const EXIT_CONFIG = 78
+/** What a process tells the primary once the service answers on the port. */
+export const SERVING = 'travoria:serving'
 
 const FIRST_RESTART_MS = 1000
 const LONGEST_RESTART_MS = 30_000
@@ -33,7 +35,9 @@ export function superviseWorkers({ workers, env, onServing }: SupervisorOptions)
     if (stopping) return
     const worker = cluster.fork(env)
     running++
-    worker.once('listening', () => {
+    // Not 'listening': a process waiting for the database holds the port before it serves.
+    worker.on('message', (message) => {
+      if (message !== SERVING) return
       serving.add(worker.id)
       if (hasAnnounced) console.log('travoria: the new service process serves')
       if (serving.size === workers && !hasAnnounced) {

@@ -127,5 +127,18 @@ describe.skipIf(!findPostgresBin())('an instance while its database is away', ()
     expect(acknowledged.length).toBeGreaterThan(0)
     expect(stored).toEqual(expect.arrayContaining(acknowledged))
     expect(new Set(stored).size).toBe(stored.length)
+
+    // Away again, and every process replaced meanwhile: the replacements hold the port.
+    server.halt!()
+    for (const pid of workers) process.kill(pid, 'SIGKILL')
+    let answer: Answer
+    do answer = await ask(`${service.origin}/readyz`)
+    while (answer.status === 'no answer' && Date.now() - backAt < 60_000)
+    expect(answer).toMatchObject({ status: 503, code: 503 })
+    server.resume!()
+    const serves = () => service.output.join('').split('new service process serves').length - 1
+    while (serves() < 2) await pause(100)
+    expect(await ask(`${service.origin}/readyz`)).toMatchObject({ status: 200, code: 200 })
+    expect(service.primary.exitCode).toBeNull()
   }, 180_000)
 })
