@@ -76,13 +76,13 @@ const LONGEST_RETRY_MS = 1000
  * from 100 ms to 1 s); the requests in between are refused at once. Without it every request
  * opens a socket of its own: thousands a second, each failing.
  */
-function reconnectingWithBackoff(pool: pg.Pool, clock: () => number = Date.now): PostgresPool {
+function reconnectingWithBackoff(pool: pg.Pool): PostgresPool {
   let delay = 0
   let nextTryAt = 0
   let lastFailure: unknown = null
   return {
     async connect() {
-      const now = clock()
+      const now = Date.now()
       if (delay > 0 && now < nextTryAt) throw new DatabaseUnreachable(lastFailure)
       // This one tries; those that come before it has an answer are refused.
       if (delay > 0) nextTryAt = now + delay
@@ -94,7 +94,7 @@ function reconnectingWithBackoff(pool: pg.Pool, clock: () => number = Date.now):
         if (!isUnreachable(error)) throw error
         lastFailure = error
         delay = Math.min(LONGEST_RETRY_MS, Math.max(FIRST_RETRY_MS, delay * 2))
-        nextTryAt = clock() + delay
+        nextTryAt = Date.now() + delay
         throw error
       }
     },
