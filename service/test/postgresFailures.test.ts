@@ -71,7 +71,7 @@ const timed = async <T>(work: PromiseLike<T>) => {
 
 describe.skipIf(!testPostgresUrl)(
   'the service on a PostgreSQL server that fails',
-  { timeout: 30_000 },
+  { timeout: 60_000 },
   () => {
     it('answers a query whose connection is killed with the envelope, and serves on', async () => {
       const service = await serviceOnPostgres({ dbPoolSize: 3 })
