@@ -125,14 +125,18 @@ describe.skipIf(!testPostgresUrl)(
     })
 
     it('answers a request held past the request timeout as busy', async () => {
-      const service = await serviceOnPostgres({ requestTimeoutMs: 400, dbStatementTimeoutMs: 5000 })
+      const service = await serviceOnPostgres({
+        requestTimeoutMs: 400,
+        dbStatementTimeoutMs: 30_000,
+      })
       const side = await sideConnection(service)
       const release = await lockPosts(side)
       onTestFinished(release)
       const { result, ms } = await timed(service.app.inject(BOARD))
       expect(result.statusCode).toBe(503)
       expect(result.json()).toEqual(BUSY)
-      expect(ms).toBeLessThan(5000)
+      // Long before the statement timeout would have ended it.
+      expect(ms).toBeLessThan(20_000)
     })
 
     it('writes two batches of the same address counts in opposite orders without a deadlock', async () => {
