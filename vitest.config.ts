@@ -27,7 +27,12 @@ export default defineConfig({
               test: {
                 name: 'service on PostgreSQL',
                 ...serviceTests,
-                exclude: ['test/durability.test.ts', 'test/storage.test.ts', 'test/postgres*'],
+                exclude: [
+                  'test/durability.test.ts',
+                  'test/storage.test.ts',
+                  'test/postgres*',
+                  'test/nginx*',
+                ],
                 env: { TRAVORIA_TEST_DB: 'postgres' },
                 // A fresh database per service is slower to make than one in memory.
                 testTimeout: 20_000,

@@ -77,7 +77,7 @@ function runServerTool(bin, tool, args) {
   return spawnSync(file, argv, { encoding: 'utf8' })
 }
 
-function initCluster(bin, folder, password) {
+function initCluster(bin, folder, password, settings) {
   const passwordFile = path.join(folder, 'password')
   fs.writeFileSync(passwordFile, password, { mode: 0o600 })
   if (isRoot) {
@@ -93,7 +93,7 @@ function initCluster(bin, folder, password) {
   ])
   fs.rmSync(passwordFile, { force: true })
   if (result.status !== 0) throw new Error(`initdb failed: ${result.stderr || result.stdout}`)
-  const lines = Object.entries({ ...SETTINGS, unix_socket_directories: `'${folder}'` })
+  const lines = Object.entries({ ...settings, unix_socket_directories: `'${folder}'` })
   fs.appendFileSync(
     path.join(data, 'postgresql.conf'),
     `\n${lines.map(([key, value]) => `${key} = ${value}`).join('\n')}\n`,
@@ -139,9 +139,10 @@ function cleanUpOnExit(cleanUp) {
 
 /**
  * A fresh cluster: { url, stop } with a superuser's address on 127.0.0.1; or { url: null,
- * reason } when this machine cannot run one.
+ * reason } when this machine cannot run one. `durable` keeps every commit once answered
+ * through a crash of the server (not of the machine), for a test that stops it as one.
  */
-export async function startTestPostgres() {
+export async function startTestPostgres({ durable = false } = {}) {
   let bin
   try {
     bin = ensurePostgresBin()
@@ -169,10 +170,23 @@ export async function startTestPostgres() {
   cleanUpOnExit(stop)
   try {
     const password = randomBytes(18).toString('hex')
-    initCluster(bin, folder, password)
-    const port = await startCluster(bin, data, path.join(folder, 'postgres.log'))
+    initCluster(
+      bin,
+      folder,
+      password,
+      durable ? { ...SETTINGS, synchronous_commit: 'on' } : SETTINGS,
+    )
+    const log = path.join(folder, 'postgres.log')
+    const port = await startCluster(bin, data, log)
     const url = `postgres://${SERVER_USER}:${password}@127.0.0.1:${port}/postgres`
-    return { url, port, stop, startedInMs: Date.now() - started }
+    // The server can be stopped as a crash would and started again on its port with its data.
+    const halt = () => runServerTool(bin, 'pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop'])
+    const resume = () => {
+      const args = ['-D', data, '-l', log, '-o', `-p ${port}`, '-w', '-t', '60', 'start']
+      const result = runServerTool(bin, 'pg_ctl', args)
+      if (result.status !== 0) throw new Error(`PostgreSQL did not start again: ${result.stderr}`)
+    }
+    return { url, port, stop, halt, resume, startedInMs: Date.now() - started }
   } catch (error) {
     stop()
     return { url: null, reason: error.message }
@@ -221,9 +235,26 @@ export function databaseUrl(serverUrl, name) {
   return url.toString()
 }
 
+/**
+ * Names the databases of one test run (its runners and their processes inherit it), so that
+ * the run drops what it made on a server it was given, and nothing another run made.
+ */
+export const TEST_RUN = 'TRAVORIA_TEST_RUN'
+export const testRunTag = () => (process.env[TEST_RUN] ??= randomBytes(4).toString('hex'))
+
+/** Drops every database this run made on the server that is left. */
+export async function dropRunDatabases(serverUrl) {
+  const pattern = `travoria\\_%\\_${testRunTag()}\\_%`
+  const names = await psql(serverUrl, "SELECT datname FROM pg_database WHERE datname LIKE :'p'", {
+    p: pattern,
+  })
+  for (const name of names.split('\n').filter(Boolean))
+    await psql(serverUrl, 'DROP DATABASE IF EXISTS :"name" WITH (FORCE)', { name })
+}
+
 /** Creates a database of its own, copied from `template`: { name, url, drop }. */
 export async function createDatabase(serverUrl, { prefix = 'travoria_test', template } = {}) {
-  const name = `${prefix}_${randomBytes(6).toString('hex')}`
+  const name = `${prefix}_${testRunTag()}_${randomBytes(6).toString('hex')}`
   await psql(serverUrl, `CREATE DATABASE :"name" TEMPLATE :"template"`, {
     name,
     template: template ?? 'template1',

@@ -5,7 +5,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { ensureChromium } from './chromium.mjs'
 import { ensureBuilt, ensureInstalled, root } from './ensure.mjs'
-import { TEST_POSTGRES_URL, testPostgres } from './postgres.mjs'
+import { dropRunDatabases, TEST_POSTGRES_URL, testPostgres, testRunTag } from './postgres.mjs'
 
 const started = Date.now()
 ensureInstalled()
@@ -19,7 +19,10 @@ try {
 
 // One server for all runners; it is stopped and deleted when this process ends, Ctrl-C too.
 const postgres = await testPostgres()
-const postgresEnv = postgres.url ? { [TEST_POSTGRES_URL]: postgres.url } : {}
+// Both runners name their databases with one tag, so what they made can be dropped at the end.
+const postgresEnv = postgres.url
+  ? { [TEST_POSTGRES_URL]: postgres.url, TRAVORIA_TEST_RUN: testRunTag() }
+  : {}
 
 const resultsDir = path.join(root, 'var/test-results')
 fs.mkdirSync(resultsDir, { recursive: true })
@@ -66,6 +69,9 @@ try {
   console.error(`building the app failed: ${error.message}`)
   failedSteps.push('build')
 }
+
+// On a server given, a database a stopped test could not drop would stay there for good.
+if (process.env[TEST_POSTGRES_URL]) await dropRunDatabases(postgres.url).catch(() => {})
 
 const read = (file) => (fs.existsSync(file) ? JSON.parse(fs.readFileSync(file, 'utf8')) : null)
 const unit = read(vitestJson)

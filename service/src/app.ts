@@ -14,7 +14,8 @@ import { addFiniteKeyword, inputBoundsOnRoute } from './inputBounds.ts'
 import { securityHeaders } from './headers.ts'
 import { registerAddressLimits } from './rateLimits.ts'
 import { createKeptReplyLane, putLaneInFront, type KeptReplyLane } from './keptReplyLane.ts'
-import { createLog } from './log.ts'
+import { answerBusyWhileClosing, healthRoutes, limitRequestTime } from './busyAnswers.ts'
+import { createFailureLog, createLog } from './log.ts'
 import { createSmsCodes } from './auth/smsCodes.ts'
 import { createSmsSender } from './providers/sms.ts'
 import { avatarRoutes } from './pictures/avatars.ts'
@@ -103,22 +104,29 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     },
     frameworkErrors: answerFrameworkError,
     clientErrorHandler: answerClientError,
+    // Closing, the framework would answer outside the envelope; answerBusyWhileClosing does.
+    return503OnClosing: false,
   })
   // Closing hooks run last registered first: this one, first of all, runs after the others.
   const { afterClose } = options
   if (afterClose) app.addHook('onClose', afterClose)
 
-  // A line per refused or failed request, without the query: it may carry credentials. A line
-  // per answered one would cost more than the answer and bury these.
+  // A line per refused request, without the query: it may carry credentials. A line per
+  // answered one would cost more than the answer and bury these. Failures of the service come
+  // in floods (the database away): counted, a line per few seconds.
+  const failure = createFailureLog(ctx.log)
   app.addHook('onResponse', (request, reply, done) => {
-    if (reply.statusCode >= 400) {
-      const path = request.url.split('?')[0]
-      ctx.log(`${request.method} ${path} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`)
-    }
+    const status = reply.statusCode
+    const path = request.url.split('?')[0]
+    if (status >= 500) failure(`${request.method} ${path} ${status}`)
+    else if (status >= 400)
+      ctx.log(`${request.method} ${path} ${status} ${reply.elapsedTime.toFixed(1)}ms`)
     done()
   })
   app.decorate('publicOrigin', ctx.settings.publicOrigin)
-  app.setErrorHandler(createErrorHandler(ctx.log, () => stopWaitingForLock(options.store)))
+  app.setErrorHandler(createErrorHandler(failure, () => stopWaitingForLock(options.store)))
+  answerBusyWhileClosing(app)
+  limitRequestTime(app, ctx)
   app.setNotFoundHandler((_request, reply) => refuseWith(reply, '页面不存在', 404))
   // One synchronous hook for every request: the security headers first, so that a refusal
   // carries them too, then the Host every full address is built on.
@@ -149,6 +157,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   // The news pictures and the posters' avatars are the service's own, drawn by it.
   newsPictureRoutes(app)
   avatarRoutes(app)
+  healthRoutes(app, ctx)
   for (const register of providerModules) await register(app, ctx)
   await uploadRoutes(app, ctx, { sweepIntervalMs: options.uploadSweepMs })
 

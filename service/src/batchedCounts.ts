@@ -70,9 +70,14 @@ export function createBatchedCounts(
           unsent: 0,
           read: Promise.resolve(),
         }
-        fresh.read = addressLimits.current(route, address, now, windowMs).then((hits) => {
-          fresh.shared = Math.max(fresh.shared, hits)
-        })
+        fresh.read = addressLimits.current(route, address, now, windowMs).then(
+          (hits) => void (fresh.shared = Math.max(fresh.shared, hits)),
+          (error: unknown) => {
+            // Unread, the window would fail every request of it: the next one reads afresh.
+            if (windows.get(key) === fresh) windows.delete(key)
+            throw error
+          },
+        )
         windows.set(key, (window = fresh))
       }
       window.unsent += 1

@@ -1,9 +1,10 @@
 import { STATUS_CODES } from 'node:http'
 import type { Duplex } from 'node:stream'
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
-import { isBusy } from './db/database.ts'
+import { isBusy, isUnreachable } from './db/database.ts'
 import { refuse, refuseBusy, refuseWith } from './envelope.ts'
 import { REFUSAL_HEADERS } from './headers.ts'
+import type { FailureLog } from './log.ts'
 import { TooManyRequests } from './rateLimits.ts'
 
 interface ValidationIssue {
@@ -30,10 +31,12 @@ export function describeValidation(issues: ValidationIssue[]): string {
  * Every failure leaves as an envelope: bad input as code 400 with a readable message,
  * anything unexpected as a generic 500 that is logged but never shows its inner workings.
  */
-export function createErrorHandler(log: (line: string) => void, onBusy: () => void) {
+export function createErrorHandler(failure: FailureLog, onBusy: () => void) {
   return (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     if (isBusy(error)) {
       onBusy()
+      const why = isUnreachable(error) ? 'out of reach' : 'busy'
+      failure(`database ${why}`, error.message)
       return refuseBusy(reply)
     }
     if (error.validation) {
@@ -46,7 +49,8 @@ export function createErrorHandler(log: (line: string) => void, onBusy: () => vo
     if (status >= 400 && status < 500) {
       return refuseWith(reply, '请求格式不正确', status)
     }
-    log(`error ${request.method} ${request.url.split('?')[0]}: ${error.stack ?? error.message}`)
+    const route = request.routeOptions.url ?? request.url.split('?')[0]
+    failure(`error ${request.method} ${route}: ${error.message}`, error.stack)
     return refuseWith(reply, '服务暂时不可用，请稍后再试', 500)
   }
 }

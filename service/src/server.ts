@@ -1,11 +1,14 @@
 import cluster from 'node:cluster'
 import { buildApp } from './app.ts'
-import { describeLocation, openStore } from './db/database.ts'
+import { describeLocation, isBusy, openStore, type Store } from './db/database.ts'
 import { createRepositories } from './db/repositories/index.ts'
 import { seedDemoCity } from './db/seed/index.ts'
+import { createFailureLog } from './log.ts'
 import { outboxExposureWarning } from './providers/sms.ts'
-import { clockOf, readSettings } from './settings.ts'
+import { listenWhileWaiting } from './standIn.ts'
+import { clockOf, readSettings, storeOptionsOf } from './settings.ts'
 import { firstDepartureOf, startMessage } from './startMessage.ts'
+import { EXIT_CONFIG, SERVING, superviseWorkers } from './supervisor.ts'
 
 const settings = readSettings()
 // The moment the chosen clock start applies from, the same in every process of the service.
@@ -13,14 +16,31 @@ const CLOCK_SET_AT = 'TRAVORIA_INTERNAL_CLOCK_SET_AT'
 const clockSetAt = Number(process.env[CLOCK_SET_AT]) || Date.now()
 const clock = clockOf(settings, clockSetAt)
 
-/** The database, or a one-line reason and a stop: a stack tells an operator nothing here. */
-async function openOrStop(location: string) {
-  try {
-    return await openStore(location, { poolSize: settings.dbPoolSize })
-  } catch (error) {
-    const where = describeLocation(location)
-    console.error(`travoria: cannot open the database at ${where}: ${(error as Error).message}`)
-    process.exit(1)
+const LONGEST_RETRY_MS = 1000
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+const failure = createFailureLog((line) => console.error(`travoria: ${line}`))
+
+/**
+ * The database once it answers: while it is out of reach (stopped, restarting, the network
+ * away) the process waits and tries again, about once a second. Anything else (a wrong
+ * password, a database missing, a schema newer than this code) is a one-line reason and a
+ * stop: a stack tells an operator nothing here, and trying again will not help.
+ */
+async function openWhenReachable(location: string, whileWaiting?: () => void): Promise<Store> {
+  const where = describeLocation(location)
+  for (let delay = 100; ; delay = Math.min(LONGEST_RETRY_MS, delay * 2)) {
+    try {
+      return await openStore(location, storeOptionsOf(settings))
+    } catch (error) {
+      const reason = (error as Error).message
+      if (!isBusy(error)) {
+        console.error(`travoria: cannot open the database at ${where}: ${reason}`)
+        process.exit(EXIT_CONFIG)
+      }
+      failure(`the database at ${where} does not answer (${reason}); trying again`)
+      whileWaiting?.()
+      await pause(delay)
+    }
   }
 }
 
@@ -40,7 +60,7 @@ let firstDeparture: number | null = null
 
 /** Migrates and seeds the database once, before any process answers on it. */
 async function prepareDatabase() {
-  const store = await openOrStop(settings.dbPath)
+  const store = await openWhenReachable(settings.dbPath)
   const seeded = await seedDemoCity(store, clock(), settings)
   if (seeded.length > 0) console.log(`seeded: ${seeded.join(', ')}`)
   firstDeparture = await firstDepartureOf(createRepositories(store.db))
@@ -49,62 +69,38 @@ async function prepareDatabase() {
   if (exposure) console.warn(exposure)
 }
 
-/** One process answering on the port. */
+/**
+ * One process answering on the port. A process of several that cannot reach the database holds
+ * the port meanwhile (answering busy), so that the instance keeps it whatever was replaced.
+ */
 async function serve() {
-  const store = await openOrStop(settings.dbPath)
+  let standIn: Promise<() => Promise<void>> | undefined
+  const holdPort = () => {
+    // Not holding it costs only the port while the others are gone; the wait goes on.
+    if (cluster.isWorker)
+      standIn ??= listenWhileWaiting(settings.host, settings.port).catch(() => async () => {})
+  }
+  const store = await openWhenReachable(settings.dbPath, holdPort)
   const app = await buildApp({ store, settings, clock, afterClose: () => store.close() })
+  if (standIn) await (await standIn)()
   await app.listen({ host: settings.host, port: settings.port })
+  if (cluster.isWorker) process.send?.(SERVING)
   onStop(async () => {
     if (cluster.isPrimary) console.log('stopping…')
     await app.close()
   })
 }
 
-const announce = () =>
-  console.log(startMessage(`http://localhost:${settings.port}/`, clock(), firstDeparture))
-
-/** The processes share the port; one that dies while serving is replaced. */
-function superviseWorkers() {
-  const env = { [CLOCK_SET_AT]: String(clockSetAt) }
-  const serving = new Set<number>()
-  let running = 0
-  let stopping = false
-  const stopAll = (signal: NodeJS.Signals) => {
-    stopping = true
-    for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill(signal)
-  }
-  const start = () => {
-    running++
-    cluster.fork(env).once('listening', function (this: { id: number }) {
-      serving.add(this.id)
-      if (serving.size === settings.workers) announce()
-    })
-  }
-  cluster.on('exit', (worker, code, signal) => {
-    running--
-    const wasServing = serving.delete(worker.id)
-    if (stopping) {
-      if (running === 0) process.exit(process.exitCode ?? 0)
-    } else if (!wasServing) {
-      // One that could not start will not do better a second time: stop the service.
-      console.error(`travoria: a service process could not start (${signal ?? code})`)
-      process.exitCode = 1
-      stopAll('SIGTERM')
-    } else {
-      console.error(`travoria: a service process stopped (${signal ?? code}); starting another`)
-      start()
-    }
-  })
-  for (let i = 0; i < settings.workers; i++) start()
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.on(signal, () => {
-      if (stopping) return
-      console.log('stopping…')
-      // Ctrl-C reaches every process itself; a signal sent to this one alone is passed on.
-      stopAll(signal)
-    })
-  }
+/** The address riders reach: the public origin when one is set, else the host listened on. */
+function riderAddress(): string {
+  if (settings.publicOrigin) return `${settings.publicOrigin}/`
+  const { host, port } = settings
+  const isEverywhere = host === '0.0.0.0' || host === '::' || host === ''
+  const name = isEverywhere ? 'localhost' : host.includes(':') ? `[${host}]` : host
+  return `http://${name}:${port}/`
 }
+
+const announce = () => console.log(startMessage(riderAddress(), clock(), firstDeparture))
 
 if (cluster.isPrimary) {
   await prepareDatabase()
@@ -112,7 +108,11 @@ if (cluster.isPrimary) {
     await serve()
     announce()
   } else {
-    superviseWorkers()
+    superviseWorkers({
+      workers: settings.workers,
+      env: { [CLOCK_SET_AT]: String(clockSetAt) },
+      onServing: announce,
+    })
   }
 } else {
   await serve()

@@ -13,6 +13,12 @@ export interface ServiceSettings {
   workers: number
   /** Connections each process keeps to a PostgreSQL server. */
   dbPoolSize: number
+  /** How long a query waits for one of those connections before the request is refused. */
+  dbAcquireTimeoutMs: number
+  /** How long PostgreSQL lets one statement run, waiting for a lock included. */
+  dbStatementTimeoutMs: number
+  /** How long a request may take before it is answered as busy, whatever holds it up. */
+  requestTimeoutMs: number
   /** SQLite database file (":memory:" for a throwaway one), or a `postgres://` address. */
   dbPath: string
   /** Folder of the built client served at "/"; absent folder means no client is served. */
@@ -125,14 +131,21 @@ export function clockOf(
 }
 
 /** A count a setting gives, such as 4; `fallback` when unset. */
-function parseCount(name: string, text: string | undefined, fallback: () => number): number {
+function parseCount(
+  name: string,
+  text: string | undefined,
+  fallback: () => number,
+  example = 'a count such as 4',
+): number {
   if (!text) return fallback()
   const count = Number(text)
   if (!Number.isInteger(count) || count < 1) {
-    throw new Error(`${name} is no count such as 4: "${text}"`)
+    throw new Error(`${name} is no ${example}: "${text}"`)
   }
   return count
 }
+
+const MILLISECONDS = 'number of milliseconds such as 2000'
 
 /** A published package needs all three settings; a name the update check cannot compare stops. */
 function parseAndroidPackage(env: NodeJS.ProcessEnv): ServiceSettings['androidPackage'] {
@@ -155,6 +168,24 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
     // How many processes serve: the machine's cores unless set.
     workers: parseCount('TRAVORIA_WORKERS', env.TRAVORIA_WORKERS, () => os.availableParallelism()),
     dbPoolSize: parseCount('TRAVORIA_DB_POOL', env.TRAVORIA_DB_POOL, () => 4),
+    dbAcquireTimeoutMs: parseCount(
+      'TRAVORIA_DB_ACQUIRE_TIMEOUT',
+      env.TRAVORIA_DB_ACQUIRE_TIMEOUT,
+      () => 2000,
+      MILLISECONDS,
+    ),
+    dbStatementTimeoutMs: parseCount(
+      'TRAVORIA_DB_STATEMENT_TIMEOUT',
+      env.TRAVORIA_DB_STATEMENT_TIMEOUT,
+      () => 5000,
+      MILLISECONDS,
+    ),
+    requestTimeoutMs: parseCount(
+      'TRAVORIA_REQUEST_TIMEOUT',
+      env.TRAVORIA_REQUEST_TIMEOUT,
+      () => 10_000,
+      MILLISECONDS,
+    ),
     dbPath: env.TRAVORIA_DB ?? path.join(repoRoot, 'var/travoria.sqlite'),
     appDist: env.TRAVORIA_APP_DIST ?? path.join(repoRoot, 'app/dist'),
     uploadDir: env.TRAVORIA_UPLOAD_DIR ?? path.join(repoRoot, 'var/upload'),
@@ -182,3 +213,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
     publicOrigin: parsePublicOrigin(env.TRAVORIA_PUBLIC_ORIGIN),
   }
 }
+
+/** How a process of the service opens its database. */
+export const storeOptionsOf = (settings: ServiceSettings) => ({
+  poolSize: settings.dbPoolSize,
+  acquireTimeoutMs: settings.dbAcquireTimeoutMs,
+  statementTimeoutMs: settings.dbStatementTimeoutMs,
+})

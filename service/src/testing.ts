@@ -5,7 +5,7 @@ import { openStore, type Db, type Store, type StoreKind } from './db/database.ts
 import { createRepositories, type Repositories } from './db/repositories/index.ts'
 import { seedDemoCity } from './db/seed/index.ts'
 import { DEMO_MEMBER } from './db/seed/members.ts'
-import { readSettings, type ServiceSettings } from './settings.ts'
+import { readSettings, storeOptionsOf, type ServiceSettings } from './settings.ts'
 import { CITY_UTC_OFFSET_MS } from './city/cityTime.ts'
 
 // Tests reach the seed only through this helper: the demo account, and seeding a store.
@@ -54,7 +54,8 @@ export async function freshStore(
   if (!server) throw new Error(`a PostgreSQL store needs ${TEST_POSTGRES_URL}`)
   const template = seededFor ? await seededTemplate(server, seededFor) : undefined
   const database = await createDatabase(server, { template })
-  return { store: await openStore(database.url, { poolSize: 4 }), drop: database.drop }
+  const options = seededFor ? storeOptionsOf(seededFor) : { poolSize: 4 }
+  return { store: await openStore(database.url, options), drop: database.drop }
 }
 
 const templates = new Map<string, Promise<string>>()
@@ -89,10 +90,26 @@ export interface TestServiceOptions extends Partial<Omit<BuildOptions, 'store'>>
   store?: Store
 }
 
+/**
+ * A test machine running many tests at once is far slower than a deployment: the timeouts a
+ * deployment wants would refuse requests that are merely slow here. A test of the timeouts sets
+ * its own.
+ */
+export const TEST_TIMEOUTS = {
+  dbAcquireTimeoutMs: 30_000,
+  dbStatementTimeoutMs: 60_000,
+  requestTimeoutMs: 60_000,
+} satisfies Partial<ServiceSettings>
+
 /** A service on a fresh database, seeded like the demo city, with a clock of its own. */
 export async function createTestService(options: TestServiceOptions = {}): Promise<TestService> {
   let now = TEST_START
-  const settings = { ...readSettings(), appDist: '/nonexistent', ...options.settings }
+  const settings = {
+    ...readSettings(),
+    ...TEST_TIMEOUTS,
+    appDist: '/nonexistent',
+    ...options.settings,
+  }
   const { store, drop } = options.store
     ? { store: options.store, drop: async () => {} }
     : await freshStore(testStoreKind(), settings)

@@ -3,6 +3,7 @@ import type { InteractionKind, InteractionRecord } from '@travoria/protocol'
 import { TEST_START, type TestService } from '../src/testing.ts'
 import { GUEST_POSTS_PER_HOUR } from '../src/interactions/posts.ts'
 import { MEMBER_LIMITS } from '../src/rateLimits.ts'
+import { REPEAT_WINDOW_MS } from '../src/db/repositories/postRepeats.ts'
 import {
   PNG,
   POST,
@@ -202,10 +203,11 @@ describe('publishing', () => {
 
   it(`lets a guest address post ${GUEST_POSTS_PER_HOUR} times an hour, then refuses`, async () => {
     const service = await createInteractionService()
+    const post = (i: number) => publishUrl('guestPublish', { ...POST, title: `站台积水${i}` })
     for (let i = 0; i < GUEST_POSTS_PER_HOUR; i++) {
-      expect((await service.app.inject(publishUrl('guestPublish', POST))).json().code).toBe(200)
+      expect((await service.app.inject(post(i))).json().code).toBe(200)
     }
-    const refused = await service.app.inject(publishUrl('guestPublish', POST))
+    const refused = await service.app.inject(post(GUEST_POSTS_PER_HOUR))
     expect(refused.json()).toMatchObject({ code: 429, message: '发布过于频繁，请稍后再试' })
     service.advance(3600 * 1000 + 1)
     expect((await service.app.inject(publishUrl('guestPublish', POST))).json().code).toBe(200)
@@ -234,7 +236,9 @@ describe('publishing', () => {
   it('holds a guest address to its cap when two instances take its posts at once', async () => {
     const { services, close } = await servicesOnOneDatabase(2)
     onTestFinished(close)
-    const post = (i: number) => services[i % 2]!.app.inject(publishUrl('guestPublish', POST))
+    let sent = 0
+    const post = (i: number) =>
+      services[i % 2]!.app.inject(publishUrl('guestPublish', { ...POST, title: `积水${sent++}` }))
     const codes: number[] = []
     for (const res of await Promise.all(
       Array.from({ length: 2 * GUEST_POSTS_PER_HOUR }, (_, i) => post(i)),
@@ -254,6 +258,51 @@ describe('publishing', () => {
       .where('createdAt', '=', TEST_START)
       .executeTakeFirstOrThrow()
     expect(Number(count)).toBe(GUEST_POSTS_PER_HOUR)
+  })
+})
+
+describe('a post sent twice', () => {
+  const countTitled = async (service: TestService, title: string) =>
+    Number(
+      (
+        await service.db
+          .selectFrom('interactionPost')
+          .select((eb) => eb.fn.countAll().as('count'))
+          .where('title', '=', title)
+          .executeTakeFirstOrThrow()
+      ).count,
+    )
+
+  it.each(['guestPublish', 'publish'])(
+    'by %s moments apart is stored once, the repeat answered as the first',
+    async (path) => {
+      const service = await createInteractionService()
+      const headers = { token: await demoToken(service) }
+      const send = (change: Record<string, string> = {}) =>
+        service.app.inject({ url: publishUrl(path, { ...POST, ...change }), headers })
+      const first = (await send()).json()
+      expect(first).toMatchObject({ code: 200, message: '发布成功,等待审核!' })
+      service.advance(3000)
+      expect((await send()).json()).toEqual(first)
+      expect(await countTitled(service, POST.title)).toBe(1)
+      // Not the same post: another field, or the same again a while later.
+      expect((await send({ phone: '13800138001' })).json().data.id).not.toBe(first.data.id)
+      service.advance(REPEAT_WINDOW_MS)
+      expect((await send()).json().data.id).not.toBe(first.data.id)
+      expect(await countTitled(service, POST.title)).toBe(3)
+    },
+  )
+
+  it('by two instances at once is stored once', async () => {
+    const { services, close } = await servicesOnOneDatabase(2)
+    onTestFinished(close)
+    const url = publishUrl('guestPublish', { ...POST, title: '重发' })
+    const answers = await Promise.all(services.map((service) => service.app.inject(url)))
+    const ids = answers.map((answer) => answer.json().data?.id)
+    // Two SQLite handles in one process cannot wait for each other: one may be answered busy.
+    expect(ids.filter((id) => id !== undefined).length).toBeGreaterThan(0)
+    expect(new Set(ids.filter((id) => id !== undefined)).size).toBe(1)
+    expect(await countTitled(services[0]!, '重发')).toBe(1)
   })
 })
 

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { psql } from '../../scripts/postgres.mjs'
+import { describe, expect, it, onTestFinished } from 'vitest'
+import { createDatabase, dropRunDatabases, psql, TEST_RUN } from '../../scripts/postgres.mjs'
 import { freshPostgresDatabase, testPostgresUrl } from './postgresServer.testing.ts'
 
 const databaseExists = async (name: string) =>
@@ -30,6 +30,25 @@ describe.skipIf(!testPostgresUrl)('the tests’ PostgreSQL server', () => {
     expect(await databaseExists(copy.name)).toBe(false)
     expect(await databaseExists(template.name)).toBe(true)
   })
+
+  it('drops what a run made on the server, and nothing another run made', async () => {
+    // Runs of their own: this run's databases are in use by the other test files.
+    const ownTag = process.env[TEST_RUN]
+    const asRun = async <T>(tag: string, work: () => Promise<T>) => {
+      process.env[TEST_RUN] = tag
+      try {
+        return await work()
+      } finally {
+        process.env[TEST_RUN] = ownTag
+      }
+    }
+    const finished = await asRun('finished', () => createDatabase(testPostgresUrl!))
+    const other = await asRun('other', () => createDatabase(testPostgresUrl!))
+    onTestFinished(() => other.drop())
+    await asRun('finished', () => dropRunDatabases(testPostgresUrl!))
+    expect(await databaseExists(finished.name)).toBe(false)
+    expect(await databaseExists(other.name)).toBe(true)
+  }, 20_000)
 
   it('keeps quoted values out of the SQL', async () => {
     const { url } = await freshPostgresDatabase()

@@ -7,6 +7,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { openStore } from '../src/db/database.ts'
 import { createTestService, type TestService } from '../src/testing.ts'
 import { formRequest, smsCode } from './accountsFixture.ts'
+import { EXIT_CONFIG } from '../src/supervisor.ts'
 
 let service: TestService | undefined
 const folders: string[] = []
@@ -96,7 +97,8 @@ describe('starting on a database that cannot be made', () => {
       encoding: 'utf8',
       timeout: 30_000,
     })
-    expect(run.status).toBe(1)
+    // Trying again would not help: the code tells a supervisor so.
+    expect(run.status).toBe(EXIT_CONFIG)
     const lines = run.stderr.trim().split('\n')
     expect(lines).toHaveLength(1)
     expect(lines[0]).toMatch(/^travoria: cannot open the database at .*not-a-folder.*: /)

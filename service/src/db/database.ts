@@ -14,7 +14,7 @@ import {
   type Dialect,
   type SqliteDialectConfig,
 } from 'kysely'
-import pg from 'pg'
+import { createPostgresPool, isUnreachable, type PoolOptions } from './postgresPool.ts'
 import { migrations, type MigrationDb, type StoreKind } from './migrations/index.ts'
 import type { Tables } from './tables.ts'
 
@@ -59,22 +59,25 @@ export function describeLocation(location: string): string {
   return url.toString()
 }
 
-// PostgreSQL answers 64-bit integers and numerics as text; the service's are all safe integers.
-const pgTypes = {
-  getTypeParser(oid: number, format?: 'text' | 'binary') {
-    if (oid === pg.types.builtins.INT8 || oid === pg.types.builtins.NUMERIC) return Number
-    return pg.types.getTypeParser(oid, format)
-  },
-}
+export { isUnreachable } from './postgresPool.ts'
 
-/** PostgreSQL's lock and serialisation failures, which a retry of the request may not meet. */
-const PG_BUSY_CODES = new Set(['40001', '40P01', '55P03'])
+/**
+ * PostgreSQL's lock and serialisation failures, which a retry of the request may not meet, and
+ * a statement stopped by the statement timeout.
+ */
+const PG_BUSY_CODES = new Set(['40001', '40P01', '55P03', '57014'])
+/** The pool's answer when every connection stayed in use for the acquire timeout. */
+const POOL_EXHAUSTED = 'timeout exceeded when trying to connect'
 
-/** Whether an error is the database being held by someone else. */
+/**
+ * Whether an error is the database unable to answer for the moment: held by someone else, too
+ * slow, or out of reach. A later try may succeed; nothing is wrong with the request.
+ */
 export function isBusy(error: unknown): boolean {
   if (error instanceof SQLite.SqliteError) return /^SQLITE_(BUSY|LOCKED)/.test(error.code)
-  const code = (error as { code?: unknown } | null)?.code
-  return typeof code === 'string' && PG_BUSY_CODES.has(code)
+  if (isUnreachable(error)) return true
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown }
+  return (typeof code === 'string' && PG_BUSY_CODES.has(code)) || message === POOL_EXHAUSTED
 }
 
 const LOCK_RECHECK_MS = 1000
@@ -125,18 +128,25 @@ function openSqlite(file: string): Store {
   return { db, kind: 'sqlite', sqlite: handle, close: () => db.destroy() }
 }
 
-function openPostgres(url: string, poolSize: number): Store {
-  const pool = new pg.Pool({ connectionString: url, max: poolSize, types: pgTypes })
-  // An idle connection the server dropped must not stop the service; the pool opens another.
-  pool.on('error', () => {})
-  const db = kyselyOn(new PostgresDialect({ pool }))
+function openPostgres(url: string, options: PoolOptions): Store {
+  const db = kyselyOn(new PostgresDialect({ pool: createPostgresPool(url, options) }))
   return { db, kind: 'postgres', close: () => db.destroy() }
 }
 
 export interface OpenOptions {
   /** Connections to a PostgreSQL server kept open by this process. */
   poolSize?: number
+  /** How long a query waits for a connection of the pool (PostgreSQL). */
+  acquireTimeoutMs?: number
+  /** How long the server lets one statement run (PostgreSQL). */
+  statementTimeoutMs?: number
 }
+
+/**
+ * For a tool or a test, which would rather wait than be refused; the service passes its own
+ * settings. A statement timeout of 0 is none.
+ */
+const POOL_DEFAULTS = { poolSize: 10, acquireTimeoutMs: 30_000, statementTimeoutMs: 0 }
 
 /**
  * Opens the store at `location` — a SQLite file (`:memory:` for one of its own) or a
@@ -144,9 +154,12 @@ export interface OpenOptions {
  * goes through the repositories built on its `db`.
  */
 export async function openStore(location: string, options: OpenOptions = {}): Promise<Store> {
-  const store = isPostgresUrl(location)
-    ? openPostgres(location, options.poolSize ?? 10)
-    : openSqlite(location)
+  const pool = {
+    size: options.poolSize ?? POOL_DEFAULTS.poolSize,
+    acquireTimeoutMs: options.acquireTimeoutMs ?? POOL_DEFAULTS.acquireTimeoutMs,
+    statementTimeoutMs: options.statementTimeoutMs ?? POOL_DEFAULTS.statementTimeoutMs,
+  }
+  const store = isPostgresUrl(location) ? openPostgres(location, pool) : openSqlite(location)
   try {
     await migrate(store)
   } catch (error) {
@@ -163,8 +176,11 @@ export async function openStore(location: string, options: OpenOptions = {}): Pr
  */
 export async function exclusively<T>(store: Store, work: (db: Db) => Promise<T>): Promise<T> {
   return store.db.transaction().execute(async (trx) => {
-    if (store.kind === 'postgres')
+    if (store.kind === 'postgres') {
+      // Migrating and seeding take longer than any request, and the others wait meanwhile.
+      await sql`SET LOCAL statement_timeout = 0`.execute(trx)
       await sql`SELECT pg_advisory_xact_lock(${LOCK_SPACES.prepare})`.execute(trx)
+    }
     return work(trx)
   })
 }
@@ -183,6 +199,7 @@ export const LOCK_SPACES = {
   smsPhone: 7_346_310,
   smsAddress: 7_346_311,
   guestAddress: 7_346_320,
+  postAuthor: 7_346_321,
 } as const
 
 /**
@@ -199,6 +216,19 @@ export async function holdUntilCommit(
   await sql`SELECT pg_advisory_xact_lock(${LOCK_SPACES[space]}, hashtext(${key}))`.execute(trx)
 }
 
+/** The database was brought to a schema this code does not know: it would misread it. */
+export class NewerSchema extends Error {}
+
+function refuseNewerSchema(applied: Set<string>) {
+  const known = new Set(migrations.map((migration) => migration.name))
+  const unknown = [...applied].filter((name) => !known.has(name)).sort()
+  if (unknown.length === 0) return
+  throw new NewerSchema(
+    `the database was migrated by a newer version of Travoria (${unknown.join(', ')}); ` +
+      'start that version or a later one',
+  )
+}
+
 async function migrate(store: Store): Promise<void> {
   await exclusively(store, async (trx) => {
     // Migrations write the database's own names, as they were when each was written.
@@ -212,6 +242,7 @@ async function migrate(store: Store): Promise<void> {
     const applied = new Set(
       (await trx.selectFrom('schemaMigrations').select('name').execute()).map((row) => row.name),
     )
+    refuseNewerSchema(applied)
     for (const migration of migrations) {
       if (applied.has(migration.name)) continue
       await migration.up(db, store.kind)

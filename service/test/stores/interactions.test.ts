@@ -179,7 +179,7 @@ describe('guest posts on two stores of one database at once', () => {
       const limit = { since: -1, cap: 5 }
       const ids = await Promise.all(
         Array.from({ length: 12 }, (_, i) =>
-          whenFree(() => repositories[i % 2]!.addGuestPost(post(), limit)),
+          whenFree(() => repositories[i % 2]!.addGuestPost(post({ title: `积水${i}` }), limit)),
         ),
       )
       expect(ids.filter((id) => id !== undefined)).toHaveLength(5)

@@ -37,6 +37,10 @@ function addHits(db: Db, { route, address, hits, windowMs }: CountedHits, now: n
     .executeTakeFirstOrThrow()
 }
 
+const compareText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0)
+const compareRows = (a: CountedHits, b: CountedHits) =>
+  compareText(a.route, b.route) || compareText(a.address, b.address)
+
 /** Counts requests per route and client address in fixed windows, shared by every process. */
 export function createAddressLimitRepository(db: Db) {
   return {
@@ -55,11 +59,18 @@ export function createAddressLimitRepository(db: Db) {
         .executeTakeFirst()
       return row?.hits ?? 0
     },
-    /** Adds many counts in one transaction; answers each one's shared count, in order. */
+    /**
+     * Adds many counts in one transaction; answers each one's shared count, in the given order.
+     * The rows are written in one fixed order (route, then address), the same in every process:
+     * two batches locking the same rows in opposite orders would deadlock.
+     */
     async addHits(counts: CountedHits[], now: number): Promise<number[]> {
+      const byRow = counts
+        .map((count, index) => ({ count, index }))
+        .sort((a, b) => compareRows(a.count, b.count))
       return inTransaction(db, async (trx) => {
         const totals: number[] = []
-        for (const count of counts) totals.push((await addHits(trx, count, now)).hits)
+        for (const { count, index } of byRow) totals[index] = (await addHits(trx, count, now)).hits
         return totals
       })
     },

@@ -1,3 +1,4 @@
+import { sql } from 'kysely'
 import type { Db } from '../database.ts'
 import { createLoginFailureRepository } from './accounts.ts'
 import { createAddressLimitRepository } from './addressLimits.ts'
@@ -22,6 +23,8 @@ import { createTravelRepository } from './travel.ts'
  */
 export function createRepositories(db: Db) {
   return {
+    /** Whether the database answers at all (the readiness check). */
+    health: { answers: async () => void (await sql`SELECT 1`.execute(db)) },
     appInfo: createAppInfoRepository(db),
     stats: createStatsRepository(db),
     members: createMemberRepository(db),

@@ -1,5 +1,6 @@
 import type { InteractionKind, ReviewState } from '@travoria/protocol'
 import { holdUntilCommit, inTransaction, type Db } from '../database.ts'
+import { storedRepeat } from './postRepeats.ts'
 
 /** A post as stored, with its picture paths in order. */
 export interface PostRow {
@@ -207,18 +208,26 @@ export function createInteractionRepository(db: Db) {
       const issued = new Set((await uploadTypes(paths)).map((row) => row.path))
       return paths.filter((path) => !issued.has(path))
     },
-    /** Stores a post awaiting review with its pictures, at once; resolves its id. */
+    /**
+     * Stores a post awaiting review with its pictures, at once; resolves its id. An identical
+     * post of the same member moments before is that post: its id, nothing stored.
+     */
     async add(post: NewPost): Promise<number> {
-      return writePost(db, { ...post, status: 0 })
+      return inTransaction(db, async (trx) => {
+        const repeat = await storedRepeat(trx, post, picturesOf)
+        return repeat ?? writePost(trx, { ...post, status: 0 })
+      })
     },
     /**
-     * Stores a guest's post like `add` unless its address has written `cap` posts since
+     * Stores a guest's post like `add` (a repeat too) unless its address has written `cap` posts since
      * `since`; then resolves undefined. Counting and writing cannot interleave with another
      * instance's post from the same address.
      */
     async addGuestPost(post: NewPost, limit: GuestLimit): Promise<number | undefined> {
       return inTransaction(db, async (trx) => {
         await holdUntilCommit(trx, 'guestAddress', post.clientAddress)
+        const repeat = await storedRepeat(trx, post, picturesOf)
+        if (repeat !== undefined) return repeat
         const sent = await countOf(
           countFrom(trx)
             .where('memberId', 'is', null)
