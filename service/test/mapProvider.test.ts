@@ -127,6 +127,19 @@ describe('the mobile pages', () => {
     expect(html).toMatch(/\d+分钟/)
     expect(html).toMatch(/步行\d/)
     expect(html).toMatch(/\d+元/)
+    expect(html).toContain(`<div class="ends">${from?.name} → ${to?.name}</div>`)
+    expect(html).toContain('id="route-map"')
+  })
+
+  it("heads a route from the rider's own position with 我的位置, even beside a petrol station", async () => {
+    const [station] = (await around({ ...base, keywords: '加油站', radius: 50000 }))
+      .pois as PlacePoi[]
+    const [lng, lat] = (station?.location ?? '').split(',').map(Number)
+    const rider = `${(lng ?? 0) + 0.0004},${lat}`
+    const html = await page(
+      `/provider/map/pages/navi/?start=${rider}&dest=${CENTRE}&naviBy=bus&key=${mapPagesKey}`,
+    )
+    expect(html).toMatch(/<div class="ends">我的位置 → /)
   })
 
   it('refuses the route page with a wrong key', async () => {

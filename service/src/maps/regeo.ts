@@ -14,6 +14,8 @@ import {
 
 /** How near a place must be to name the position. */
 const PLACE_NAME_METRES = 150
+/** A point this near a place was picked as that place. */
+const SAME_SPOT_METRES = 5
 /** Beyond this many half blocks outside the streets, a position has no street of ours. */
 const OUTSIDE_MARGIN = 5
 
@@ -44,16 +46,29 @@ export async function reverseGeocode(
   return { formatted_address, addressComponent }
 }
 
-async function nearestPlace(repository: MapRepository, position: LngLat): Promise<string> {
-  const dLat = PLACE_NAME_METRES / 110_574
-  const dLng = PLACE_NAME_METRES / (111_320 * Math.cos((position.lat * Math.PI) / 180))
+/** The place a picked point stands for: one within a few metres of it. */
+export async function placeAt(
+  repository: MapRepository,
+  position: LngLat,
+): Promise<{ name: string } | null> {
+  const name = await nearestPlace(repository, position, SAME_SPOT_METRES)
+  return name ? { name } : null
+}
+
+async function nearestPlace(
+  repository: MapRepository,
+  position: LngLat,
+  withinMetres = PLACE_NAME_METRES,
+): Promise<string> {
+  const dLat = withinMetres / 110_574
+  const dLng = withinMetres / (111_320 * Math.cos((position.lat * Math.PI) / 180))
   const rows = await repository.placesIn({
     minLat: position.lat - dLat,
     maxLat: position.lat + dLat,
     minLng: position.lng - dLng,
     maxLng: position.lng + dLng,
   })
-  let best = { name: '', metres: PLACE_NAME_METRES }
+  let best = { name: '', metres: withinMetres }
   for (const row of rows) {
     const metres = metresBetween(position, row)
     if (metres <= best.metres) best = { name: row.name, metres }

@@ -1,5 +1,5 @@
 // The around page's map: the places of the list as numbered pins over the city's base map.
-/* global L, document */
+/* global L, document, window */
 ;(function () {
   var data = JSON.parse(document.getElementById('places').textContent)
   var tabs = document.querySelectorAll('.tabs a')
@@ -20,23 +20,7 @@
     [data.centre[1], data.centre[0]],
     15,
   )
-  fetch(data.baseMap)
-    .then(function (reply) {
-      return reply.json()
-    })
-    .then(function (layer) {
-      L.geoJSON(layer, {
-        style: function (feature) {
-          var kind = feature.properties.kind
-          if (kind === 'water') return { stroke: false, fillColor: '#a9d3f5', fillOpacity: 1 }
-          if (kind === 'park') return { stroke: false, fillColor: '#c8e6c0', fillOpacity: 1 }
-          if (kind === 'bus') return { color: '#0081ff', weight: 1, opacity: 0.15 }
-          return { color: '#fff', weight: kind === 'major' ? 7 : 5, opacity: 1 }
-        },
-      }).addTo(map)
-      drawPlaces()
-    })
-    .catch(drawPlaces)
+  window.drawBaseLayer(map, data.baseMap, drawPlaces)
   function drawPlaces() {
     L.circleMarker([data.centre[1], data.centre[0]], {
       radius: 7,

@@ -1,10 +1,7 @@
 import type { PlacePoi } from '@travoria/protocol'
 import type { LngLat } from '../../city/geography.ts'
 import { escapeHtml } from '../../web.ts'
-import { mobilePage } from './layout.ts'
-
-/** JSON inside a script element: nothing in it can close the element. */
-const scriptJson = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c')
+import { mobilePage, scriptJson } from './layout.ts'
 
 export function tripForm(from: string, to: string): string {
   return `<form class="trip" method="get" action="index">
@@ -43,6 +40,6 @@ export function aroundPage(
 <nav class="tabs"><a role="button" class="${onMap ? 'on' : ''}">地图</a><a role="button" class="${onMap ? '' : 'on'}">列表</a></nav>`
   const body = `<div class="around">${tabs}<div id="map"${onMap ? '' : ' hidden'}></div><div id="list"${onMap ? ' hidden' : ''}>${list}</div></div>
 <script type="application/json" id="places">${scriptJson(data)}</script>
-<script src="../../lib/leaflet.js"></script><script src="../around.js"></script>`
+<script src="../../lib/leaflet.js"></script><script src="../baseLayer.js"></script><script src="../around.js"></script>`
   return mobilePage(title, body, head)
 }
