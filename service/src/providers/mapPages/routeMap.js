@@ -3,19 +3,22 @@
 /* global L, document, window */
 ;(function () {
   var data = JSON.parse(document.getElementById('route-data').textContent)
-  var map = L.map('route-map', { attributionControl: false })
+  var map = L.map('route-map', { attributionControl: false, zoomSnap: 0.25 })
+  // The base map arrives later; the route stays above it.
+  map.createPane('route').style.zIndex = 450
   var drawn = L.layerGroup().addTo(map)
   var toLatLng = function (point) {
     return [point.lat, point.lng]
   }
   function stopMark(point, name, colour) {
     return L.circleMarker(toLatLng(point), {
+      pane: 'route',
       radius: 6,
       color: colour,
       weight: 3,
       fillColor: '#fff',
       fillOpacity: 1,
-    }).bindTooltip(name, { permanent: true, direction: 'right', className: 'stop-name' })
+    }).bindTooltip(name, { pane: 'tooltipPane', permanent: true, direction: 'right', className: 'stop-name' })
   }
   function draw(index) {
     drawn.clearLayers()
@@ -24,10 +27,10 @@
       var path = leg.path.map(toLatLng)
       points = points.concat(path)
       if (!leg.ride) {
-        drawn.addLayer(L.polyline(path, { color: '#666', weight: 4, dashArray: '6 8' }))
+        drawn.addLayer(L.polyline(path, { pane: 'route', color: '#555', weight: 4, dashArray: '6 8' }))
         return
       }
-      drawn.addLayer(L.polyline(path, { color: leg.colour, weight: 6, opacity: 0.9 }))
+      drawn.addLayer(L.polyline(path, { pane: 'route', color: leg.colour, weight: 6, opacity: 0.9 }))
       drawn.addLayer(stopMark(leg.path[0], leg.from, leg.colour))
       drawn.addLayer(stopMark(leg.path[leg.path.length - 1], leg.to, leg.colour))
     })
