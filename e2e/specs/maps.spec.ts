@@ -100,6 +100,7 @@ test.describe('the line map page draws', () => {
         picture: 'img/start.png',
         size: [34, 34],
         label: '东站',
+        priority: 0,
       },
       {
         kind: 'marker',
@@ -107,6 +108,7 @@ test.describe('the line map page draws', () => {
         picture: 'img/end.png',
         size: [34, 34],
         label: '西站',
+        priority: 0,
       },
       {
         kind: 'polyline',

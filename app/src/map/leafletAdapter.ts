@@ -3,6 +3,7 @@ import 'leaflet/dist/leaflet.css'
 import gcoord from 'gcoord'
 import {
   announce,
+  labelOf,
   MARKER_OFFSET,
   markerContent,
   type LngLat,
@@ -12,6 +13,7 @@ import {
   type PolylineOptions,
 } from './adapter.ts'
 import { addBaseMap, addTraffic } from './baseLayer.ts'
+import { createLabelLayout, LABEL_PRIORITY } from './labelLayout.ts'
 
 export interface LeafletLayers {
   baseMapUrl: string
@@ -61,11 +63,20 @@ function locateOnce(map: L.Map, timeoutMs: number, marker: { current: L.CircleMa
 }
 
 function handleOf(map: L.Map, container: HTMLElement, layers: LeafletLayers): MapHandle {
+  const labels = createLabelLayout(container)
+  map.on('zoomend moveend resize', labels.layout)
   return {
     addMarker(marker: MarkerOptions) {
+      const content = markerContent(marker)
+      labels.add(
+        labelOf(content),
+        marker.priority ?? LABEL_PRIORITY.other,
+        content.firstElementChild,
+      )
+      labels.schedule()
       const icon = L.divIcon({
         className: 'map-marker',
-        html: markerContent(marker),
+        html: content,
         iconSize: [0, 0],
         iconAnchor: [-MARKER_OFFSET[0], -MARKER_OFFSET[1]],
       })
@@ -116,6 +127,9 @@ export function createLeafletAdapter(layers: LeafletLayers): MapAdapter {
   return {
     createMap(container, options) {
       const map = L.map(container, { attributionControl: false, zoomControl: false })
+      // Bottom right: the legend and the locate button hold the other corners.
+      const zoom = { position: 'bottomright', zoomInTitle: '放大', zoomOutTitle: '缩小' } as const
+      L.control.zoom(zoom).addTo(map)
       map.setView(toLatLng(options.centre ?? layers.defaultCentre), options.zoom)
       void addBaseMap(map, layers.baseMapUrl)
       // The map follows the page's size.

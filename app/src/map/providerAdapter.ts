@@ -1,4 +1,5 @@
-import { announce, MARKER_OFFSET, markerContent, type MapAdapter } from './adapter.ts'
+import { announce, labelOf, MARKER_OFFSET, markerContent, type MapAdapter } from './adapter.ts'
+import { createLabelLayout, LABEL_PRIORITY } from './labelLayout.ts'
 
 /** The few classes of the provider's web map library (version 1.4.15) that the pages use. */
 /* eslint-disable @typescript-eslint/no-explicit-any */
@@ -33,16 +34,22 @@ export function createProviderAdapter(AMap: ProviderLibrary): MapAdapter {
         resizeEnable: true,
         ...(options.centre ? { center: options.centre } : {}),
       })
+      AMap.plugin('AMap.ToolBar', () => map.addControl(new AMap.ToolBar({ position: 'RB' })))
+      const labels = createLabelLayout(container)
+      map.on('moveend', labels.layout)
+      map.on('zoomend', labels.layout)
       announce(container, 'map', options)
       return {
         addMarker(marker) {
           const offset = new AMap.Pixel(...MARKER_OFFSET)
-          new AMap.Marker({
-            map,
-            position: marker.position,
-            content: markerContent(marker),
-            offset,
-          })
+          const content = markerContent(marker)
+          new AMap.Marker({ map, position: marker.position, content, offset })
+          labels.add(
+            labelOf(content),
+            marker.priority ?? LABEL_PRIORITY.other,
+            content.firstElementChild,
+          )
+          labels.schedule()
           announce(container, 'marker', marker)
         },
         addPolyline(line) {

@@ -1,5 +1,6 @@
 import { endpoints, type BusPosition, type BusStation } from '@travoria/protocol'
 import type { MapHandle, MarkerOptions } from './adapter.ts'
+import { LABEL_PRIORITY } from './labelLayout.ts'
 import { numberOf, parseMapQuery } from './mapQuery.ts'
 import { callService, mapContainer, openMapAdapter, pageSettings } from './openMap.ts'
 
@@ -18,17 +19,25 @@ export function drawLine(map: MapHandle, data: StationMapReply): void {
   const path = stations.map((s): [number, number] => [numberOf(s.lngStr), numberOf(s.latStr)])
   stations.forEach((station, k) => {
     const base = { position: path[k] as [number, number], label: String(station.stationName ?? '') }
+    const terminal = { ...base, size: BIG, priority: LABEL_PRIORITY.terminal }
     const markers: MarkerOptions[] = []
-    if (k === 0) markers.push({ ...base, picture: 'img/start.png', size: BIG })
+    if (k === 0) markers.push({ ...terminal, picture: 'img/start.png' })
     if (k > 0 && k < stations.length - 1)
       markers.push({ ...base, picture: 'img/marker-default.png' })
-    if (k === stations.length - 1) markers.push({ ...base, picture: 'img/end.png', size: BIG })
+    if (k === stations.length - 1) markers.push({ ...terminal, picture: 'img/end.png' })
     markers.forEach((marker) => map.addMarker(marker))
   })
   map.addPolyline({ path, width: 6, colour: '#28F', showDirection: true })
   for (const bus of Array.isArray(data.busPoiList) ? data.busPoiList : []) {
     const position: [number, number] = [numberOf(bus.lon), numberOf(bus.lat)]
-    map.addMarker({ position, picture: 'img/bus.png', size: BIG, label: String(bus.cph ?? '') })
+    const label = String(bus.cph ?? '')
+    map.addMarker({
+      position,
+      picture: 'img/bus.png',
+      size: BIG,
+      label,
+      priority: LABEL_PRIORITY.vehicle,
+    })
   }
 }
 
