@@ -18,7 +18,12 @@
       weight: 3,
       fillColor: '#fff',
       fillOpacity: 1,
-    }).bindTooltip(name, { pane: 'tooltipPane', permanent: true, direction: 'right', className: 'stop-name' })
+    }).bindTooltip(name, {
+      pane: 'tooltipPane',
+      permanent: true,
+      direction: 'right',
+      className: 'stop-name',
+    })
   }
   function draw(index) {
     drawn.clearLayers()
@@ -27,10 +32,14 @@
       var path = leg.path.map(toLatLng)
       points = points.concat(path)
       if (!leg.ride) {
-        drawn.addLayer(L.polyline(path, { pane: 'route', color: '#555', weight: 4, dashArray: '6 8' }))
+        drawn.addLayer(
+          L.polyline(path, { pane: 'route', color: '#555', weight: 4, dashArray: '6 8' }),
+        )
         return
       }
-      drawn.addLayer(L.polyline(path, { pane: 'route', color: leg.colour, weight: 6, opacity: 0.9 }))
+      drawn.addLayer(
+        L.polyline(path, { pane: 'route', color: leg.colour, weight: 6, opacity: 0.9 }),
+      )
       drawn.addLayer(stopMark(leg.path[0], leg.from, leg.colour))
       drawn.addLayer(stopMark(leg.path[leg.path.length - 1], leg.to, leg.colour))
     })
