@@ -16,6 +16,9 @@ interface Entry {
   picture: Element | null
   priority: number
   order: number
+  shown?: boolean
+  /** Told when the label is shown or hidden, to raise its marker above the others. */
+  onChange?: (shown: boolean) => void
 }
 
 /** Labels this close count as touching: a hair of space keeps them readable. */
@@ -39,7 +42,12 @@ function isInside(rect: DOMRect, bounds: DOMRect): boolean {
 }
 
 export interface LabelLayout {
-  add(element: HTMLElement, priority: number, picture?: Element | null): void
+  add(
+    element: HTMLElement,
+    priority: number,
+    picture?: Element | null,
+    onChange?: (shown: boolean) => void,
+  ): void
   /** Shows the labels that fit at the current view, hides the others; call after every move. */
   layout(): void
   /** Lays out once the browser has drawn what was just added. */
@@ -72,6 +80,8 @@ export function createLabelLayout(frame: HTMLElement): LabelLayout {
       const fits = isInside(rect, bounds) && !taken.collides(box)
       if (fits) taken.insert(box)
       entry.element.style.visibility = fits ? '' : 'hidden'
+      if (entry.shown !== fits) entry.onChange?.(fits)
+      entry.shown = fits
     })
   }
   const schedule = () => {
@@ -80,8 +90,8 @@ export function createLabelLayout(frame: HTMLElement): LabelLayout {
   // A picture that loads or a font that arrives moves and sizes the labels.
   const resizes = new ResizeObserver(schedule)
   return {
-    add(element, priority, picture = null) {
-      entries.push({ element, picture, priority, order: entries.length })
+    add(element, priority, picture = null, onChange) {
+      entries.push({ element, picture, priority, order: entries.length, onChange })
       resizes.observe(element)
       if (element.parentElement) resizes.observe(element.parentElement)
     },

@@ -22,6 +22,9 @@ export interface LeafletLayers {
   defaultCentre: LngLat
 }
 
+/** Above any marker's own offset, which follows its latitude on the screen. */
+const RAISED_Z = 10_000
+
 const toLatLng = ([lng, lat]: LngLat): L.LatLngTuple => [lat, lng]
 
 /** Arrows along the line, one on every stretch between two stations, pointing onwards. */
@@ -68,19 +71,19 @@ function handleOf(map: L.Map, container: HTMLElement, layers: LeafletLayers): Ma
   return {
     addMarker(marker: MarkerOptions) {
       const content = markerContent(marker)
-      labels.add(
-        labelOf(content),
-        marker.priority ?? LABEL_PRIORITY.other,
-        content.firstElementChild,
-      )
-      labels.schedule()
       const icon = L.divIcon({
         className: 'map-marker',
         html: content,
         iconSize: [0, 0],
         iconAnchor: [-MARKER_OFFSET[0], -MARKER_OFFSET[1]],
       })
-      L.marker(toLatLng(marker.position), { icon, keyboard: false, title: marker.label }).addTo(map)
+      const title = marker.label
+      const drawn = L.marker(toLatLng(marker.position), { icon, keyboard: false, title }).addTo(map)
+      const priority = marker.priority ?? LABEL_PRIORITY.other
+      // A shown label lies above every picture drawn later.
+      const raise = (shown: boolean) => drawn.setZIndexOffset(shown ? RAISED_Z : 0)
+      labels.add(labelOf(content), priority, content.firstElementChild, raise)
+      labels.schedule()
       announce(container, 'marker', marker)
     },
     addPolyline(line: PolylineOptions) {

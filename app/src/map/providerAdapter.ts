@@ -6,6 +6,9 @@ import { createLabelLayout, LABEL_PRIORITY } from './labelLayout.ts'
 type ProviderLibrary = any
 
 const LIBRARY_VERSION = '1.4.15'
+/** The library's own marker layer order, and one above it for shown labels. */
+const DEFAULT_Z = 100
+const RAISED_Z = 200
 /** Beyond this the library counts as unreachable and Leaflet draws instead. */
 const LOAD_TIMEOUT_MS = 5000
 
@@ -43,12 +46,10 @@ export function createProviderAdapter(AMap: ProviderLibrary): MapAdapter {
         addMarker(marker) {
           const offset = new AMap.Pixel(...MARKER_OFFSET)
           const content = markerContent(marker)
-          new AMap.Marker({ map, position: marker.position, content, offset })
-          labels.add(
-            labelOf(content),
-            marker.priority ?? LABEL_PRIORITY.other,
-            content.firstElementChild,
-          )
+          const drawn = new AMap.Marker({ map, position: marker.position, content, offset })
+          const priority = marker.priority ?? LABEL_PRIORITY.other
+          const raise = (shown: boolean) => drawn.setzIndex(shown ? RAISED_Z : DEFAULT_Z)
+          labels.add(labelOf(content), priority, content.firstElementChild, raise)
           labels.schedule()
           announce(container, 'marker', marker)
         },
