@@ -22,12 +22,14 @@ const AROUND_RADIUS = 3000
 const AROUND_LIMIT = 25
 const here = path.dirname(fileURLToPath(import.meta.url))
 const leafletDist = path.dirname(createRequire(import.meta.url).resolve('leaflet/dist/leaflet.js'))
-const pageScripts = new Map(
-  ['around.js', 'routeMap.js', 'baseLayer.js'].map((name) => [
+const rbushDist = path.dirname(createRequire(import.meta.url).resolve('rbush'))
+const pageScripts = new Map<string, string>([
+  ...['around.js', 'routeMap.js', 'baseLayer.js'].map((name): [string, string] => [
     name,
     fs.readFileSync(path.join(here, 'mapPages', name), 'utf8'),
   ]),
-)
+  ['rbush.js', fs.readFileSync(path.join(rbushDist, 'rbush.min.js'), 'utf8')],
+])
 
 const html = (reply: FastifyReply, page: string) =>
   reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(page)

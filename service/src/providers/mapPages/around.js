@@ -1,4 +1,5 @@
-// The around page's map: the places of the list as numbered pins over the city's base map.
+// The around page's map: the places of the list as numbered pins over the city's base map,
+// named where the names have room.
 /* global L, document, window */
 ;(function () {
   var data = JSON.parse(document.getElementById('places').textContent)
@@ -16,7 +17,7 @@
   tabs[1].addEventListener('click', function () {
     show(false)
   })
-  var map = L.map('map', { attributionControl: false }).setView(
+  var map = L.map('map', { attributionControl: false, zoomSnap: 0.25 }).setView(
     [data.centre[1], data.centre[0]],
     15,
   )
@@ -30,13 +31,42 @@
       fillOpacity: 1,
     }).addTo(map)
     var points = [[data.centre[1], data.centre[0]]]
+    var names = []
     data.places.forEach(function (place, k) {
       points.push([place.lat, place.lng])
       var icon = L.divIcon({ className: 'pin', html: String(k + 1), iconSize: [22, 22] })
-      L.marker([place.lat, place.lng], { icon: icon, title: place.name })
+      var marker = L.marker([place.lat, place.lng], { icon: icon, title: place.name })
         .bindPopup(document.createTextNode(place.name + ' ' + place.distance + '米'))
+        .bindTooltip(place.name, tooltip)
         .addTo(map)
+      names.push(marker.getTooltip())
+    })
+    map.on('zoomend moveend resize', function () {
+      placeNames(names)
     })
     if (points.length > 1) map.fitBounds(L.latLngBounds(points).pad(0.1), { maxZoom: 16 })
+    placeNames(names)
+  }
+  var tooltip = { permanent: true, direction: 'right', offset: [10, 0], className: 'place-name' }
+  // Names in the list's order, nearest first: one shows only where it is wholly on the map
+  // and meets no name shown before it; zooming in gives the others room.
+  function placeNames(names) {
+    var frame = map.getContainer().getBoundingClientRect()
+    var shown = new window.RBush()
+    names.forEach(function (name) {
+      var element = name.getElement()
+      if (!element) return
+      var r = element.getBoundingClientRect()
+      var box = { minX: r.left - 1, minY: r.top - 1, maxX: r.right + 1, maxY: r.bottom + 1 }
+      var inside =
+        r.width > 0 &&
+        r.left >= frame.left &&
+        r.right <= frame.right &&
+        r.top >= frame.top &&
+        r.bottom <= frame.bottom
+      var fits = inside && !shown.collides(box)
+      if (fits) shown.insert(box)
+      element.style.visibility = fits ? '' : 'hidden'
+    })
   }
 })()
