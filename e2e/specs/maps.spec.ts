@@ -147,7 +147,8 @@ test('the dock screen: markers, the first dock, its sheet, and the stops near it
 }) => {
   await openApp(page, { hash: '#/pages/service/board_map' })
   await expect(topScreen(page).locator('.bottom-bar')).toContainText('轮渡码头')
-  await expect(topScreen(page).locator('.map-label', { hasText: '西津渡口' })).toBeVisible()
+  // Off the screen at the opening zoom, so its label waits hidden until the rider pans there.
+  await expect(topScreen(page).locator('.map-label', { hasText: '西津渡口' })).toBeAttached()
   await topScreen(page).locator('.bottom-bar').click()
   const sheet = page.locator('.sheet')
   for (const text of [

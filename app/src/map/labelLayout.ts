@@ -89,6 +89,8 @@ export function createLabelLayout(frame: HTMLElement): LabelLayout {
   }
   // A picture that loads or a font that arrives moves and sizes the labels.
   const resizes = new ResizeObserver(schedule)
+  // Markers glide into place after a zoom; measure where they come to rest.
+  frame.addEventListener('transitionend', schedule)
   return {
     add(element, priority, picture = null, onChange) {
       entries.push({ element, picture, priority, order: entries.length, onChange })

@@ -67,7 +67,7 @@ function locateOnce(map: L.Map, timeoutMs: number, marker: { current: L.CircleMa
 
 function handleOf(map: L.Map, container: HTMLElement, layers: LeafletLayers): MapHandle {
   const labels = createLabelLayout(container)
-  map.on('zoomend moveend resize', labels.layout)
+  map.on('zoomend moveend resize', labels.schedule)
   return {
     addMarker(marker: MarkerOptions) {
       const content = markerContent(marker)

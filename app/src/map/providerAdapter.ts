@@ -39,8 +39,8 @@ export function createProviderAdapter(AMap: ProviderLibrary): MapAdapter {
       })
       AMap.plugin('AMap.ToolBar', () => map.addControl(new AMap.ToolBar({ position: 'RB' })))
       const labels = createLabelLayout(container)
-      map.on('moveend', labels.layout)
-      map.on('zoomend', labels.layout)
+      map.on('moveend', labels.schedule)
+      map.on('zoomend', labels.schedule)
       announce(container, 'map', options)
       return {
         addMarker(marker) {
