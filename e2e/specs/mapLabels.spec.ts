@@ -80,12 +80,17 @@ test('the longest line opens with its names apart, both terminals named', async 
   await expectLabelsApart(page, 'station_map', '.marker-label', 2)
 })
 
-test('the taxi map opens with its plates apart, and zooms', async ({ page, context }) => {
+test('the taxi map opens with its plates apart, its major streets named, and zooms', async ({
+  page,
+  context,
+}) => {
   await standAtCityCentre(context)
   await openApp(page, { hash: '#/pages/service/taxi/taxi' })
   await expectLabelsApart(page, '/hybrid/html/taxi', '.marker-label', 3)
   const frame = page.frames().find((f) => f.url().includes('/hybrid/html/taxi')) as Frame
   await expect(frame.getByRole('button', { name: '放大' })).toBeVisible()
+  // The base map names its major streets at the opening zoom.
+  await expect(frame.locator('.road-name-wide span').first()).toBeVisible()
 })
 
 test('a parking search opens with the places named apart', async ({ page, context }) => {
