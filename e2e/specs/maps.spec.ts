@@ -123,6 +123,13 @@ test.describe('the line map page draws', () => {
     ])
   })
 
+  test('a line the service does not know: the city, and a word why', async ({ page }) => {
+    await page.goto('/hybrid/html/station_map.html?lineCode=no-such-line&stationOrder=0')
+    await expect(page.getByRole('status')).toHaveText('线路不存在')
+    const [map] = await mapDrawing(page)
+    expect(map).toEqual({ kind: 'map', centre: [118.78, 32.05], zoom: 13 })
+  })
+
   test('a one-station line: both markers on the one point', async ({ page }) => {
     await serveLine(page, [['独站', 118.8, 32.06]])
     await page.goto('/hybrid/html/station_map.html?lineCode=X')

@@ -2,7 +2,13 @@ import { endpoints, type BusPosition, type BusStation } from '@travoria/protocol
 import type { MapHandle, MarkerOptions } from './adapter.ts'
 import { LABEL_PRIORITY } from './labelLayout.ts'
 import { numberOf, parseMapQuery } from './mapQuery.ts'
-import { callService, mapContainer, openMapAdapter, pageSettings } from './openMap.ts'
+import {
+  callServiceReply,
+  mapContainer,
+  openMapAdapter,
+  pageSettings,
+  showNotice,
+} from './openMap.ts'
 
 interface StationMapReply {
   longitude?: number | string
@@ -45,11 +51,19 @@ export function drawLine(map: MapHandle, data: StationMapReply): void {
 export async function startStationMap(): Promise<void> {
   const settings = pageSettings()
   const query = parseMapQuery(location.search, { lineCode: '', stationOrder: '0' })
-  const [adapter, data] = await Promise.all([
+  const [adapter, reply] = await Promise.all([
     openMapAdapter(settings),
-    callService(settings, endpoints.getStationLists, query),
+    callServiceReply(settings, endpoints.getStationLists, query),
   ])
-  if (!data) return
+  if (!reply) return
+  const { data } = reply
+  if (data.longitude === undefined || data.latitude === undefined) {
+    // A line the service does not know: the city, and the service's word on why it is empty.
+    const { longitude, latitude } = settings.cityCentre
+    adapter.createMap(mapContainer(), { centre: [longitude, latitude], zoom: 13 })
+    showNotice(mapContainer(), reply.message || '未找到该线路')
+    return
+  }
   const centre: [number, number] = [numberOf(data.longitude), numberOf(data.latitude)]
   drawLine(adapter.createMap(mapContainer(), { centre, zoom: 13 }), data)
 }
