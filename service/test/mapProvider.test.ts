@@ -156,6 +156,15 @@ describe('the mobile pages', () => {
     expect(html).toContain('id="map"')
   })
 
+  it('lists places of a kind in the whole city when no position is given', async () => {
+    const html = await page(
+      `/provider/map/pages/around/?locations=&keywords=银行&defaultView=map&defaultIndex=1&key=${mapPagesKey}`,
+    )
+    expect(html).toMatch(/全市\d+个结果/)
+    expect(html).toContain('<li><div class="name">1.')
+    expect(html).not.toContain('米 |')
+  })
+
   it('plans a trip from the form by place names', async () => {
     const html = await page(
       `/provider/map/pages/navigation/index?from=${encodeURIComponent('火车站南广场')}&to=${encodeURIComponent('江滨公园')}`,

@@ -94,17 +94,20 @@ export async function mapPageRoutes(app: FastifyInstance, ctx: ServiceContext): 
     const { query } = request
     if (request.validationError || !isKnownKey(query.key))
       return failure(reply, '周边', '地图服务密钥无效。')
-    const point = parseLngLat(query.locations)
-    if (!point) return failure(reply, '周边', '中心位置不正确。')
-    const search = { centre: point, keywords: query.keywords, radius: AROUND_RADIUS }
-    const found = await maps.searchPlaces({
-      ...search,
-      sortByDistance: true,
-      offset: AROUND_LIMIT,
-      page: 1,
-    })
+    // Without a position (the rider's was not found) the whole city is searched.
+    const point = query.locations.trim() === '' ? null : parseLngLat(query.locations)
+    if (point === null && query.locations.trim() !== '')
+      return failure(reply, '周边', '中心位置不正确。')
+    const search = {
+      centre: point,
+      keywords: query.keywords,
+      radius: point ? AROUND_RADIUS : 0,
+      sortByDistance: point !== null,
+    }
+    const found = await maps.searchPlaces({ ...search, offset: AROUND_LIMIT, page: 1 })
     const onMap = query.defaultView !== 'list'
-    return html(reply, aroundPage(query.keywords, point, found.pois, onMap))
+    const page = aroundPage(query.keywords, point, found.pois, onMap, ctx.settings.cityCentre)
+    return html(reply, page)
   })
 
   typed.get(

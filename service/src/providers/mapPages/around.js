@@ -17,26 +17,33 @@
   tabs[1].addEventListener('click', function () {
     show(false)
   })
+  // Without a point the city's centre stands in, until the places are fitted.
+  var centre = data.centre || data.cityCentre
   var map = L.map('map', { attributionControl: false, zoomSnap: 0.25 }).setView(
-    [data.centre[1], data.centre[0]],
-    15,
+    [centre[1], centre[0]],
+    data.centre ? 15 : 13,
   )
   window.drawBaseLayer(map, data.baseMap, drawPlaces)
   function drawPlaces() {
-    L.circleMarker([data.centre[1], data.centre[0]], {
-      radius: 7,
-      color: '#fff',
-      weight: 2,
-      fillColor: '#0081ff',
-      fillOpacity: 1,
-    }).addTo(map)
-    var points = [[data.centre[1], data.centre[0]]]
+    var points = []
+    if (data.centre) {
+      points.push([data.centre[1], data.centre[0]])
+      L.circleMarker(points[0], {
+        radius: 7,
+        color: '#fff',
+        weight: 2,
+        fillColor: '#0081ff',
+        fillOpacity: 1,
+      }).addTo(map)
+    }
     var names = []
     data.places.forEach(function (place, k) {
       points.push([place.lat, place.lng])
       var icon = L.divIcon({ className: 'pin', html: String(k + 1), iconSize: [22, 22] })
       var marker = L.marker([place.lat, place.lng], { icon: icon, title: place.name })
-        .bindPopup(document.createTextNode(place.name + ' ' + place.distance + '米'))
+        .bindPopup(
+          document.createTextNode(place.name + (place.distance ? ' ' + place.distance + '米' : '')),
+        )
         .bindTooltip(place.name, tooltip)
         .addTo(map)
       names.push(marker.getTooltip())
