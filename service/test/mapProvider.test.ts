@@ -104,6 +104,31 @@ describe('reverse geocoding', () => {
     expect(formatted_address).toContain(addressComponent.streetNumber.street)
   })
 
+  const regeo = async (location: string) =>
+    (
+      await service.app.inject(
+        `/provider/map/v3/geocode/regeo?key=${mapWebKey}&location=${location}`,
+      )
+    ).json().regeocode
+
+  it('names the nearest place first among the places around', async () => {
+    const [stop] = (await around({ ...base, radius: 3000 })).pois as PlacePoi[]
+    const [lng, lat] = (stop?.location ?? '').split(',').map(Number)
+    const { pois, formatted_address } = await regeo(`${(lng ?? 0) + 0.0002},${lat}`)
+    expect(pois[0].name).toBe(stop?.name)
+    expect(formatted_address.endsWith(stop?.name ?? '-')).toBe(true)
+    const distances = (pois as PlacePoi[]).map((poi) => Number(poi.distance))
+    expect(distances).toEqual([...distances].sort((a, b) => a - b))
+  })
+
+  it('gives every listed place the district that reverse geocoding gives its spot', async () => {
+    const all = await service.repos.maps.allPlaces()
+    for (const place of all) {
+      const { addressComponent } = await regeo(`${place.lng},${place.lat}`)
+      expect([place.name, addressComponent.district]).toEqual([place.name, place.district])
+    }
+  })
+
   it('refuses a wrong key', async () => {
     const reply = (
       await service.app.inject(`/provider/map/v3/geocode/regeo?key=x&location=${CENTRE}`)
