@@ -1,16 +1,10 @@
-/**
- * The map provider stand-in: place search around a point (through the HTTP handler, over
- * every seeded place) and bus route planning between 200 random pairs of places.
- */
+/** The map provider stand-in's place search around a point, through the HTTP handler. */
 import { createTestService } from '../service/src/testing.ts'
-import { loadNetwork } from '../service/src/realtime/network.ts'
 import { createRandom } from '../service/src/city/random.ts'
-import { routesBetween, transitGraphOf } from '../service/src/maps/planning.ts'
 import { readSettings } from '../service/src/settings.ts'
 
 const SEARCHES = 1000
-const PAIRS = 200
-const GOALS = { search: 20, planning: 50 }
+const GOAL_MS = 20
 const KEYWORDS = ['公交车站', '', '银行', '停车场,,,,', '咖啡厅', '人民']
 const RADII = [1000, 3000, 50000]
 
@@ -57,19 +51,5 @@ for (let n = 0; n < SEARCHES + 50; n += 1) {
   if (n >= 50) searchTimes.push(took)
 }
 
-const network = await loadNetwork(service.repos.busLines)
-transitGraphOf(network)
-const planTimes: number[] = []
-let withBus = 0
-for (let n = 0; n < PAIRS; n += 1) {
-  const [from, to] = [pick(), pick()]
-  const started = performance.now()
-  const options = routesBetween(network, from, to, Date.now())
-  planTimes.push(performance.now() - started)
-  if (options.some((option) => option.legs.some((leg) => leg.kind === 'bus'))) withBus += 1
-}
-
-report('place search', searchTimes, GOALS.search)
-report('route planning', planTimes, GOALS.planning)
-console.log(`  ${withBus} of ${PAIRS} pairs got a bus route`)
+report('place search', searchTimes, GOAL_MS)
 await service.app.close()

@@ -100,6 +100,7 @@ test.describe('the line map page draws', () => {
         picture: 'img/start.png',
         size: [34, 34],
         label: '东站',
+        priority: 0,
       },
       {
         kind: 'marker',
@@ -107,6 +108,7 @@ test.describe('the line map page draws', () => {
         picture: 'img/end.png',
         size: [34, 34],
         label: '西站',
+        priority: 0,
       },
       {
         kind: 'polyline',
@@ -119,6 +121,13 @@ test.describe('the line map page draws', () => {
         showDirection: true,
       },
     ])
+  })
+
+  test('a line the service does not know: the city, and a word why', async ({ page }) => {
+    await page.goto('/hybrid/html/station_map.html?lineCode=no-such-line&stationOrder=0')
+    await expect(page.getByRole('status')).toHaveText('线路不存在')
+    const [map] = await mapDrawing(page)
+    expect(map).toEqual({ kind: 'map', centre: [118.78, 32.05], zoom: 13 })
   })
 
   test('a one-station line: both markers on the one point', async ({ page }) => {
@@ -145,7 +154,8 @@ test('the dock screen: markers, the first dock, its sheet, and the stops near it
 }) => {
   await openApp(page, { hash: '#/pages/service/board_map' })
   await expect(topScreen(page).locator('.bottom-bar')).toContainText('轮渡码头')
-  await expect(topScreen(page).locator('.map-label', { hasText: '西津渡口' })).toBeVisible()
+  // Off the screen at the opening zoom, so its label waits hidden until the rider pans there.
+  await expect(topScreen(page).locator('.map-label', { hasText: '西津渡口' })).toBeAttached()
   await topScreen(page).locator('.bottom-bar').click()
   const sheet = page.locator('.sheet')
   for (const text of [

@@ -68,7 +68,12 @@ export const RegeoReply = Type.Intersect([
   ProviderStatus,
   Type.Object({
     regeocode: Type.Optional(
-      Type.Object({ formatted_address: Type.String(), addressComponent: AddressComponent }),
+      Type.Object({
+        formatted_address: Type.String(),
+        addressComponent: AddressComponent,
+        /** The places nearest the position, nearest first; the first one names it. */
+        pois: Type.Optional(Type.Array(PlacePoi)),
+      }),
     ),
   }),
 ])

@@ -104,6 +104,32 @@ describe('reverse geocoding', () => {
     expect(formatted_address).toContain(addressComponent.streetNumber.street)
   })
 
+  const regeo = async (location: string) =>
+    (
+      await service.app.inject(
+        `/provider/map/v3/geocode/regeo?key=${mapWebKey}&location=${location}`,
+      )
+    ).json().regeocode
+
+  it('names the nearest place first among the places around', async () => {
+    const [stop] = (await around({ ...base, radius: 3000 })).pois as PlacePoi[]
+    const [lng, lat] = (stop?.location ?? '').split(',').map(Number)
+    const { pois, formatted_address } = await regeo(`${(lng ?? 0) + 0.0002},${lat}`)
+    expect(pois[0].name).toBe(stop?.name)
+    expect(formatted_address.endsWith(stop?.name ?? '-')).toBe(true)
+    const distances = (pois as PlacePoi[]).map((poi) => Number(poi.distance))
+    expect(distances).toEqual([...distances].sort((a, b) => a - b))
+  })
+
+  it('gives every listed place the district that reverse geocoding gives its spot', async () => {
+    // Every fifth place: stops and facilities of every district, in a test that stays quick.
+    const sample = (await service.repos.maps.allPlaces()).filter((_, k) => k % 5 === 0)
+    for (const place of sample) {
+      const { addressComponent } = await regeo(`${place.lng},${place.lat}`)
+      expect([place.name, addressComponent.district]).toEqual([place.name, place.district])
+    }
+  })
+
   it('refuses a wrong key', async () => {
     const reply = (
       await service.app.inject(`/provider/map/v3/geocode/regeo?key=x&location=${CENTRE}`)
@@ -127,6 +153,19 @@ describe('the mobile pages', () => {
     expect(html).toMatch(/\d+分钟/)
     expect(html).toMatch(/步行\d/)
     expect(html).toMatch(/\d+元/)
+    expect(html).toContain(`<div class="ends">${from?.name} → ${to?.name}</div>`)
+    expect(html).toContain('id="route-map"')
+  })
+
+  it("heads a route from the rider's own position with 我的位置, even beside a petrol station", async () => {
+    const [station] = (await around({ ...base, keywords: '加油站', radius: 50000 }))
+      .pois as PlacePoi[]
+    const [lng, lat] = (station?.location ?? '').split(',').map(Number)
+    const rider = `${(lng ?? 0) + 0.0004},${lat}`
+    const html = await page(
+      `/provider/map/pages/navi/?start=${rider}&dest=${CENTRE}&naviBy=bus&key=${mapPagesKey}`,
+    )
+    expect(html).toMatch(/<div class="ends">我的位置 → /)
   })
 
   it('refuses the route page with a wrong key', async () => {
@@ -141,6 +180,15 @@ describe('the mobile pages', () => {
     expect(html).toContain('<h1>停车场</h1>')
     expect(html).toContain('停车')
     expect(html).toContain('id="map"')
+  })
+
+  it('lists places of a kind in the whole city when no position is given', async () => {
+    const html = await page(
+      `/provider/map/pages/around/?locations=&keywords=银行&defaultView=map&defaultIndex=1&key=${mapPagesKey}`,
+    )
+    expect(html).toMatch(/全市\d+个结果/)
+    expect(html).toContain('<li><div class="name">1.')
+    expect(html).not.toContain('米 |')
   })
 
   it('plans a trip from the form by place names', async () => {

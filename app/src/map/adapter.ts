@@ -9,6 +9,8 @@ export interface MarkerOptions {
   size?: [number, number]
   /** Set as plain text beside the picture. */
   label: string
+  /** Which labels keep their place when they would collide (LABEL_PRIORITY); lower wins. */
+  priority?: number
 }
 
 export interface PolylineOptions {
@@ -44,6 +46,9 @@ export interface MapAdapter {
 
 /** The picture followed by its label; the top left corner sits 13 px left of and 30 px above the point. */
 export const MARKER_OFFSET: [number, number] = [-13, -30]
+
+/** The label element of a marker's content. */
+export const labelOf = (content: HTMLElement) => content.lastElementChild as HTMLElement
 
 export function markerContent(marker: MarkerOptions): HTMLElement {
   const root = document.createElement('div')

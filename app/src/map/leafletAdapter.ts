@@ -3,6 +3,7 @@ import 'leaflet/dist/leaflet.css'
 import gcoord from 'gcoord'
 import {
   announce,
+  labelOf,
   MARKER_OFFSET,
   markerContent,
   type LngLat,
@@ -12,6 +13,7 @@ import {
   type PolylineOptions,
 } from './adapter.ts'
 import { addBaseMap, addTraffic } from './baseLayer.ts'
+import { createLabelLayout, LABEL_PRIORITY } from './labelLayout.ts'
 
 export interface LeafletLayers {
   baseMapUrl: string
@@ -19,6 +21,9 @@ export interface LeafletLayers {
   /** Where the map looks when a page gives no centre. */
   defaultCentre: LngLat
 }
+
+/** Above any marker's own offset, which follows its latitude on the screen. */
+const RAISED_Z = 10_000
 
 const toLatLng = ([lng, lat]: LngLat): L.LatLngTuple => [lat, lng]
 
@@ -61,15 +66,24 @@ function locateOnce(map: L.Map, timeoutMs: number, marker: { current: L.CircleMa
 }
 
 function handleOf(map: L.Map, container: HTMLElement, layers: LeafletLayers): MapHandle {
+  const labels = createLabelLayout(container)
+  map.on('zoomend moveend resize', labels.schedule)
   return {
     addMarker(marker: MarkerOptions) {
+      const content = markerContent(marker)
       const icon = L.divIcon({
         className: 'map-marker',
-        html: markerContent(marker),
+        html: content,
         iconSize: [0, 0],
         iconAnchor: [-MARKER_OFFSET[0], -MARKER_OFFSET[1]],
       })
-      L.marker(toLatLng(marker.position), { icon, keyboard: false, title: marker.label }).addTo(map)
+      const title = marker.label
+      const drawn = L.marker(toLatLng(marker.position), { icon, keyboard: false, title }).addTo(map)
+      const priority = marker.priority ?? LABEL_PRIORITY.other
+      // A shown label lies above every picture drawn later.
+      const raise = (shown: boolean) => drawn.setZIndexOffset(shown ? RAISED_Z : 0)
+      labels.add(labelOf(content), priority, content.firstElementChild, raise)
+      labels.schedule()
       announce(container, 'marker', marker)
     },
     addPolyline(line: PolylineOptions) {
@@ -116,6 +130,9 @@ export function createLeafletAdapter(layers: LeafletLayers): MapAdapter {
   return {
     createMap(container, options) {
       const map = L.map(container, { attributionControl: false, zoomControl: false })
+      // Bottom right: the legend and the locate button hold the other corners.
+      const zoom = { position: 'bottomright', zoomInTitle: '放大', zoomOutTitle: '缩小' } as const
+      L.control.zoom(zoom).addTo(map)
       map.setView(toLatLng(options.centre ?? layers.defaultCentre), options.zoom)
       void addBaseMap(map, layers.baseMapUrl)
       // The map follows the page's size.

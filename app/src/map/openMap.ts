@@ -36,12 +36,31 @@ export async function callService<E extends Endpoint>(
   endpoint: E,
   params: Params,
 ): Promise<Partial<ReplyOf<E>> | null> {
+  return (await callServiceReply(settings, endpoint, params))?.data ?? null
+}
+
+/** The same call, with the reply's message beside its data. */
+export async function callServiceReply<E extends Endpoint>(
+  settings: Settings,
+  endpoint: E,
+  params: Params,
+): Promise<{ data: Partial<ReplyOf<E>>; message: string } | null> {
   const storage = createWebStorage()
   const request = createRequestLayer({ http: webHttp, storage, config: serviceConfigOf(settings) })
   // The arguments are the address's own text; the service checks them.
   const outcome = await request.call(endpoint as Endpoint, params)
   if (!outcome.ok) return null
-  return (outcome.reply.data ?? {}) as Partial<ReplyOf<E>>
+  const data = (outcome.reply.data ?? {}) as Partial<ReplyOf<E>>
+  return { data, message: String(outcome.reply.message ?? '') }
+}
+
+/** A line over the map: why it shows what it shows. */
+export function showNotice(container: HTMLElement, text: string): void {
+  const notice = document.createElement('p')
+  notice.className = 'map-notice'
+  notice.setAttribute('role', 'status')
+  notice.textContent = text
+  container.after(notice)
 }
 
 export function mapContainer(): HTMLElement {

@@ -1,10 +1,14 @@
-import { announce, MARKER_OFFSET, markerContent, type MapAdapter } from './adapter.ts'
+import { announce, labelOf, MARKER_OFFSET, markerContent, type MapAdapter } from './adapter.ts'
+import { createLabelLayout, LABEL_PRIORITY } from './labelLayout.ts'
 
 /** The few classes of the provider's web map library (version 1.4.15) that the pages use. */
 /* eslint-disable @typescript-eslint/no-explicit-any */
 type ProviderLibrary = any
 
 const LIBRARY_VERSION = '1.4.15'
+/** The library's own marker layer order, and one above it for shown labels. */
+const DEFAULT_Z = 100
+const RAISED_Z = 200
 /** Beyond this the library counts as unreachable and Leaflet draws instead. */
 const LOAD_TIMEOUT_MS = 5000
 
@@ -33,16 +37,20 @@ export function createProviderAdapter(AMap: ProviderLibrary): MapAdapter {
         resizeEnable: true,
         ...(options.centre ? { center: options.centre } : {}),
       })
+      AMap.plugin('AMap.ToolBar', () => map.addControl(new AMap.ToolBar({ position: 'RB' })))
+      const labels = createLabelLayout(container)
+      map.on('moveend', labels.schedule)
+      map.on('zoomend', labels.schedule)
       announce(container, 'map', options)
       return {
         addMarker(marker) {
           const offset = new AMap.Pixel(...MARKER_OFFSET)
-          new AMap.Marker({
-            map,
-            position: marker.position,
-            content: markerContent(marker),
-            offset,
-          })
+          const content = markerContent(marker)
+          const drawn = new AMap.Marker({ map, position: marker.position, content, offset })
+          const priority = marker.priority ?? LABEL_PRIORITY.other
+          const raise = (shown: boolean) => drawn.setzIndex(shown ? RAISED_Z : DEFAULT_Z)
+          labels.add(labelOf(content), priority, content.firstElementChild, raise)
+          labels.schedule()
           announce(container, 'marker', marker)
         },
         addPolyline(line) {

@@ -1,7 +1,14 @@
 import { endpoints, type BusPosition, type BusStation } from '@travoria/protocol'
 import type { MapHandle, MarkerOptions } from './adapter.ts'
+import { LABEL_PRIORITY } from './labelLayout.ts'
 import { numberOf, parseMapQuery } from './mapQuery.ts'
-import { callService, mapContainer, openMapAdapter, pageSettings } from './openMap.ts'
+import {
+  callServiceReply,
+  mapContainer,
+  openMapAdapter,
+  pageSettings,
+  showNotice,
+} from './openMap.ts'
 
 interface StationMapReply {
   longitude?: number | string
@@ -18,17 +25,25 @@ export function drawLine(map: MapHandle, data: StationMapReply): void {
   const path = stations.map((s): [number, number] => [numberOf(s.lngStr), numberOf(s.latStr)])
   stations.forEach((station, k) => {
     const base = { position: path[k] as [number, number], label: String(station.stationName ?? '') }
+    const terminal = { ...base, size: BIG, priority: LABEL_PRIORITY.terminal }
     const markers: MarkerOptions[] = []
-    if (k === 0) markers.push({ ...base, picture: 'img/start.png', size: BIG })
+    if (k === 0) markers.push({ ...terminal, picture: 'img/start.png' })
     if (k > 0 && k < stations.length - 1)
       markers.push({ ...base, picture: 'img/marker-default.png' })
-    if (k === stations.length - 1) markers.push({ ...base, picture: 'img/end.png', size: BIG })
+    if (k === stations.length - 1) markers.push({ ...terminal, picture: 'img/end.png' })
     markers.forEach((marker) => map.addMarker(marker))
   })
   map.addPolyline({ path, width: 6, colour: '#28F', showDirection: true })
   for (const bus of Array.isArray(data.busPoiList) ? data.busPoiList : []) {
     const position: [number, number] = [numberOf(bus.lon), numberOf(bus.lat)]
-    map.addMarker({ position, picture: 'img/bus.png', size: BIG, label: String(bus.cph ?? '') })
+    const label = String(bus.cph ?? '')
+    map.addMarker({
+      position,
+      picture: 'img/bus.png',
+      size: BIG,
+      label,
+      priority: LABEL_PRIORITY.vehicle,
+    })
   }
 }
 
@@ -36,11 +51,19 @@ export function drawLine(map: MapHandle, data: StationMapReply): void {
 export async function startStationMap(): Promise<void> {
   const settings = pageSettings()
   const query = parseMapQuery(location.search, { lineCode: '', stationOrder: '0' })
-  const [adapter, data] = await Promise.all([
+  const [adapter, reply] = await Promise.all([
     openMapAdapter(settings),
-    callService(settings, endpoints.getStationLists, query),
+    callServiceReply(settings, endpoints.getStationLists, query),
   ])
-  if (!data) return
+  if (!reply) return
+  const { data } = reply
+  if (data.longitude === undefined || data.latitude === undefined) {
+    // A line the service does not know: the city, and the service's word on why it is empty.
+    const { longitude, latitude } = settings.cityCentre
+    adapter.createMap(mapContainer(), { centre: [longitude, latitude], zoom: 13 })
+    showNotice(mapContainer(), reply.message || '未找到该线路')
+    return
+  }
   const centre: [number, number] = [numberOf(data.longitude), numberOf(data.latitude)]
   drawLine(adapter.createMap(mapContainer(), { centre, zoom: 13 }), data)
 }

@@ -1,4 +1,5 @@
 import { endpoints } from '@travoria/protocol'
+import { LABEL_PRIORITY } from './labelLayout.ts'
 import { numberOf, parseMapQuery } from './mapQuery.ts'
 import { callService, mapContainer, openMapAdapter, pageSettings } from './openMap.ts'
 
@@ -13,8 +14,16 @@ export async function startTaxiMap(): Promise<void> {
   if (!data) return
   const centre: [number, number] = [numberOf(query.longitude), numberOf(query.latitude)]
   const map = adapter.createMap(mapContainer(), { centre, zoom: 13 })
-  for (const taxi of Array.isArray(data.taxiList) ? data.taxiList : []) {
-    const position: [number, number] = [numberOf(taxi.longitude), numberOf(taxi.latitude)]
-    map.addMarker({ position, picture: 'img/taxi.png', label: String(taxi.plate_num ?? '') })
+  const taxis = (Array.isArray(data.taxiList) ? data.taxiList : []).map((taxi) => ({
+    position: [numberOf(taxi.longitude), numberOf(taxi.latitude)] as [number, number],
+    label: String(taxi.plate_num ?? ''),
+  }))
+  // The nearest taxis keep their plates when plates would collide.
+  const away = ({ position: [lng, lat] }: { position: [number, number] }) =>
+    Math.hypot(lng - centre[0], lat - centre[1])
+  const rank = new Map([...taxis].sort((a, b) => away(a) - away(b)).map((taxi, k) => [taxi, k]))
+  for (const taxi of taxis) {
+    const priority = LABEL_PRIORITY.vehicle + (rank.get(taxi) ?? 0) / taxis.length
+    map.addMarker({ ...taxi, picture: 'img/taxi.png', priority })
   }
 }

@@ -4,7 +4,7 @@ import type { BusNetwork } from '../realtime/network.ts'
 import { baseMapOf } from './baseMap.ts'
 import { searchPlaces, type PlaceSearch } from './placeSearch.ts'
 import { routesBetween } from './planning.ts'
-import { reverseGeocode } from './regeo.ts'
+import { placeAt, reverseGeocode } from './regeo.ts'
 import { taxisAround } from './taxis.ts'
 import { trafficAt } from './traffic.ts'
 
@@ -18,6 +18,8 @@ export function createMaps(repos: Pick<Repositories, 'maps'>, network: BusNetwor
   return {
     searchPlaces: (search: PlaceSearch) => searchPlaces(places, search),
     reverseGeocode: (position: LngLat) => reverseGeocode(places, position, centre),
+    /** The place a picked point stands for, if any. */
+    placeAt: (position: LngLat) => placeAt(places, position),
     routesBetween: (from: LngLat, to: LngLat, nowMs: number) =>
       routesBetween(network, from, to, nowMs),
     /** The base map as JSON: one layer of the whole city, built on first use and kept. */

@@ -1,7 +1,8 @@
 import { secondsOfCityDay } from '../city/cityTime.ts'
 import type { BusNetwork } from '../realtime/network.ts'
 import type { LngLat } from '../city/geography.ts'
-import { planRoutes, type RouteOption } from './routePlanner.ts'
+import { timetableOfNetwork } from './networkTimetable.ts'
+import { planRoutes, type RoutePlan } from './routePlanner.ts'
 import { buildTransitGraph, type TransitGraph } from './transitGraph.ts'
 
 const graphs = new WeakMap<BusNetwork, TransitGraph>()
@@ -10,7 +11,7 @@ const graphs = new WeakMap<BusNetwork, TransitGraph>()
 export function transitGraphOf(network: BusNetwork): TransitGraph {
   let graph = graphs.get(network)
   if (!graph) {
-    graph = buildTransitGraph(network)
+    graph = buildTransitGraph(timetableOfNetwork(network))
     graphs.set(network, graph)
   }
   return graph
@@ -22,6 +23,6 @@ export function routesBetween(
   from: LngLat,
   to: LngLat,
   nowMs: number,
-): RouteOption[] {
+): RoutePlan {
   return planRoutes(transitGraphOf(network), from, to, secondsOfCityDay(nowMs))
 }

@@ -14,7 +14,7 @@ import type { Maps } from '../maps/index.ts'
 import { escapeHtml } from '../web.ts'
 import { mobilePage } from './mapPages/layout.ts'
 import { aroundPage, tripForm } from './mapPages/pageViews.ts'
-import { routesHtml } from './mapPages/routesView.ts'
+import { routesPage } from './mapPages/routesView.ts'
 import { MAP_PROVIDER_PREFIX } from './mapProvider.ts'
 
 const PAGES = `${MAP_PROVIDER_PREFIX}/pages`
@@ -22,7 +22,14 @@ const AROUND_RADIUS = 3000
 const AROUND_LIMIT = 25
 const here = path.dirname(fileURLToPath(import.meta.url))
 const leafletDist = path.dirname(createRequire(import.meta.url).resolve('leaflet/dist/leaflet.js'))
-const aroundScript = fs.readFileSync(path.join(here, 'mapPages/around.js'), 'utf8')
+const rbushDist = path.dirname(createRequire(import.meta.url).resolve('rbush'))
+const pageScripts = new Map<string, string>([
+  ...['around.js', 'routeMap.js', 'baseLayer.js'].map((name): [string, string] => [
+    name,
+    fs.readFileSync(path.join(here, 'mapPages', name), 'utf8'),
+  ]),
+  ['rbush.js', fs.readFileSync(path.join(rbushDist, 'rbush.min.js'), 'utf8')],
+])
 
 const html = (reply: FastifyReply, page: string) =>
   reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(page)
@@ -30,11 +37,12 @@ const html = (reply: FastifyReply, page: string) =>
 const failure = (reply: FastifyReply, title: string, text: string) =>
   html(reply, mobilePage(title, `<p class="empty">${escapeHtml(text)}</p>`))
 
-/** What a rider calls a point: the place at it, else its street and number. */
-async function placeName(maps: Maps, at: LngLat): Promise<string> {
-  const { formatted_address, addressComponent } = await maps.reverseGeocode(at)
-  const street = addressComponent.streetNumber.street + addressComponent.streetNumber.number
-  return formatted_address.split(street)[1] || street || '地图上的点'
+/**
+ * What the route page calls an end: the place the picker chose (the app sends its very
+ * position), else the rider's own position, the only other point the app sends.
+ */
+async function pointName(maps: Maps, at: LngLat): Promise<string> {
+  return (await maps.placeAt(at))?.name ?? '我的位置'
 }
 
 /** The best match of a typed name anywhere in the city. */
@@ -56,9 +64,11 @@ export async function mapPageRoutes(app: FastifyInstance, ctx: ServiceContext): 
     prefix: `${MAP_PROVIDER_PREFIX}/lib/`,
     decorateReply: false,
   })
-  app.get(`${PAGES}/around.js`, (_request, reply) =>
-    reply.type('text/javascript; charset=utf-8').send(aroundScript),
-  )
+  for (const [name, script] of pageScripts) {
+    app.get(`${PAGES}/${name}`, (_request, reply) =>
+      reply.type('text/javascript; charset=utf-8').send(script),
+    )
+  }
 
   const pageSchema = <T>(querystring: T) => ({
     schema: { querystring },
@@ -73,28 +83,31 @@ export async function mapPageRoutes(app: FastifyInstance, ctx: ServiceContext): 
     const from = parseLngLat(query.start)
     const to = parseLngLat(query.dest)
     if (!from || !to) return failure(reply, '公交路线', '起点或终点位置不正确。')
-    const options = maps.routesBetween(from, to, ctx.clock())
-    const names = await Promise.all([from, to].map((at) => placeName(maps, at)))
+    const plan = maps.routesBetween(from, to, ctx.clock())
+    const names = await Promise.all([from, to].map((at) => pointName(maps, at)))
     const ends = names.map(escapeHtml).join(' → ')
     const head = `<header><h1>公交路线</h1><div class="ends">${ends}</div></header>`
-    return html(reply, mobilePage('公交路线', head + routesHtml(options)))
+    return html(reply, routesPage('公交路线', head, plan))
   })
 
   typed.get(`${PAGES}/around/`, pageSchema(AroundPageQuery), async (request, reply) => {
     const { query } = request
     if (request.validationError || !isKnownKey(query.key))
       return failure(reply, '周边', '地图服务密钥无效。')
-    const point = parseLngLat(query.locations)
-    if (!point) return failure(reply, '周边', '中心位置不正确。')
-    const search = { centre: point, keywords: query.keywords, radius: AROUND_RADIUS }
-    const found = await maps.searchPlaces({
-      ...search,
-      sortByDistance: true,
-      offset: AROUND_LIMIT,
-      page: 1,
-    })
+    // Without a position (the rider's was not found) the whole city is searched.
+    const point = query.locations.trim() === '' ? null : parseLngLat(query.locations)
+    if (point === null && query.locations.trim() !== '')
+      return failure(reply, '周边', '中心位置不正确。')
+    const search = {
+      centre: point,
+      keywords: query.keywords,
+      radius: point ? AROUND_RADIUS : 0,
+      sortByDistance: point !== null,
+    }
+    const found = await maps.searchPlaces({ ...search, offset: AROUND_LIMIT, page: 1 })
     const onMap = query.defaultView !== 'list'
-    return html(reply, aroundPage(query.keywords, point, found.pois, onMap))
+    const page = aroundPage(query.keywords, point, found.pois, onMap, ctx.settings.cityCentre)
+    return html(reply, page)
   })
 
   typed.get(
@@ -111,9 +124,9 @@ export async function mapPageRoutes(app: FastifyInstance, ctx: ServiceContext): 
         const note = `<p class="empty">未找到“${missing}”，请换个名称试试。</p>`
         return html(reply, mobilePage('出行规划', form + note))
       }
-      const options = maps.routesBetween(from.at, to.at, ctx.clock())
+      const plan = maps.routesBetween(from.at, to.at, ctx.clock())
       const ends = `<p class="hint">${escapeHtml(from.name)} → ${escapeHtml(to.name)}</p>`
-      return html(reply, mobilePage('出行规划', form + ends + routesHtml(options)))
+      return html(reply, routesPage('出行规划', form + ends, plan))
     },
   )
 }

@@ -1,5 +1,6 @@
-// The around page's map: the places of the list as numbered pins over the city's base map.
-/* global L, document */
+// The around page's map: the places of the list as numbered pins over the city's base map,
+// named where the names have room.
+/* global L, document, window */
 ;(function () {
   var data = JSON.parse(document.getElementById('places').textContent)
   var tabs = document.querySelectorAll('.tabs a')
@@ -16,43 +17,63 @@
   tabs[1].addEventListener('click', function () {
     show(false)
   })
-  var map = L.map('map', { attributionControl: false }).setView(
-    [data.centre[1], data.centre[0]],
-    15,
+  // Without a point the city's centre stands in, until the places are fitted.
+  var centre = data.centre || data.cityCentre
+  var map = L.map('map', { attributionControl: false, zoomSnap: 0.25 }).setView(
+    [centre[1], centre[0]],
+    data.centre ? 15 : 13,
   )
-  fetch(data.baseMap)
-    .then(function (reply) {
-      return reply.json()
-    })
-    .then(function (layer) {
-      L.geoJSON(layer, {
-        style: function (feature) {
-          var kind = feature.properties.kind
-          if (kind === 'water') return { stroke: false, fillColor: '#a9d3f5', fillOpacity: 1 }
-          if (kind === 'park') return { stroke: false, fillColor: '#c8e6c0', fillOpacity: 1 }
-          if (kind === 'bus') return { color: '#0081ff', weight: 1, opacity: 0.15 }
-          return { color: '#fff', weight: kind === 'major' ? 7 : 5, opacity: 1 }
-        },
-      }).addTo(map)
-      drawPlaces()
-    })
-    .catch(drawPlaces)
+  window.drawBaseLayer(map, data.baseMap, drawPlaces)
   function drawPlaces() {
-    L.circleMarker([data.centre[1], data.centre[0]], {
-      radius: 7,
-      color: '#fff',
-      weight: 2,
-      fillColor: '#0081ff',
-      fillOpacity: 1,
-    }).addTo(map)
-    var points = [[data.centre[1], data.centre[0]]]
+    var points = []
+    if (data.centre) {
+      points.push([data.centre[1], data.centre[0]])
+      L.circleMarker(points[0], {
+        radius: 7,
+        color: '#fff',
+        weight: 2,
+        fillColor: '#0081ff',
+        fillOpacity: 1,
+      }).addTo(map)
+    }
+    var names = []
     data.places.forEach(function (place, k) {
       points.push([place.lat, place.lng])
       var icon = L.divIcon({ className: 'pin', html: String(k + 1), iconSize: [22, 22] })
-      L.marker([place.lat, place.lng], { icon: icon, title: place.name })
-        .bindPopup(document.createTextNode(place.name + ' ' + place.distance + '米'))
+      var marker = L.marker([place.lat, place.lng], { icon: icon, title: place.name })
+        .bindPopup(
+          document.createTextNode(place.name + (place.distance ? ' ' + place.distance + '米' : '')),
+        )
+        .bindTooltip(place.name, tooltip)
         .addTo(map)
+      names.push(marker.getTooltip())
+    })
+    map.on('zoomend moveend resize', function () {
+      placeNames(names)
     })
     if (points.length > 1) map.fitBounds(L.latLngBounds(points).pad(0.1), { maxZoom: 16 })
+    placeNames(names)
+  }
+  var tooltip = { permanent: true, direction: 'right', offset: [10, 0], className: 'place-name' }
+  // Names in the list's order, nearest first: one shows only where it is wholly on the map
+  // and meets no name shown before it; zooming in gives the others room.
+  function placeNames(names) {
+    var frame = map.getContainer().getBoundingClientRect()
+    var shown = new window.RBush()
+    names.forEach(function (name) {
+      var element = name.getElement()
+      if (!element) return
+      var r = element.getBoundingClientRect()
+      var box = { minX: r.left - 1, minY: r.top - 1, maxX: r.right + 1, maxY: r.bottom + 1 }
+      var inside =
+        r.width > 0 &&
+        r.left >= frame.left &&
+        r.right <= frame.right &&
+        r.top >= frame.top &&
+        r.bottom <= frame.bottom
+      var fits = inside && !shown.collides(box)
+      if (fits) shown.insert(box)
+      element.style.visibility = fits ? '' : 'hidden'
+    })
   }
 })()

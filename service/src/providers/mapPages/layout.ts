@@ -30,6 +30,8 @@ export const mobilePage = (title: string, body: string, head = '') => `<!doctype
   .tabs a.on { color: #0081ff; border-bottom: 2px solid #0081ff; }
   .around { display: flex; flex-direction: column; height: 100vh; }
   #map { flex: 1; min-height: 0; background: #eef1f4; }
+  .route-map { height: 320px; margin: 10px; border-radius: 8px; background: #eef1f4; }
+  .route-map .stop-name { padding: 1px 4px; font-size: 12px; }
   #list { flex: 1; min-height: 0; overflow-y: auto; }
   ul.places { margin: 0; padding: 0; list-style: none; background: #fff; }
   ul.places li { padding: 10px 14px; border-bottom: 1px solid #f0f0f0; }
@@ -42,3 +44,6 @@ export const minutesText = (seconds: number) => `${Math.max(1, Math.round(second
 
 export const metresText = (metres: number) =>
   metres >= 1000 ? `${(metres / 1000).toFixed(1)}公里` : `${Math.round(metres)}米`
+
+/** JSON inside a script element: nothing in it can close the element. */
+export const scriptJson = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c')

@@ -1,10 +1,7 @@
 import type { PlacePoi } from '@travoria/protocol'
 import type { LngLat } from '../../city/geography.ts'
 import { escapeHtml } from '../../web.ts'
-import { mobilePage } from './layout.ts'
-
-/** JSON inside a script element: nothing in it can close the element. */
-const scriptJson = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c')
+import { mobilePage, scriptJson } from './layout.ts'
 
 export function tripForm(from: string, to: string): string {
   return `<form class="trip" method="get" action="index">
@@ -13,36 +10,39 @@ export function tripForm(from: string, to: string): string {
 <button type="submit">查询公交路线</button></form>`
 }
 
+/** Places of a kind around a point, or in the whole city when there is none (`centre` null). */
 export function aroundPage(
   keywords: string,
-  centre: LngLat,
+  centre: LngLat | null,
   pois: PlacePoi[],
   onMap: boolean,
+  cityCentre: LngLat,
 ): string {
   const title = keywords.replace(/,+$/, '') || '周边'
   const rows = pois
     .map(
       (poi, k) =>
-        `<li><div class="name">${k + 1}. ${escapeHtml(poi.name)}</div><div class="sub">${escapeHtml(poi.distance)}米 | ${escapeHtml(poi.address)}</div></li>`,
+        `<li><div class="name">${k + 1}. ${escapeHtml(poi.name)}</div><div class="sub">${poi.distance ? `${escapeHtml(poi.distance)}米 | ` : ''}${escapeHtml(poi.address)}</div></li>`,
     )
     .join('')
   const list =
     pois.length > 0
       ? `<ul class="places">${rows}</ul>`
-      : '<p class="empty">附近3公里内没有找到相关地点。</p>'
+      : `<p class="empty">${centre ? '附近3公里内' : '全市'}没有找到相关地点。</p>`
   const data = {
-    centre: [centre.lng, centre.lat],
+    centre: centre && [centre.lng, centre.lat],
+    cityCentre: [cityCentre.lng, cityCentre.lat],
     baseMap: '../../layers/base.json',
     places: pois.map((poi) => {
       const [lng, lat] = poi.location.split(',').map(Number)
       return { name: poi.name, distance: poi.distance, lng, lat }
     }),
   }
-  const head = `<link rel="stylesheet" href="../../lib/leaflet.css"><style>.pin{background:#0081ff;color:#fff;border-radius:50%;text-align:center;font-size:12px;line-height:22px;border:2px solid #fff}</style>`
-  const tabs = `<header><h1>${escapeHtml(title)}</h1><div class="ends">周边${pois.length}个结果</div></header>
+  const head = `<link rel="stylesheet" href="../../lib/leaflet.css"><style>.pin{background:#0081ff;color:#fff;border-radius:50%;text-align:center;font-size:12px;line-height:22px;border:2px solid #fff}.place-name{padding:1px 5px;font-size:12px}</style>`
+  const tabs = `<header><h1>${escapeHtml(title)}</h1><div class="ends">${centre ? '周边' : '全市'}${pois.length}个结果</div></header>
 <nav class="tabs"><a role="button" class="${onMap ? 'on' : ''}">地图</a><a role="button" class="${onMap ? '' : 'on'}">列表</a></nav>`
   const body = `<div class="around">${tabs}<div id="map"${onMap ? '' : ' hidden'}></div><div id="list"${onMap ? ' hidden' : ''}>${list}</div></div>
 <script type="application/json" id="places">${scriptJson(data)}</script>
-<script src="../../lib/leaflet.js"></script><script src="../around.js"></script>`
+<script src="../../lib/leaflet.js"></script><script src="../rbush.js"></script><script src="../baseLayer.js"></script><script src="../around.js"></script>`
   return mobilePage(title, body, head)
 }

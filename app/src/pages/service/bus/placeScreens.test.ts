@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { ScreenServices } from '../../../core/screenServices.ts'
-import type { FakeHandler } from '../../../platform/fake/http.ts'
+import type { FakeAnswer, FakeHandler } from '../../../platform/fake/http.ts'
 import { openTestScreen, sentReports } from '../../../platform/fake/services.ts'
 import { createNearbyStop, initialNearbyStop } from './nearbyStop.ts'
 import { createSelLocation, initialSelLocation } from './selLocation.ts'
@@ -154,6 +154,21 @@ describe('location picker', () => {
       expect(fake.moves.at(-1)).toEqual({ move: 'back', target: '1' })
     },
   )
+
+  it('drops a slow reply to an earlier text once a newer search has answered', async () => {
+    let answerShort: (answer: FakeAnswer) => void = () => {}
+    const slowThenQuick: FakeHandler = (request) =>
+      request.url.includes('keywords=%E5%A4%A7%E5%AD%A6%E5%9F%8E')
+        ? (places([{ ...stop, name: '大学城' }]) as FakeAnswer)
+        : new Promise((resolve) => (answerShort = resolve))
+    const { model, state } = await picker(HERE, slowThenQuick)
+    const short = model.search('大')
+    await model.search('大学城')
+    answerShort(places([{ ...stop, name: '大桥' }]) as FakeAnswer)
+    await short
+    expect(state.pois.map((poi) => poi.name)).toEqual(['大学城'])
+    expect(state.loading).toBe(false)
+  })
 
   it('stores a chosen place whole', async () => {
     const { model, fake } = await picker(null)

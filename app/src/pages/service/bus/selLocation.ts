@@ -34,6 +34,7 @@ export function createSelLocation(services: ScreenServices, state: SelLocationSt
     services.nav.back(1)
   }
 
+  let latestSearch = 0
   return {
     async onLoad(query: Record<string, string>) {
       state.status = Number(query.ss)
@@ -43,13 +44,15 @@ export function createSelLocation(services: ScreenServices, state: SelLocationSt
         ui.toast({ title: '定位失败！', icon: 'none' })
       }
     },
-    /** Each reply replaces the list when it comes, as the provider answers in order. */
+    /** A reply to an earlier text, overtaken by a newer search, is dropped. */
     async search(text: string) {
+      const asked = (latestSearch += 1)
       state.searchText = text
       state.nodata = false
       state.loading = true
       const query = { location: state.location, keywords: text, radius: 50000 }
       const answer = await searchAround(http, services.settings, query)
+      if (asked !== latestSearch) return
       state.loading = false
       if (answer) state.pois = answer.pois
       state.nodata = !answer || answer.pois.length === 0
