@@ -218,7 +218,8 @@ describe('publishing', () => {
     const { max } = MEMBER_LIMITS['/api/interactive/publish']
     const post = (i: number) =>
       service.app.inject({
-        url: publishUrl('publish', POST),
+        // Each post its own: an identical one repeated at once is stored once.
+        url: publishUrl('publish', { ...POST, title: `站台积水${i}` }),
         headers: { token },
         remoteAddress: `10.0.${i}.1`,
       })

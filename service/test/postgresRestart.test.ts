@@ -80,7 +80,7 @@ describe.skipIf(!findPostgresBin())('an instance while its database is away', ()
       TRAVORIA_DB: database.url,
       TRAVORIA_WORKERS: '2',
       TRAVORIA_DB_POOL: '3',
-      TRAVORIA_TRUST_PROXY: 'true',
+      TRAVORIA_TRUST_PROXY: '127.0.0.1',
       TRAVORIA_CLOCK_START: '2026-12-01T10:00:00+08:00',
     })
     const workers = service.workerPids()
