@@ -11,7 +11,7 @@ export function createPushSubscriptionRepository(db: Db) {
   return {
     /** A device's address, new or renewed; the member is the one logged in there now, or none. */
     async save(row: PushSubscriptionRow): Promise<void> {
-      const { endpoint, ...rest } = row
+      const { endpoint: _endpoint, ...rest } = row
       await db
         .insertInto('pushSubscription')
         .values(row)
