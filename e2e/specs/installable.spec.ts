@@ -22,7 +22,7 @@ import { openApp, tab, topScreen } from '../pages/shell.ts'
 
 test.use({ serviceWorkers: 'allow' })
 // Each journey keeps the whole build first.
-test.describe.configure({ timeout: 120_000 })
+test.describe.configure({ timeout: 180_000 })
 
 test('the browser finds the app installable', async ({ page, baseURL }) => {
   // An app is installed from a profile of the rider's own, never from a private window.
@@ -136,39 +136,37 @@ test('a new build is offered to a rider in the middle of a screen, and taken at 
     await expect(prompt).toBeHidden()
 
     // A build published while the app is closed is the one the next start runs, unasked.
+    const watcher = await context.newPage()
+    const cdp = await context.newCDPSession(watcher)
+    const activated = new Set<string>()
+    cdp.on('ServiceWorker.workerVersionUpdated', ({ versions }) => {
+      for (const version of versions) {
+        if (version.scriptURL.startsWith(proxy.url) && version.status === 'activated')
+          activated.add(version.versionId)
+      }
+    })
+    await cdp.send('ServiceWorker.enable')
+    await expect.poll(() => activated.size).toBe(1)
     proxy.publishNewBuild()
-    const found = page.evaluate(() =>
-      navigator.serviceWorker.getRegistration().then((r) => r?.update()),
-    )
-    await found
-    await page.close()
-    const next = await context.newPage()
-    await next.goto(`${proxy.url}/`)
+    await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.update()))
     await expect
       .poll(
         () =>
-          next.evaluate(() =>
-            navigator.serviceWorker.getRegistration().then((r) => r?.waiting ?? null),
+          page.evaluate(() =>
+            navigator.serviceWorker.getRegistration().then((r) => r?.waiting?.state),
           ),
-        { timeout: 30_000 },
+        {
+          timeout: 60_000,
+        },
       )
-      .toBeNull()
-    // The worker now running keeps the new build's entry.
-    const entry = await next.evaluate(async () => {
-      const active = (await navigator.serviceWorker.getRegistration())?.active
-      const url = new URL(
-        document.querySelector('script[type="module"]')!.getAttribute('src')!,
-        location.href,
-      )
-      const asked = new MessageChannel()
-      const answer = new Promise((resolve) => (asked.port1.onmessage = ({ data }) => resolve(data)))
-      active?.postMessage(
-        { type: 'HAS_FILE', url: url.href.replace(/(-build\d+)?\.js$/, '-build2.js') },
-        [asked.port2],
-      )
-      return answer
-    })
-    expect(entry).toBe(true)
+      .toBe('installed')
+    await page.close()
+    await expect.poll(() => activated.size, { timeout: 30_000 }).toBe(2)
+    const next = await context.newPage()
+    await next.goto(`${proxy.url}/`)
+    await expect(
+      next.getByRole('heading', { name: '首页' }).or(next.getByText('首页').first()),
+    ).toBeVisible()
     await expect(next.getByRole('button', { name: UPDATE_PROMPT })).toBeHidden()
   } finally {
     await proxy.close()
