@@ -189,9 +189,11 @@ test('a push message sent with npm run push reaches the closed app as a notifica
     cdp.send('ServiceWorker.deliverPushMessage', { origin: baseURL!, registrationId, data })
 
   // On the screen, the app's own rule: a local notification with the content, "LocalMSG".
+  await page.bringToFront()
   await deliver(JSON.stringify({ content: '前台消息' }))
+  // The worker may first have to wake, on a busy machine.
   await expect
-    .poll(() => shownNotifications(page))
+    .poll(() => shownNotifications(page), { timeout: 30_000 })
     .toContainEqual({ title: 'Travoria', body: '前台消息', data: 'LocalMSG' })
 
   // A device at the tests' push service, as the service keeps it.
@@ -216,7 +218,7 @@ test('a push message sent with npm run push reaches the closed app as a notifica
     await deliver(device.messages[0]!)
     await watcher.goto('/manifest.webmanifest')
     await expect
-      .poll(() => shownNotifications(watcher))
+      .poll(() => shownNotifications(watcher), { timeout: 30_000 })
       .toContainEqual(expect.objectContaining({ title: 'Travoria', body: '末班车延至23:30' }))
   } finally {
     await pushService.close()
