@@ -19,7 +19,7 @@ const NO_PLATFORM_IMPLEMENTATION = forbid(
   'Use the platform through its interfaces (platform/types.ts); only the app root picks an implementation.',
   '(^|/)platform/(web|fake)(/|$)',
 )
-const CORE_PURE_HELPERS = 'pageRegistry|builtPages|route|settings|request|yieldToMain'
+const CORE_PURE_HELPERS = 'pageRegistry|builtPages|route|settings|request|yieldToMain|push'
 const ONLY_CORE_PURE_HELPERS = forbid(
   `A platform implementation sees only platform/types.ts and core's pure helpers (${CORE_PURE_HELPERS}).`,
   `(^|/)core/(?!(${CORE_PURE_HELPERS})\\.ts$)`,

@@ -1,5 +1,7 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
+import { installableApp } from './scripts/installableApp.ts'
 import { byteBudget } from './scripts/byteBudget.ts'
 import { firstPaintShell } from './scripts/firstPaintShell.ts'
 import { precompress } from './scripts/precompress.ts'
@@ -7,7 +9,15 @@ import { protocolWire } from './scripts/protocolWire.ts'
 import { vantIcons } from './scripts/vantIcons.ts'
 
 export default defineConfig({
-  plugins: [vue(), protocolWire(), vantIcons(), firstPaintShell(), precompress(), byteBudget()],
+  plugins: [
+    vue(),
+    protocolWire(),
+    vantIcons(),
+    firstPaintShell(),
+    VitePWA(installableApp),
+    precompress(),
+    byteBudget(),
+  ],
   base: './',
   build: {
     target: 'es2022',

@@ -1,4 +1,5 @@
 import { accountPictures } from './accounts.ts'
+import { appIconPictures } from './appIcons.ts'
 import { busPictures } from './bus.ts'
 import { busLinePictures } from './busLine.ts'
 import { homePictures } from './home.ts'
@@ -12,6 +13,7 @@ import { tabbarPictures } from './tabbar.ts'
 /** Every picture the screens name, drawn at build time. */
 export const pictures: Picture[] = [
   ...logoPictures,
+  ...appIconPictures,
   ...tabbarPictures,
   ...homePictures,
   ...busLinePictures,

@@ -5,7 +5,7 @@ import { launch } from './core/launch.ts'
 import { readSettings } from './core/settings.ts'
 import { yieldToMain } from './core/yieldToMain.ts'
 import { createWebPlatform } from './platform/web/index.ts'
-import { fitShellTo, moveSheetsToHead } from './platform/web/firstScreen.ts'
+import { afterFirstScreen, fitShellTo, moveSheetsToHead } from './platform/web/firstScreen.ts'
 import { isBuilt, loadView, opensOnHome, viewsOpenedWith } from './views.ts'
 import './styles/base.css'
 
@@ -31,3 +31,10 @@ document.addEventListener('visibilitychange', () => {
 await firstViews.catch(() => undefined)
 await yieldToMain()
 createApp(App, { app, stack }).use(popupsCloseOnBack).mount('#app')
+// The service worker keeps the whole build: its start and downloads wait for the first screen.
+if (import.meta.env.PROD) {
+  void afterFirstScreen()
+    .then(() => import('./platform/web/installedApp.ts'))
+    .then(({ registerServiceWorker }) => registerServiceWorker())
+    .catch(() => undefined)
+}

@@ -5,6 +5,7 @@ import { shellEndpoints } from './shell.ts'
 import { travelEndpoints } from './travel.ts'
 import { mapsEndpoints } from './maps.ts'
 import { interactiveEndpoints } from './interactive.ts'
+import { pushEndpoints } from './push.ts'
 
 export * from './endpoint.ts'
 export * from './envelope.ts'
@@ -16,6 +17,7 @@ export * from './interactive.ts'
 export * from './maps.ts'
 export * from './travel.ts'
 export * from './providers.ts'
+export * from './push.ts'
 
 /** Every endpoint of the API root, by name; an area adds its own table here. */
 export const endpoints = {
@@ -26,5 +28,6 @@ export const endpoints = {
   ...travelEndpoints,
   ...mapsEndpoints,
   ...interactiveEndpoints,
+  ...pushEndpoints,
 }
 export type Endpoints = typeof endpoints

@@ -24,6 +24,7 @@ import { createMaps } from './maps/index.ts'
 import { loadNetwork } from './realtime/network.ts'
 import { createSecondCache } from './realtime/replyCache.ts'
 import { providerModules } from './providers/index.ts'
+import { createPushSender } from './push/sender.ts'
 import { keptStationList } from './routes/busStation.ts'
 import { routeModules } from './routes/index.ts'
 import { readSettings, type ServiceSettings } from './settings.ts'
@@ -62,6 +63,7 @@ async function createContext(options: BuildOptions): Promise<ServiceContext> {
     maps: createMaps(repos, network, settings.cityCentre),
     clock,
     settings,
+    push: await createPushSender(repos, settings),
     log,
   }
 }

@@ -43,6 +43,22 @@ interface BuiltPage {
   etag: string
 }
 
+function pageOf(text: string): BuiltPage {
+  const html = Buffer.from(text)
+  const etag = `W/"${createHash('sha256').update(html).digest('base64url').slice(0, 27)}"`
+  return { html, etag }
+}
+
+/**
+ * Whether a browser is opening the page, rather than fetching it to keep: the app's service
+ * worker keeps the page to open without a network, and news kept inside it would be handed
+ * out as fresh at every later offline start. A client that tells no destination opens it.
+ */
+function opensThePage(request: FastifyRequest): boolean {
+  const destination = request.headers['sec-fetch-dest']
+  return destination === undefined || destination === 'document'
+}
+
 /** Whether the client already holds this version of the page. */
 function isHeld(request: FastifyRequest, etag: string): boolean {
   const held = request.headers['if-none-match']
@@ -63,26 +79,30 @@ export function registerAppPage(site: FastifyInstance, ctx: ServiceContext): voi
   const replies = newsReplies(ctx.repos)
   const pages = createVersionCache<BuiltPage>(100)
 
-  const build = async (origin: string, reply: FastifyReply): Promise<BuiltPage> => {
+  const build = async (
+    origin: string,
+    reply: FastifyReply,
+    withReplies: boolean,
+  ): Promise<BuiltPage> => {
     const template = await fs.readFile(file, 'utf8')
+    if (!withReplies) return pageOf(template)
     const newsIndex = await replies.index(origin, (envelope) =>
       Buffer.from(reply.serializeInput({ ...envelope }, NEWS_INDEX_REPLY)),
     )
-    const html = Buffer.from(
+    return pageOf(
       withFirstReplies(template, [[`${origin}/api${endpoints.newsIndex.path}`, newsIndex]]),
     )
-    const etag = `W/"${createHash('sha256').update(html).digest('base64url').slice(0, 27)}"`
-    return { html, etag }
   }
 
   const handler = async (request: FastifyRequest, reply: FastifyReply) => {
     const stat = await fs.stat(file).catch(() => null)
     if (!stat) return reply.callNotFound()
     const origin = originOf(request)
+    const withReplies = opensThePage(request)
     // A new build replaces the file: its time and size are part of the key.
-    const key = `${origin}|${stat.mtimeMs}|${stat.size}`
+    const key = `${origin}|${stat.mtimeMs}|${stat.size}|${withReplies}`
     const page = await pages.get(await ctx.repos.contentVersions.news(), key, () =>
-      build(origin, reply),
+      build(origin, reply, withReplies),
     )
     reply.header('cache-control', 'no-cache').header('etag', page.etag)
     if (isHeld(request, page.etag)) return reply.code(304).send()

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { SmsCodes } from './auth/smsCodes.ts'
 import type { Repositories } from './db/repositories/index.ts'
 import type { Maps } from './maps/index.ts'
+import type { PushSender } from './push/sender.ts'
 import type { BusNetwork } from './realtime/network.ts'
 import type { SecondCache } from './realtime/replyCache.ts'
 import type { ServiceSettings } from './settings.ts'
@@ -21,6 +22,8 @@ export interface ServiceContext {
   /** Milliseconds since the epoch; tests pass a clock they control. */
   clock: () => number
   settings: ServiceSettings
+  /** The one sender of push messages to the riders' devices. */
+  push: PushSender
   log: (line: string) => void
 }
 

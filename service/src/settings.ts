@@ -69,6 +69,13 @@ export interface ServiceSettings {
   /** The keys the map provider stand-in accepts: its web service's, and its pages'. */
   mapWebKey: string
   mapPagesKey: string
+  /**
+   * The service's VAPID key pair (base64url), which push services know its messages by; unset,
+   * one is made at the first start and kept in the store.
+   */
+  vapidKeys: { publicKey: string; privateKey: string } | null
+  /** Whom a push service may contact about the messages: a mailto: or https: address. */
+  vapidSubject: string
 }
 
 const MB = 1024 * 1024
@@ -159,6 +166,30 @@ function parseAndroidPackage(env: NodeJS.ProcessEnv): ServiceSettings['androidPa
   return { versionCode, versionName, url }
 }
 
+/** Both keys or neither: half a pair could sign nothing a push service accepts. */
+function parseVapidKeys(env: NodeJS.ProcessEnv): ServiceSettings['vapidKeys'] {
+  const publicKey = env.TRAVORIA_VAPID_PUBLIC_KEY ?? ''
+  const privateKey = env.TRAVORIA_VAPID_PRIVATE_KEY ?? ''
+  if (!publicKey && !privateKey) return null
+  const isKey = (key: string, bytes: number) =>
+    /^[A-Za-z0-9_-]+$/.test(key) && Buffer.from(key, 'base64url').length === bytes
+  if (!isKey(publicKey, 65) || !isKey(privateKey, 32)) {
+    throw new Error(
+      'TRAVORIA_VAPID_PUBLIC_KEY and TRAVORIA_VAPID_PRIVATE_KEY must both be set, to a P-256 ' +
+        'key pair in base64url (65 and 32 bytes)',
+    )
+  }
+  return { publicKey, privateKey }
+}
+
+function parseVapidSubject(text: string | undefined): string {
+  const subject = text ?? 'mailto:push@travoria.invalid'
+  if (!/^(mailto:|https:\/\/)\S+$/.test(subject)) {
+    throw new Error(`TRAVORIA_VAPID_SUBJECT is no mailto: or https: address: "${subject}"`)
+  }
+  return subject
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSettings {
   const port = Number(env.PORT ?? 8993)
   return {
@@ -211,6 +242,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
     mapPagesKey: env.TRAVORIA_MAP_PAGES_KEY ?? '3f9c2a7e5b1d4086c8e2f0a9b7d5c3e1',
     trustProxy: parseTrustProxy(env.TRAVORIA_TRUST_PROXY),
     publicOrigin: parsePublicOrigin(env.TRAVORIA_PUBLIC_ORIGIN),
+    vapidKeys: parseVapidKeys(env),
+    vapidSubject: parseVapidSubject(env.TRAVORIA_VAPID_SUBJECT),
   }
 }
 

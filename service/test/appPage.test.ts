@@ -102,4 +102,16 @@ describe('the app page', () => {
       'http://localhost:8993/api/news/index',
     ])
   })
+
+  it.each([
+    ['a browser opening it', { 'sec-fetch-dest': 'document' }, true],
+    ['a client that tells no destination', {}, true],
+    // The app's service worker keeps it: news inside would be handed out as fresh later.
+    ['the service worker keeping it', { 'sec-fetch-dest': 'empty' }, false],
+  ])('carries the first news for %s: %s', async (_, headers, carries) => {
+    const page = await getPage('/index.html', headers)
+    expect(page.statusCode).toBe(200)
+    expect(page.body.includes(FIRST_REPLIES_ELEMENT_ID)).toBe(carries)
+    expect(page.body).toContain('<div id="app"></div>')
+  })
 })

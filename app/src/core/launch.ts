@@ -5,6 +5,7 @@ import { createSharedLoading, type SharedLoading } from './loadingIndicator.ts'
 import { createLoginStore, type LoginStore } from './loginStore.ts'
 import { APP_VERSION } from './pageRegistry.ts'
 import { wirePush } from './push.ts'
+import { registerForPush } from './pushSubscription.ts'
 import { createRequestLayer, type RequestLayer } from './request.ts'
 import { serviceConfigOf, type ServiceConfig, type Settings } from './settings.ts'
 import { runUpdateCheck, type UpdateCheckResult } from './updateCheck.ts'
@@ -80,6 +81,14 @@ export async function launch(platform: Platform, settings: Settings): Promise<Ap
     // without system facts the defaults stand: no status bar, a 50 px navigation bar
   }
   onForeground()
+  // The device's address for push messages is told once the first screen is shown (and again
+  // at each return to the app, so that a member who logged in meanwhile is named).
+  const tellPushAddress = () =>
+    void registerForPush(platform.push, request, context).catch(() => false)
+  void platform.app
+    .firstScreenShown()
+    .then(() => deviceKnown)
+    .then(tellPushAddress)
   const loadingIndicator = createSharedLoading(platform.ui)
   return {
     platform,
@@ -89,7 +98,10 @@ export async function launch(platform: Platform, settings: Settings): Promise<Ap
     login,
     context,
     loadingIndicator,
-    onForeground,
+    onForeground: () => {
+      onForeground()
+      tellPushAddress()
+    },
     updateCheck,
   }
 }

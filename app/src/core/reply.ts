@@ -21,13 +21,18 @@ export function readOutcome<T>(outcome: Outcome<T>): Reading<T> {
 
 const toastText = (ui: Ui, title: string) => ui.toast({ title, icon: 'none' })
 
+/** When a kept reply that stands in for a missing one was fetched; null for a fresh reply. */
+export const keptAtOf = (outcome: Outcome<unknown>): number | null =>
+  (outcome.ok && outcome.keptAt) || null
+
 /**
  * The data of any reply, whatever its code (the unguarded calls); on no reply the screen's own
- * failure text is shown (when it has one) and the result is undefined.
+ * failure text is shown (when it has one) and the result is undefined. A kept reply standing in
+ * for a missing one gives its data, and the failure is told all the same.
  */
 export function replyData<T>(ui: Ui, outcome: Outcome<T>, failedText?: string): T | undefined {
+  if (failedText && (!outcome.ok || outcome.keptAt)) toastText(ui, failedText)
   if (outcome.ok) return outcome.reply.data ?? undefined
-  if (failedText) toastText(ui, failedText)
   return undefined
 }
 

@@ -1,5 +1,5 @@
 import type { Endpoint, ReplyOf, SentParamsOf, ServiceReply } from '@travoria/protocol'
-import type { FirstReplies, Http, Storage } from '../platform/types.ts'
+import type { FirstReplies, Http, HttpRequest, Storage } from '../platform/types.ts'
 import type { ServiceConfig } from './settings.ts'
 
 export const REQUEST_TIMEOUT_MS = 60000
@@ -9,7 +9,14 @@ export type Params = Record<string, string | number | boolean | null | undefined
 
 /** A reply of any HTTP status, or a transport failure (no reply, time-out, unreadable body). */
 export type Outcome<T> =
-  { ok: true; status: number; reply: ServiceReply<T> } | { ok: false; error: string }
+  | {
+      ok: true
+      status: number
+      reply: ServiceReply<T>
+      /** Set when no reply came and a kept one stands in: when that one was fetched. */
+      keptAt?: number
+    }
+  | { ok: false; error: string }
 
 /** The parameters of a call: none to pass when the endpoint needs none. */
 type ParamsArgument<E extends Endpoint> =
@@ -23,6 +30,14 @@ export interface RequestLayer {
    * address come from the endpoint, the parameter and reply types too.
    */
   call<E extends Endpoint>(endpoint: E, ...params: ParamsArgument<E>): Promise<Outcome<ReplyOf<E>>>
+  /**
+   * The same call, its reply kept for when no reply comes: then the kept one answers, with its
+   * `keptAt`. For the few GETs a rider needs offline; a call with the token is never kept.
+   */
+  callKept<E extends Endpoint>(
+    endpoint: E,
+    ...params: ParamsArgument<E>
+  ): Promise<Outcome<ReplyOf<E>>>
   /** Multipart upload of one picture in the part "file"; resolves its stored path. */
   upload(
     file: Blob,
@@ -79,47 +94,46 @@ export function createRequestLayer(deps: {
 }): RequestLayer {
   const { http, storage, config, firstReplies } = deps
 
-  function kept<T>(url: string): Outcome<T> | undefined {
+  /** The reply the app came with for this address; a call that keeps its replies keeps it. */
+  function arrivedWith<T>(url: string, keep: boolean): Outcome<T> | undefined {
     const reply = firstReplies?.take(url)
     if (reply === null || typeof reply !== 'object') return undefined
+    if (keep) http.keep?.(url, JSON.stringify(reply))
     return { ok: true, status: 200, reply: reply as ServiceReply<T> }
   }
 
   async function send<T>(
-    method: Endpoint['method'],
-    url: string,
-    headers: Record<string, string>,
-    body?: string,
+    request: Pick<HttpRequest, 'method' | 'url' | 'headers' | 'body' | 'keep'>,
   ): Promise<Outcome<T>> {
     try {
-      const response = await http.send({
-        method,
-        url,
-        headers,
-        body,
-        timeoutMs: REQUEST_TIMEOUT_MS,
-      })
+      const response = await http.send({ ...request, timeoutMs: REQUEST_TIMEOUT_MS })
       const reply = parseReply<T>(response.text)
       if (!reply) return { ok: false, error: `unreadable reply (HTTP ${response.status})` }
-      return { ok: true, status: response.status, reply }
+      const keptAt = response.keptAt
+      return { ok: true, status: response.status, reply, ...(keptAt ? { keptAt } : {}) }
     } catch (error) {
       return { ok: false, error: error instanceof Error ? error.message : String(error) }
     }
   }
 
+  function callWith<T>(endpoint: Endpoint, params: Params, keep: boolean): Promise<Outcome<T>> {
+    const { path, rest } = addressOf(endpoint, params)
+    const url = config.domain + path
+    if (endpoint.token) keep = false
+    const token: Record<string, string> = endpoint.token ? { token: storedToken(storage) } : {}
+    if (endpoint.method === 'GET') {
+      const address = withQuery(url, encodeParams(rest))
+      const first = arrivedWith<T>(address, keep)
+      if (first) return Promise.resolve(first)
+      return send({ method: 'GET', url: address, headers: token, ...(keep ? { keep } : {}) })
+    }
+    const headers = { 'Content-Type': FORM_CONTENT_TYPE, ...token }
+    return send({ method: 'POST', url, headers, body: encodeParams(rest) })
+  }
+
   return {
-    call(endpoint, ...[params]) {
-      const { path, rest } = addressOf(endpoint, (params ?? {}) as Params)
-      const url = config.domain + path
-      const token: Record<string, string> = endpoint.token ? { token: storedToken(storage) } : {}
-      if (endpoint.method === 'GET') {
-        const address = withQuery(url, encodeParams(rest))
-        const first = kept<ReplyOf<typeof endpoint>>(address)
-        return first ? Promise.resolve(first) : send('GET', address, token)
-      }
-      const headers = { 'Content-Type': FORM_CONTENT_TYPE, ...token }
-      return send('POST', url, headers, encodeParams(rest))
-    },
+    call: (endpoint, ...[params]) => callWith(endpoint, (params ?? {}) as Params, false),
+    callKept: (endpoint, ...[params]) => callWith(endpoint, (params ?? {}) as Params, true),
     async upload(file, fileName) {
       const body = new FormData()
       body.append('file', file, fileName)

@@ -17,16 +17,25 @@ export interface HttpRequest {
   /** Form body text or multipart data. */
   body?: string | FormData
   timeoutMs: number
+  /**
+   * Keep this GET's accepted reply, and answer with the kept one when no reply comes: for the
+   * few replies a rider needs offline. Never asked with a login token.
+   */
+  keep?: boolean
 }
 
 export interface HttpResponse {
   status: number
   text: string
+  /** Set on a kept reply given for want of a fresh one: when it was fetched (ms since epoch). */
+  keptAt?: number
 }
 
 /** Rejects on a transport failure (no reply, time-out); any HTTP status resolves. */
 export interface Http {
   send(request: HttpRequest): Promise<HttpResponse>
+  /** Keeps a reply the app came with as if `keep` had fetched it now. */
+  keep?(url: string, text: string): void
 }
 
 export interface ToastOptions {
@@ -159,6 +168,14 @@ export interface PushMessage {
   content?: string
 }
 
+/** Where a push service takes messages for this device, and the device's keys for them. */
+export interface PushAddress {
+  endpoint: string
+  /** The device's public key and its secret, base64url. */
+  p256dh: string
+  auth: string
+}
+
 export interface Push {
   onTap(listener: () => void): void
   onReceive(listener: (message: PushMessage) => void): void
@@ -167,6 +184,11 @@ export interface Push {
   setClientBadge?: (count: number) => void
   /** Adds a local notification beside earlier ones. */
   notify(text: string, payload: string): void
+  /**
+   * Subscribes this device to messages sent with the service's public key; null when the rider
+   * or the platform does not allow it. Absent where the push client registers by itself.
+   */
+  subscribe?: (serverKey: string) => Promise<PushAddress | null>
 }
 
 /** A position in GCJ-02, longitude and latitude in decimal degrees. */

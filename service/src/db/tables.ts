@@ -38,6 +38,15 @@ export interface Tables {
   }
   memberToken: { tokenHash: string; memberId: number; createdAt: number; expiresAt: number }
   memberIdentity: { provider: string; subject: string; memberId: number }
+  pushSubscription: {
+    endpoint: string
+    p256dh: string
+    auth: string
+    devUuid: string
+    memberId: number | null
+    updatedAt: number
+  }
+  serviceSecret: { name: string; value: string }
   loginFailure: { phone: string; failures: number; lastFailedAt: number; lockedUntil: number }
   smsCode: {
     id: Generated<number>

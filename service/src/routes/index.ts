@@ -15,6 +15,7 @@ import { interactiveRoutes } from './interactive.ts'
 import { newsRoutes } from './news.ts'
 import { statsRoutes } from './appstatis.ts'
 import { carRentalRoutes } from './carRental.ts'
+import { pushRoutes } from './push.ts'
 import { taxiRoutes } from './taxi.ts'
 import { versionRoutes } from './version.ts'
 
@@ -39,4 +40,5 @@ export const routeModules: RouteModule[] = [
   taxiRoutes,
   ferryDockRoutes,
   interactiveRoutes,
+  pushRoutes,
 ]

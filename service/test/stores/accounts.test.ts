@@ -223,6 +223,36 @@ const cases: Case[] = [
       ]
     },
   ],
+  [
+    'push subscriptions: saved, renewed, listed by audience, removed; secrets kept first',
+    async ({ pushSubscriptions, serviceSecrets }) => {
+      const row = (endpoint: string, memberId: number | null, updatedAt: number) => ({
+        endpoint: `https://push.test/${endpoint}`,
+        p256dh: `key-${endpoint}`,
+        auth: `auth-${endpoint}`,
+        devUuid: `device-${endpoint}`,
+        memberId,
+        updatedAt: NOW + updatedAt,
+      })
+      await pushSubscriptions.save(row('b', 7, 0))
+      await pushSubscriptions.save(row('a', null, 1))
+      await pushSubscriptions.save(row('b', 8, 2))
+      const listed = [
+        await pushSubscriptions.list({ all: true }),
+        await pushSubscriptions.list({ memberId: 8 }),
+        await pushSubscriptions.list({ memberId: 7 }),
+      ]
+      const removed = [
+        await pushSubscriptions.remove([]),
+        await pushSubscriptions.remove(['https://push.test/b', 'https://push.test/none']),
+      ]
+      const secrets = [
+        await serviceSecrets.keepFirst('vapid', 'first'),
+        await serviceSecrets.keepFirst('vapid', 'second'),
+      ]
+      return { listed, removed, left: await pushSubscriptions.list({ all: true }), secrets }
+    },
+  ],
 ]
 
 describe('accounts on every store', () => {

@@ -1,5 +1,5 @@
 import { endpoints, type NewsRecord } from '@travoria/protocol'
-import { replyData } from '../../core/reply.ts'
+import { keptAtOf, replyData } from '../../core/reply.ts'
 import type { ScreenServices } from '../../core/screenServices.ts'
 
 export interface GridEntry {
@@ -41,6 +41,8 @@ export interface HomeState {
    * as bare headers that the rows then push down the screen.
    */
   isPreviewSettled: boolean
+  /** When the preview shown was fetched, while it is a kept one (no reply came); else null. */
+  keptAt: number | null
 }
 
 export function initialHome(): HomeState {
@@ -51,6 +53,7 @@ export function initialHome(): HomeState {
     ztzl: [],
     gridList: GRID_LIST,
     isPreviewSettled: false,
+    keptAt: null,
   }
 }
 
@@ -63,9 +66,11 @@ export function createHome(services: ScreenServices, state: HomeState) {
 
   async function getDataList() {
     platform.ui.showLoading('数据加载中...')
-    const outcome = await request.call(endpoints.newsIndex)
+    // Kept for a start without a network.
+    const outcome = await request.callKept(endpoints.newsIndex)
     platform.ui.hideLoading()
     state.isPreviewSettled = true
+    state.keptAt = keptAtOf(outcome)
     const data = replyData(platform.ui, outcome, '数据加载失败！')
     if (!data) return
     state.tzgg = listOf(data.notice) ?? state.tzgg

@@ -1,4 +1,5 @@
 import type { Endpoint } from '@travoria/protocol'
+import { keepingReplies, memoryShelf } from '../keptReplies.ts'
 import type { Http, HttpRequest, HttpResponse } from '../types.ts'
 
 /** What a configured call answers: an envelope (HTTP 200), a full response, or a transport failure. */
@@ -50,26 +51,25 @@ export function createFakeHttp(table: Record<string, FakeHandler>) {
     }
     return undefined
   }
-  const http: Http = {
-    async send(request) {
-      const mark = request.url.indexOf('?')
-      const path = mark < 0 ? request.url : request.url.slice(0, mark)
-      const recorded: RecordedRequest = {
-        ...request,
-        path,
-        query: mark < 0 ? {} : decodePairs(request.url.slice(mark + 1)),
-        form: typeof request.body === 'string' ? decodePairs(request.body) : {},
-      }
-      requests.push(recorded)
-      const handler = find(request.method, path)
-      if (!handler) {
-        unexpected.push(`${request.method} ${request.url}`)
-        throw new Error(`no answer configured for ${request.method} ${path}`)
-      }
-      const answer = typeof handler === 'function' ? await handler(recorded) : handler
-      return toResponse(answer)
-    },
+  const answer = async (request: HttpRequest): Promise<HttpResponse> => {
+    const mark = request.url.indexOf('?')
+    const path = mark < 0 ? request.url : request.url.slice(0, mark)
+    const recorded: RecordedRequest = {
+      ...request,
+      path,
+      query: mark < 0 ? {} : decodePairs(request.url.slice(mark + 1)),
+      form: typeof request.body === 'string' ? decodePairs(request.body) : {},
+    }
+    requests.push(recorded)
+    const handler = find(request.method, path)
+    if (!handler) {
+      unexpected.push(`${request.method} ${request.url}`)
+      throw new Error(`no answer configured for ${request.method} ${path}`)
+    }
+    return toResponse(typeof handler === 'function' ? await handler(recorded) : handler)
   }
+  // Replies asked to be kept are kept as the phone keeps them, for the test's life.
+  const http: Http = keepingReplies(answer, memoryShelf())
   return {
     http,
     requests,

@@ -1,6 +1,7 @@
 import type { Http, HttpRequest, HttpResponse } from '../types.ts'
 import { fetchWithin } from './fetchWithin.ts'
 import { afterFirstScreen } from './firstScreen.ts'
+import { keepingOnShelf } from './keptReplies.ts'
 import type { TextRequest, WorkerAnswer, WorkerAsk } from './httpWorker.ts'
 
 interface Asker {
@@ -38,7 +39,7 @@ function createCallThread() {
     if (!asker) return
     waiting.delete(answer.id)
     if ('error' in answer) asker.reject(new Error(answer.error))
-    else asker.resolve({ status: answer.status, text: answer.text })
+    else asker.resolve({ status: answer.status, text: answer.text, keptAt: answer.keptAt })
   }
 
   function start() {
@@ -69,6 +70,7 @@ function createCallThread() {
 }
 
 const callThread = createCallThread()
+const fromHere = keepingOnShelf(fetchWithin)
 void afterFirstScreen().then(callThread.start)
 
 const isText = (request: HttpRequest): request is TextRequest =>
@@ -81,6 +83,7 @@ const isText = (request: HttpRequest): request is TextRequest =>
  */
 export const webHttp: Http = {
   send(request) {
-    return (isText(request) && callThread.send(request)) || fetchWithin(request)
+    return (isText(request) && callThread.send(request)) || fromHere.send(request)
   },
+  keep: fromHere.keep,
 }

@@ -38,7 +38,7 @@ export function createWebPlatform(
     app: webAppControl,
     downloader: webDownloader,
     installer: null,
-    push: createWebPush().push,
+    push: createWebPush(),
     geolocation: createWebGeolocation(webHttp, settings),
     pictures: webPicturePicker,
     preview: createWebPicturePreview(stack.holdBack),

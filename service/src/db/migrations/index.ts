@@ -7,6 +7,7 @@ import { maps } from './020_maps.ts'
 import { travel } from './030_travel.ts'
 import { smsCodeHash } from './040_sms_code_hash.ts'
 import { sharedCounters } from './050_shared_counters.ts'
+import { push } from './080_push.ts'
 import type { Migration } from './schema.ts'
 
 export type { Migration, MigrationDb, StoreKind } from './schema.ts'
@@ -22,4 +23,5 @@ export const migrations: Migration[] = [
   travel,
   smsCodeHash,
   sharedCounters,
+  push,
 ]

@@ -14,6 +14,7 @@ import { createMemberRepository } from './members.ts'
 import { createInteractionRepository, createInteractionSeeder } from './interactions.ts'
 import { createMapRepository } from './maps.ts'
 import { createContentVersionRepository, createNewsRepository } from './news.ts'
+import { createPushSubscriptionRepository, createServiceSecretRepository } from './push.ts'
 import { createStatsRepository } from './stats.ts'
 import { createTravelRepository } from './travel.ts'
 
@@ -49,6 +50,8 @@ export function createRepositories(db: Db) {
     maps: createMapRepository(db),
     /** Posts of the public board, their pictures and reviews. */
     interactions: { ...createInteractionRepository(db), seed: createInteractionSeeder(db) },
+    pushSubscriptions: createPushSubscriptionRepository(db),
+    serviceSecrets: createServiceSecretRepository(db),
   }
 }
 

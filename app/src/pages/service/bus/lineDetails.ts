@@ -7,7 +7,7 @@ import {
   type StationListData,
 } from '@travoria/protocol'
 import { addFavourite, isFavourite, removeFavourite } from '../../../core/favlist.ts'
-import { replyData, textOf } from '../../../core/reply.ts'
+import { keptAtOf, replyData, textOf } from '../../../core/reply.ts'
 import { createStillAsked } from '../../../core/replyOrder.ts'
 import type { ScreenServices } from '../../../core/screenServices.ts'
 import { isRecord, sameRecord, stableList, stableRecord } from '../../../core/stableRecords.ts'
@@ -37,6 +37,8 @@ export interface LineDetailsState {
   jili: string
   busNotice: string
   isFav: boolean
+  /** When the stations shown were fetched, while they are kept ones (no reply came); else null. */
+  keptAt: number | null
 }
 
 export function initialLineDetails(): LineDetailsState {
@@ -54,6 +56,7 @@ export function initialLineDetails(): LineDetailsState {
     jili: '',
     busNotice: '',
     isFav: false,
+    keptAt: null,
   }
 }
 
@@ -91,6 +94,17 @@ function applyStationList(state: LineDetailsState, data: Partial<StationListData
   }
   // Only counted, never drawn: the vehicles need no watching.
   if (Array.isArray(data.busPoisList)) state.atStation = markRaw(data.busPoisList)
+}
+
+/** A kept list shows the stations only: where its buses were is no news of where they are. */
+function withoutVehicles(data: Partial<StationListData> | undefined) {
+  if (!isRecord(data)) return data
+  const stations = Array.isArray(data.busStation) ? data.busStation : []
+  return {
+    ...data,
+    busStation: stations.map((s) => ({ ...s, isAtStation: 0, atBusNo: '', checkeds: 0 })),
+    busPoisList: [],
+  }
 }
 
 type SlotName = 'messages1' | 'messages2' | 'messages3'
@@ -152,8 +166,10 @@ export function createLineDetails(services: ScreenServices, state: LineDetailsSt
     if (showIndicator) ui.showLoading('数据加载中...')
     let hasFix = false
     const fix = locate().finally(() => (hasFix = true))
+    // A favourite line's list is kept for a start without a network.
+    const call = isFavourite(storage, state.lineCode) ? 'callKept' : 'call'
     const outcome = await stillAsked(() =>
-      services.request.call(endpoints.getStationList, {
+      services.request[call](endpoints.getStationList, {
         lineCode: state.lineCode,
         stationOrder: state.stationOrder,
       }),
@@ -167,7 +183,8 @@ export function createLineDetails(services: ScreenServices, state: LineDetailsSt
     const data = replyData(ui, outcome, '数据加载失败！')
     // No reply: the last good lists stay, and the slots as the action or tick left them.
     if (!outcome.ok) return emptyUntouched()
-    applyStationList(state, data)
+    state.keptAt = keptAtOf(outcome)
+    applyStationList(state, state.keptAt ? withoutVehicles(data) : data)
     selectAndCount(lastPosition)
     emptyUntouched()
     // A fix that came before the reply was the one just used.
