@@ -1,8 +1,21 @@
 import type { HoldBack, Ui } from '../types.ts'
+import { createAnnouncer } from './announcer.ts'
 import { afterFirstScreen } from './firstScreen.ts'
 
 type Widgets = typeof import('./uiWidgets.ts')
 type Box = ReturnType<Widgets['showLoadingToast']>
+
+/**
+ * The widgets' dialog names itself by an element id made of its title, which no element has: it
+ * is named by its text instead, once drawn.
+ */
+function nameDialog(name: string) {
+  requestAnimationFrame(() => {
+    for (const dialog of document.querySelectorAll('.van-dialog[role=dialog]:not([aria-label])')) {
+      dialog.setAttribute('aria-label', name)
+    }
+  })
+}
 
 /**
  * Toasts, the loading indicator, modals and the waiting box, drawn by Vant. No first screen
@@ -28,6 +41,7 @@ export function createWebUi(holdBack: HoldBack): Ui {
     .then(load)
     .catch(() => undefined)
 
+  const announce = createAnnouncer()
   let loading: Box | null = null
   let isLoadingAsked = false
   let pendingFrame = 0
@@ -46,6 +60,7 @@ export function createWebUi(holdBack: HoldBack): Ui {
   }
   return {
     toast(options) {
+      announce(options.title)
       withWidgets(({ showToast }) =>
         showToast({
           message: options.title,
@@ -61,6 +76,7 @@ export function createWebUi(holdBack: HoldBack): Ui {
     // It is drawn at the next frame: a call answered before then (from the page's own replies)
     // would only make and take down a toast nobody sees.
     showLoading(title) {
+      if (!isLoadingAsked || title !== pendingTitle) announce(title)
       pendingTitle = title
       isLoadingAsked = true
       if (loading) loading.message = title
@@ -92,6 +108,7 @@ export function createWebUi(holdBack: HoldBack): Ui {
           closeOnPopstate: false,
         }
         const dialog = hasCancel ? shown.showConfirmDialog(texts) : shown.showDialog(texts)
+        nameDialog(options.title || options.content || '')
         dialog.then(
           () => answer(true),
           () => answer(!hasCancel),
@@ -102,6 +119,7 @@ export function createWebUi(holdBack: HoldBack): Ui {
       let box: Box | null = null
       let shownTitle = title
       let isClosed = false
+      announce(title)
       withWidgets(({ showLoadingToast }) => {
         if (!isClosed)
           box = showLoadingToast({ message: shownTitle, forbidClick: true, duration: 0 })
@@ -109,6 +127,7 @@ export function createWebUi(holdBack: HoldBack): Ui {
       return {
         setTitle(next) {
           shownTitle = next
+          announce(next)
           if (box) box.message = next
         },
         close() {
