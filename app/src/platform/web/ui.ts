@@ -1,5 +1,5 @@
 import type { HoldBack, Ui } from '../types.ts'
-import { createAnnouncer } from './announcer.ts'
+import { toastRegion } from './toastRegion.ts'
 import { afterFirstScreen } from './firstScreen.ts'
 
 type Widgets = typeof import('./uiWidgets.ts')
@@ -41,7 +41,9 @@ export function createWebUi(holdBack: HoldBack): Ui {
     .then(load)
     .catch(() => undefined)
 
-  const announce = createAnnouncer()
+  const region = toastRegion()
+  // The widgets draw a toast as a dialog; it is a status, read out from the live region.
+  const inRegion: object = { teleport: region, role: 'status' }
   let loading: Box | null = null
   let isLoadingAsked = false
   let pendingFrame = 0
@@ -51,6 +53,7 @@ export function createWebUi(holdBack: HoldBack): Ui {
     withWidgets(({ showLoadingToast }) => {
       if (!isLoadingAsked || loading) return
       loading = showLoadingToast({
+        ...inRegion,
         message: pendingTitle,
         forbidClick: false,
         duration: 0,
@@ -60,9 +63,9 @@ export function createWebUi(holdBack: HoldBack): Ui {
   }
   return {
     toast(options) {
-      announce(options.title)
       withWidgets(({ showToast }) =>
         showToast({
+          ...inRegion,
           message: options.title,
           type: options.icon === 'success' ? 'success' : 'text',
           forbidClick: options.mask ?? false,
@@ -76,7 +79,6 @@ export function createWebUi(holdBack: HoldBack): Ui {
     // It is drawn at the next frame: a call answered before then (from the page's own replies)
     // would only make and take down a toast nobody sees.
     showLoading(title) {
-      if (!isLoadingAsked || title !== pendingTitle) announce(title)
       pendingTitle = title
       isLoadingAsked = true
       if (loading) loading.message = title
@@ -119,15 +121,18 @@ export function createWebUi(holdBack: HoldBack): Ui {
       let box: Box | null = null
       let shownTitle = title
       let isClosed = false
-      announce(title)
       withWidgets(({ showLoadingToast }) => {
         if (!isClosed)
-          box = showLoadingToast({ message: shownTitle, forbidClick: true, duration: 0 })
+          box = showLoadingToast({
+            ...inRegion,
+            message: shownTitle,
+            forbidClick: true,
+            duration: 0,
+          })
       })
       return {
         setTitle(next) {
           shownTitle = next
-          announce(next)
           if (box) box.message = next
         },
         close() {
