@@ -63,8 +63,8 @@ export async function axeViolations(page: Page): Promise<string[]> {
 }
 
 /**
- * The controls whose hit area is under 44 × 44 px: a 44 px square around each control's centre
- * is probed with hit tests, so padding and pseudo-elements count and a neighbour's box does not.
+ * The controls whose hit area is under 44 × 44 px: a 44 px square (or circle) around each
+ * control's centre is probed with hit tests, so padding and pseudo-elements count and a neighbour's box does not.
  * A control that overlaps another passes with 24 px of its own (the spacing minimum).
  */
 export function smallTargets(page: Page): Promise<string[]> {
@@ -101,8 +101,18 @@ export function smallTargets(page: Page): Promise<string[]> {
     const square = (control: HTMLElement, half: number) => {
       const box = control.getBoundingClientRect()
       const [cx, cy] = [box.left + box.width / 2, box.top + box.height / 2]
-      const offsets = [-half + 1, 0, half - 1]
-      return new Set(offsets.flatMap((dx) => offsets.map((dy) => hitAt(control, cx + dx, cy + dy))))
+      // The square's edges, and its corners as far as a round target of that size reaches.
+      const edge = half - 1
+      const corner = Math.round(edge * 0.7)
+      const points = [
+        [0, 0],
+        [edge, 0],
+        [-edge, 0],
+        [0, edge],
+        [0, -edge],
+      ]
+      for (const dx of [corner, -corner]) for (const dy of [corner, -corner]) points.push([dx, dy])
+      return new Set(points.map(([dx, dy]) => hitAt(control, cx + dx!, cy + dy!)))
     }
     const isLargeEnough = (control: HTMLElement) => {
       const hits = square(control, 22)

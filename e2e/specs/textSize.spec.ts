@@ -23,6 +23,14 @@ function textFaults() {
       [...element.childNodes].some((node) => node.nodeType === 3 && node.textContent?.trim()),
     )
     .filter((element) => element.checkVisibility({ visibilityProperty: true }))
+    // A notice scrolls past the edge by design.
+    .filter((element) => !element.closest('.scrolling-notice'))
+    // Text scrolled under a bar is behind it, not over it: only text seen at its centre counts.
+    .filter((element) => {
+      const box = element.getBoundingClientRect()
+      const seen = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
+      return !!seen && (element.contains(seen) || seen.contains(element))
+    })
   const faults: string[] = []
   const boxes = texts.map((element) => ({ element, box: element.getBoundingClientRect() }))
   for (const { element, box } of boxes) {
