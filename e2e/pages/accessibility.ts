@@ -53,7 +53,7 @@ export async function axeViolations(page: Page): Promise<string[]> {
     .withTags(WCAG_AA)
     // Only the violations are read: axe then spends nothing on listing what passes.
     .options({ resultTypes: ['violations'] })
-    .exclude({ fromFrames: ['iframe[src*="/provider/"]', 'html'] })
+    .exclude('iframe[src*="/provider/"]')
     .analyze()
   return result.violations.flatMap((violation) =>
     violation.nodes.map(
