@@ -42,8 +42,8 @@ export function createWebUi(holdBack: HoldBack): Ui {
     .catch(() => undefined)
 
   const region = toastRegion()
-  // The widgets draw a toast as a dialog; it is a status, read out from the live region.
-  const inRegion: object = { teleport: region, role: 'status' }
+  // The widgets draw a toast as a focusable dialog; it is a status, read out from the region.
+  const inRegion: object = { teleport: region, role: 'status', tabindex: -1 }
   let loading: Box | null = null
   let isLoadingAsked = false
   let pendingFrame = 0
