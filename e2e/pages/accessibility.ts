@@ -35,6 +35,8 @@ export async function showScreen(page: Page, screen: ScreenCase, state: ScreenSt
   await page.unrouteAll({ behavior: 'ignoreErrors' })
   await page.goto('about:blank')
   await fakeTheService(page, state)
+  // Toasts and sheets are measured as they stand, not halfway through fading in.
+  await page.emulateMedia({ reducedMotion: 'reduce' })
   await openApp(page, { hash: `#/${screen.address}` })
   const shown = screen.shows ?? screen.address.split('?')[0]!
   await expect(topScreen(page)).toHaveAttribute('data-page', shown)
