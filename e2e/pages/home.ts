@@ -7,7 +7,7 @@ export type NewsSectionName = '政务要闻' | '通知公告' | '专题专栏'
 // ── The home tab ──
 
 export function noticeBar(page: Page) {
-  return topScreen(page).getByRole('marquee', { name: '公交通知' })
+  return topScreen(page).getByRole('link', { name: /^公交通知/ })
 }
 
 export function newsSection(page: Page, name: NewsSectionName) {

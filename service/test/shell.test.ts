@@ -136,7 +136,7 @@ describe('app texts', () => {
     const res = await service.app.inject({ url: `/api/member/appInfo?type=${type}` })
     const body = res.json()
     expect(body.code).toBe(200)
-    expect(body.data).toMatch(/^<(p|h3)>/)
+    expect(body.data).toMatch(/^<(p|h2)>/)
     expect(body.data).toContain(heading)
   })
 

@@ -1,8 +1,21 @@
 import type { HoldBack, Ui } from '../types.ts'
+import { toastRegion } from './toastRegion.ts'
 import { afterFirstScreen } from './firstScreen.ts'
 
 type Widgets = typeof import('./uiWidgets.ts')
 type Box = ReturnType<Widgets['showLoadingToast']>
+
+/**
+ * The widgets' dialog names itself by an element id made of its title, which no element has: it
+ * is named by its text instead, once drawn.
+ */
+function nameDialog(name: string) {
+  requestAnimationFrame(() => {
+    for (const dialog of document.querySelectorAll('.van-dialog[role=dialog]:not([aria-label])')) {
+      dialog.setAttribute('aria-label', name)
+    }
+  })
+}
 
 /**
  * Toasts, the loading indicator, modals and the waiting box, drawn by Vant. No first screen
@@ -28,6 +41,9 @@ export function createWebUi(holdBack: HoldBack): Ui {
     .then(load)
     .catch(() => undefined)
 
+  const region = toastRegion()
+  // The widgets draw a toast as a focusable dialog; it is a status, read out from the region.
+  const inRegion: object = { teleport: region, role: 'status', tabindex: -1 }
   let loading: Box | null = null
   let isLoadingAsked = false
   let pendingFrame = 0
@@ -37,6 +53,7 @@ export function createWebUi(holdBack: HoldBack): Ui {
     withWidgets(({ showLoadingToast }) => {
       if (!isLoadingAsked || loading) return
       loading = showLoadingToast({
+        ...inRegion,
         message: pendingTitle,
         forbidClick: false,
         duration: 0,
@@ -48,6 +65,7 @@ export function createWebUi(holdBack: HoldBack): Ui {
     toast(options) {
       withWidgets(({ showToast }) =>
         showToast({
+          ...inRegion,
           message: options.title,
           type: options.icon === 'success' ? 'success' : 'text',
           forbidClick: options.mask ?? false,
@@ -92,6 +110,7 @@ export function createWebUi(holdBack: HoldBack): Ui {
           closeOnPopstate: false,
         }
         const dialog = hasCancel ? shown.showConfirmDialog(texts) : shown.showDialog(texts)
+        nameDialog(options.title || options.content || '')
         dialog.then(
           () => answer(true),
           () => answer(!hasCancel),
@@ -104,7 +123,12 @@ export function createWebUi(holdBack: HoldBack): Ui {
       let isClosed = false
       withWidgets(({ showLoadingToast }) => {
         if (!isClosed)
-          box = showLoadingToast({ message: shownTitle, forbidClick: true, duration: 0 })
+          box = showLoadingToast({
+            ...inRegion,
+            message: shownTitle,
+            forbidClick: true,
+            duration: 0,
+          })
       })
       return {
         setTitle(next) {
