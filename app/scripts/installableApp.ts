@@ -45,6 +45,9 @@ export const installableApp: Partial<VitePWAOptions> = {
     ],
   },
   injectManifest: {
+    // A classic worker script, built as a library: the module build sets an option the bundler
+    // now warns of at every build.
+    rollupFormat: 'iife',
     globPatterns: [
       '**/*.{js,css,html,woff2,webmanifest}',
       'static/index.png',

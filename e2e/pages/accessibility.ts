@@ -48,19 +48,23 @@ export async function showScreen(page: Page, screen: ScreenCase, state: ScreenSt
   await page.waitForTimeout(350)
 }
 
+/** Whether an axe target lies inside a framed document (its path passes through a frame). */
+const isFramed = (node: { target: unknown[] }) => node.target.length > 1
+
 /** The axe rules a screen breaks, as "rule: target" lines. */
 export async function axeViolations(page: Page): Promise<string[]> {
-  // The outside sites and the map provider's pages shown in frames are theirs, not the app's.
   const result = await new AxeBuilder({ page })
     .withTags(WCAG_AA)
     // Only the violations are read: axe then spends nothing on listing what passes.
     .options({ resultTypes: ['violations'] })
-    .exclude('iframe[src*="/provider/"]')
     .analyze()
+  // The documents shown in frames (the outside sites, the map pages) are judged on their own,
+  // not as the app's: their nodes are left out, and so are landmarks that clash only with theirs.
   return result.violations.flatMap((violation) =>
-    violation.nodes.map(
-      (node) => `${violation.id}: ${node.target.join(' ')} ${node.failureSummary ?? ''}`,
-    ),
+    violation.nodes
+      .filter((node) => !isFramed(node))
+      .filter((node) => !node.any.some((check) => check.relatedNodes?.some(isFramed)))
+      .map((node) => `${violation.id}: ${node.target.join(' ')} ${node.failureSummary ?? ''}`),
   )
 }
 
