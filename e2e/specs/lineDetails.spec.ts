@@ -117,8 +117,9 @@ for (const threadStarts of [true, false]) {
     await expect(arrivalSlots(page).first()).toContainText(/即将到站|\d+站/)
     // The thread starts after the first screen and takes calls once it runs.
     await thread
-    // Paused at once: a jump would run a reload of its own.
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50)
+    // Paused at once: a jump would run a reload of its own. Half a second ahead, so the moment
+    // has not passed by the time the pause arrives, and still well before the next reload.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500)
 
     const reloads = sent.length
     await page.clock.runFor(RELOAD_MS)
