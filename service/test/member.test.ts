@@ -40,7 +40,7 @@ describe('account login', () => {
       headers: { token: body.data.token },
     })
     expect(check.json().code).toBe(200)
-  })
+  }, 20_000) // the first test of the file seeds the city and hashes a password
 
   it('issues a new token at every login and refuses a wrong password', async () => {
     service = await createAccountsService()
