@@ -1,0 +1,130 @@
+import type { TimetableStation } from '../../city/timetable.ts'
+import type { ShownVehicle } from '../../realtime/lineView.ts'
+import type { BusNetwork, NetworkLine } from '../../realtime/network.ts'
+import { fromWgs84, secondsOf, VehicleStopStatus, type VehiclePosition } from './feedMessage.ts'
+
+/** A feed's vehicle placed on a line direction of the network, with when it was there. */
+export interface MatchedVehicle extends ShownVehicle {
+  lineCode: string
+  stationOrder: 0 | 1
+  seenAtMs: number
+}
+
+/** Closer than this to a station, a vehicle the feed gives only a position of stands at it. */
+const AT_STATION_METRES = 30
+
+interface Placed {
+  line: NetworkLine
+  order: 0 | 1
+  trip?: number
+}
+
+/** By its trip, else by its route and direction (or the direction whose stops name its stop). */
+function placeOnLine(network: BusNetwork, vehicle: VehiclePosition): Placed | undefined {
+  const { gtfsIds } = network
+  const byTrip = vehicle.trip?.tripId ? gtfsIds.trip(vehicle.trip.tripId) : undefined
+  if (byTrip) {
+    const line = network.byCode.get(byTrip.lineCode)
+    return line && { line, order: byTrip.stationOrder, trip: byTrip.tripIndex }
+  }
+  const lineCode = vehicle.trip?.routeId ? gtfsIds.lineOfRoute(vehicle.trip.routeId) : undefined
+  const line = lineCode === undefined ? undefined : network.byCode.get(lineCode)
+  if (!line) return undefined
+  const direction = vehicle.trip?.directionId
+  if (direction === 0 || direction === 1) return { line, order: direction }
+  const stopId = vehicle.stopId
+  const order = ([0, 1] as const).find(
+    (o) => stopId && gtfsIds.stopIds(line.code, o).includes(stopId),
+  )
+  return order === undefined ? undefined : { line, order }
+}
+
+/** Metres east and north of a point, near enough for the length of a city. */
+function metresFrom(origin: { lng: number; lat: number }, lng: number, lat: number) {
+  const east = (lng - origin.lng) * 111_320 * Math.cos((origin.lat * Math.PI) / 180)
+  return { x: east, y: (lat - origin.lat) * 110_540 }
+}
+
+/** The station passed last on the way nearest to the point, and whether it stands at one. */
+export function nearestOnWay(stations: readonly TimetableStation[], lng: number, lat: number) {
+  let best = { stationIndex: 0, isStanding: true, distance: Infinity }
+  stations.forEach((station, k) => {
+    const next = stations[k + 1] ?? station
+    const p = metresFrom(station, lng, lat)
+    const q = metresFrom(station, next.lng, next.lat)
+    const length = q.x * q.x + q.y * q.y
+    const share = length === 0 ? 0 : Math.min(1, Math.max(0, (p.x * q.x + p.y * q.y) / length))
+    const distance = Math.hypot(p.x - share * q.x, p.y - share * q.y)
+    if (distance >= best.distance) return
+    const toStation = Math.hypot(p.x, p.y)
+    const toNext = Math.hypot(p.x - q.x, p.y - q.y)
+    if (toNext <= AT_STATION_METRES && k + 1 < stations.length) {
+      best = { stationIndex: k + 1, isStanding: true, distance }
+    } else best = { stationIndex: k, isStanding: toStation <= AT_STATION_METRES, distance }
+  })
+  return best
+}
+
+/** The station a feed names by its stop id, else by its stop sequence (the station's number). */
+function namedStation(network: BusNetwork, placed: Placed, vehicle: VehiclePosition) {
+  const stations = placed.line.plan.directions[placed.order].timetable.stations
+  if (vehicle.stopId) {
+    const k = network.gtfsIds.stopIds(placed.line.code, placed.order).indexOf(vehicle.stopId)
+    if (k >= 0) return k
+  }
+  const sequence = vehicle.currentStopSequence
+  const k = sequence ? stations.findIndex((station) => station.code === sequence) : -1
+  return k >= 0 ? k : undefined
+}
+
+/** Where along its direction the vehicle is: at a named station, or on its way to one. */
+function placeOnWay(network: BusNetwork, placed: Placed, vehicle: VehiclePosition) {
+  const stations = placed.line.plan.directions[placed.order].timetable.stations
+  const position =
+    vehicle.position && fromWgs84(vehicle.position.longitude, vehicle.position.latitude)
+  const k = namedStation(network, placed, vehicle)
+  if (k === undefined) {
+    if (!position) return undefined
+    const nearest = nearestOnWay(stations, ...position)
+    return { stationIndex: nearest.stationIndex, isStanding: nearest.isStanding, at: position }
+  }
+  // A vehicle on its way to the first station is about to board there.
+  const isStanding = vehicle.currentStatus === VehicleStopStatus.STOPPED_AT || k === 0
+  const stationIndex = isStanding ? k : k - 1
+  const here = stations[k]!
+  const before = stations[stationIndex]!
+  const between: [number, number] = isStanding
+    ? [here.lng, here.lat]
+    : [(before.lng + here.lng) / 2, (before.lat + here.lat) / 2]
+  return { stationIndex, isStanding, at: position ?? between }
+}
+
+/**
+ * Places one vehicle of a feed on the network, or answers undefined when the feed does not say
+ * enough (no line, or neither a station nor a position). `feedSeconds` is the time of the
+ * whole feed, for vehicles without a time of their own.
+ */
+export function matchVehicle(
+  network: BusNetwork,
+  vehicle: VehiclePosition,
+  feedSeconds: number,
+  entityId: string,
+): MatchedVehicle | undefined {
+  const placed = placeOnLine(network, vehicle)
+  const onWay = placed && placeOnWay(network, placed, vehicle)
+  const seconds = secondsOf(vehicle.timestamp) ?? feedSeconds
+  if (!placed || !onWay) return undefined
+  const descriptor = vehicle.vehicle
+  const cph = descriptor?.licensePlate || descriptor?.label || descriptor?.id || entityId
+  return {
+    lineCode: placed.line.code,
+    stationOrder: placed.order,
+    cph,
+    stationIndex: onWay.stationIndex,
+    isStanding: onWay.isStanding,
+    lng: onWay.at[0],
+    lat: onWay.at[1],
+    ...(placed.trip === undefined ? {} : { trip: placed.trip }),
+    seenAtMs: seconds * 1000,
+  }
+}
