@@ -57,9 +57,10 @@ async function createContext(options: BuildOptions): Promise<ServiceContext> {
   const settings = { ...readSettings(), ...options.settings }
   const log = options.log ?? createLog()
   const network = await loadNetwork(repos.busLines)
-  const liveFeed = settings.gtfsRealtimeUrl
-    ? createLiveFeed(network, clock, log, settings)
-    : undefined
+  const liveFeed =
+    settings.gtfsRealtimeUrl || settings.gtfsRealtimeTripUpdatesUrl
+      ? createLiveFeed(network, clock, log, settings)
+      : undefined
   return {
     repos,
     smsCodes: createSmsCodes(repos.smsCodes, createSmsSender({ repos, clock, log, settings })),

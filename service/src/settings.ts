@@ -78,7 +78,9 @@ export interface ServiceSettings {
   vapidSubject: string
   /** A GTFS-Realtime VehiclePositions feed whose vehicles stand in for the timetable's; empty: none. */
   gtfsRealtimeUrl: string
-  /** How often that feed is read. */
+  /** A GTFS-Realtime TripUpdates feed, placing the trips the positions do not report; empty: none. */
+  gtfsRealtimeTripUpdatesUrl: string
+  /** How often those feeds are read. */
   gtfsRealtimeIntervalMs: number
   /** How long one read of it may take; not read from the environment. */
   gtfsRealtimeTimeoutMs: number
@@ -260,6 +262,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
     vapidKeys: parseVapidKeys(env),
     vapidSubject: parseVapidSubject(env.TRAVORIA_VAPID_SUBJECT),
     gtfsRealtimeUrl: parseFeedUrl('TRAVORIA_GTFS_RT_URL', env.TRAVORIA_GTFS_RT_URL),
+    gtfsRealtimeTripUpdatesUrl: parseFeedUrl(
+      'TRAVORIA_GTFS_RT_TRIP_UPDATES_URL',
+      env.TRAVORIA_GTFS_RT_TRIP_UPDATES_URL,
+    ),
     gtfsRealtimeIntervalMs: parseCount(
       'TRAVORIA_GTFS_RT_INTERVAL',
       env.TRAVORIA_GTFS_RT_INTERVAL,

@@ -19,11 +19,11 @@ afterEach(async () => {
 })
 
 /** A service reading the test's feed server, polling it every few milliseconds. */
-async function serviceOnFeed(first: FeedAnswer) {
+async function serviceOnFeed(first: FeedAnswer, feed: 'positions' | 'tripUpdates' = 'positions') {
   server = await startFeedServer(first)
   service = await createTestService({
     settings: {
-      gtfsRealtimeUrl: server.url,
+      [feed === 'positions' ? 'gtfsRealtimeUrl' : 'gtfsRealtimeTripUpdatesUrl']: server.url,
       gtfsRealtimeIntervalMs: 20,
       gtfsRealtimeTimeoutMs: 200,
     },
@@ -166,26 +166,43 @@ describe('vehicles from a GTFS-Realtime feed', () => {
     ])
   })
 
-  it('shows the demo city fed its own feed with the same vehicles at the same stations', async () => {
-    // The service reads what it publishes itself, through the feed server.
-    await serviceOnFeed({
-      bytes: async () => (await service.app.inject('/gtfs-rt/vehicle-positions')).rawPayload,
-    })
-    await pollsPass()
-    const network = await loadNetwork(service.repos.busLines)
-    for (const line of network.lines) {
-      for (const order of [0, 1] as const) {
-        const live = await stationList(line.code, order)
-        const timetable = stationListData(line, order, TEST_START)
-        expect(live.busStation).toEqual(timetable.busStation)
-        expect(live.busPoisList.map(({ cph, passStation }) => [cph, passStation])).toEqual(
-          timetable.busPoisList.map(({ cph, passStation }) => [cph, passStation]),
-        )
-        live.busPoisList.forEach((position, k) => {
-          expect(position.lat).toBeCloseTo(timetable.busPoisList[k]!.lat, 4)
-          expect(position.lon).toBeCloseTo(timetable.busPoisList[k]!.lon, 4)
-        })
+  it.each([
+    ['vehicle positions', 'positions', '/gtfs-rt/vehicle-positions'],
+    ['trip updates alone', 'tripUpdates', '/gtfs-rt/trip-updates'],
+  ] as const)(
+    'shows the demo city fed its own %s with the same vehicles at the same stations',
+    async (_name, feed, path) => {
+      // The service reads what it publishes itself, through the feed server.
+      await serviceOnFeed({ bytes: async () => (await service.app.inject(path)).rawPayload }, feed)
+      await pollsPass()
+      // Half a minute on, with the feed failing since, the vehicles are where it last put them.
+      server.answer({ status: 500 })
+      await pollsPass(1)
+      service.setNow(TEST_START + 30_000)
+      const network = await loadNetwork(service.repos.busLines)
+      let movedSince = 0
+      for (const line of network.lines) {
+        for (const order of [0, 1] as const) {
+          const live = await stationList(line.code, order)
+          const timetable = stationListData(line, order, TEST_START)
+          const later = stationListData(line, order, TEST_START + 30_000)
+          if (JSON.stringify(later.busStation) !== JSON.stringify(timetable.busStation))
+            movedSince += 1
+          const flags = (list: StationListData) =>
+            list.busStation.map((s) => [s.stationCode, s.atBusNo, s.atStation])
+          expect(flags(live)).toEqual(flags(timetable))
+          expect(live.busPoisList.map(({ cph, passStation }) => [cph, passStation])).toEqual(
+            timetable.busPoisList.map(({ cph, passStation }) => [cph, passStation]),
+          )
+          // The positions themselves travel in the positions feed only.
+          if (feed === 'tripUpdates') continue
+          live.busPoisList.forEach((position, k) => {
+            expect(position.lat).toBeCloseTo(timetable.busPoisList[k]!.lat, 4)
+            expect(position.lon).toBeCloseTo(timetable.busPoisList[k]!.lon, 4)
+          })
+        }
       }
-    }
-  })
+      expect(movedSince).toBeGreaterThan(10)
+    },
+  )
 })

@@ -7,6 +7,8 @@ export type FeedEntity = bindings.transit_realtime.IFeedEntity
 export type VehiclePosition = bindings.transit_realtime.IVehiclePosition
 export type TripUpdate = bindings.transit_realtime.ITripUpdate
 export type TripDescriptor = bindings.transit_realtime.ITripDescriptor
+export type VehicleDescriptor = bindings.transit_realtime.IVehicleDescriptor
+export type StopTimeEvent = bindings.transit_realtime.TripUpdate.IStopTimeEvent
 
 export const VehicleStopStatus = realtime.VehiclePosition.VehicleStopStatus
 

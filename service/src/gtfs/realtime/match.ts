@@ -1,7 +1,14 @@
 import type { TimetableStation } from '../../city/timetable.ts'
 import type { ShownVehicle } from '../../realtime/lineView.ts'
 import type { BusNetwork, NetworkLine } from '../../realtime/network.ts'
-import { fromWgs84, secondsOf, VehicleStopStatus, type VehiclePosition } from './feedMessage.ts'
+import {
+  fromWgs84,
+  secondsOf,
+  VehicleStopStatus,
+  type TripDescriptor,
+  type VehicleDescriptor,
+  type VehiclePosition,
+} from './feedMessage.ts'
 
 /** A feed's vehicle placed on a line direction of the network, with when it was there. */
 export interface MatchedVehicle extends ShownVehicle {
@@ -13,26 +20,29 @@ export interface MatchedVehicle extends ShownVehicle {
 /** Closer than this to a station, a vehicle the feed gives only a position of stands at it. */
 const AT_STATION_METRES = 30
 
-interface Placed {
+export interface Placed {
   line: NetworkLine
   order: 0 | 1
   trip?: number
 }
 
 /** By its trip, else by its route and direction (or the direction whose stops name its stop). */
-function placeOnLine(network: BusNetwork, vehicle: VehiclePosition): Placed | undefined {
+export function placeOnLine(
+  network: BusNetwork,
+  trip: TripDescriptor | null | undefined,
+  stopId: string | null | undefined,
+): Placed | undefined {
   const { gtfsIds } = network
-  const byTrip = vehicle.trip?.tripId ? gtfsIds.trip(vehicle.trip.tripId) : undefined
+  const byTrip = trip?.tripId ? gtfsIds.trip(trip.tripId) : undefined
   if (byTrip) {
     const line = network.byCode.get(byTrip.lineCode)
     return line && { line, order: byTrip.stationOrder, trip: byTrip.tripIndex }
   }
-  const lineCode = vehicle.trip?.routeId ? gtfsIds.lineOfRoute(vehicle.trip.routeId) : undefined
+  const lineCode = trip?.routeId ? gtfsIds.lineOfRoute(trip.routeId) : undefined
   const line = lineCode === undefined ? undefined : network.byCode.get(lineCode)
   if (!line) return undefined
-  const direction = vehicle.trip?.directionId
+  const direction = trip?.directionId
   if (direction === 0 || direction === 1) return { line, order: direction }
-  const stopId = vehicle.stopId
   const order = ([0, 1] as const).find(
     (o) => stopId && gtfsIds.stopIds(line.code, o).includes(stopId),
   )
@@ -45,7 +55,10 @@ function metresFrom(origin: { lng: number; lat: number }, lng: number, lat: numb
   return { x: east, y: (lat - origin.lat) * 110_540 }
 }
 
-/** The station passed last on the way nearest to the point, and whether it stands at one. */
+/**
+ * The station passed last on the way nearest to the point, and whether it stands at one; a
+ * vehicle past the last station stands there.
+ */
 export function nearestOnWay(stations: readonly TimetableStation[], lng: number, lat: number) {
   let best = { stationIndex: 0, isStanding: true, distance: Infinity }
   stations.forEach((station, k) => {
@@ -55,24 +68,28 @@ export function nearestOnWay(stations: readonly TimetableStation[], lng: number,
     const length = q.x * q.x + q.y * q.y
     const share = length === 0 ? 0 : Math.min(1, Math.max(0, (p.x * q.x + p.y * q.y) / length))
     const distance = Math.hypot(p.x - share * q.x, p.y - share * q.y)
-    if (distance >= best.distance) return
-    const toStation = Math.hypot(p.x, p.y)
+    // Ties go to the later station: past a corner, or past the end of the line.
+    if (distance > best.distance) return
     const toNext = Math.hypot(p.x - q.x, p.y - q.y)
-    if (toNext <= AT_STATION_METRES && k + 1 < stations.length) {
-      best = { stationIndex: k + 1, isStanding: true, distance }
-    } else best = { stationIndex: k, isStanding: toStation <= AT_STATION_METRES, distance }
+    if (k + 1 === stations.length) best = { stationIndex: k, isStanding: true, distance }
+    else if (toNext <= AT_STATION_METRES) best = { stationIndex: k + 1, isStanding: true, distance }
+    else best = { stationIndex: k, isStanding: Math.hypot(p.x, p.y) <= AT_STATION_METRES, distance }
   })
   return best
 }
 
 /** The station a feed names by its stop id, else by its stop sequence (the station's number). */
-function namedStation(network: BusNetwork, placed: Placed, vehicle: VehiclePosition) {
+export function namedStation(
+  network: BusNetwork,
+  placed: Placed,
+  stopId: string | null | undefined,
+  sequence: number | null | undefined,
+) {
   const stations = placed.line.plan.directions[placed.order].timetable.stations
-  if (vehicle.stopId) {
-    const k = network.gtfsIds.stopIds(placed.line.code, placed.order).indexOf(vehicle.stopId)
+  if (stopId) {
+    const k = network.gtfsIds.stopIds(placed.line.code, placed.order).indexOf(stopId)
     if (k >= 0) return k
   }
-  const sequence = vehicle.currentStopSequence
   const k = sequence ? stations.findIndex((station) => station.code === sequence) : -1
   return k >= 0 ? k : undefined
 }
@@ -82,7 +99,7 @@ function placeOnWay(network: BusNetwork, placed: Placed, vehicle: VehiclePositio
   const stations = placed.line.plan.directions[placed.order].timetable.stations
   const position =
     vehicle.position && fromWgs84(vehicle.position.longitude, vehicle.position.latitude)
-  const k = namedStation(network, placed, vehicle)
+  const k = namedStation(network, placed, vehicle.stopId, vehicle.currentStopSequence)
   if (k === undefined) {
     if (!position) return undefined
     const nearest = nearestOnWay(stations, ...position)
@@ -99,6 +116,10 @@ function placeOnWay(network: BusNetwork, placed: Placed, vehicle: VehiclePositio
   return { stationIndex, isStanding, at: position ?? between }
 }
 
+/** The plate a feed gives a vehicle: its licence plate, else its label or id. */
+export const plateOf = (descriptor: VehicleDescriptor | null | undefined, entityId: string) =>
+  descriptor?.licensePlate || descriptor?.label || descriptor?.id || entityId
+
 /**
  * Places one vehicle of a feed on the network, or answers undefined when the feed does not say
  * enough (no line, or neither a station nor a position). `feedSeconds` is the time of the
@@ -110,12 +131,11 @@ export function matchVehicle(
   feedSeconds: number,
   entityId: string,
 ): MatchedVehicle | undefined {
-  const placed = placeOnLine(network, vehicle)
+  const placed = placeOnLine(network, vehicle.trip, vehicle.stopId)
   const onWay = placed && placeOnWay(network, placed, vehicle)
   const seconds = secondsOf(vehicle.timestamp) ?? feedSeconds
   if (!placed || !onWay) return undefined
-  const descriptor = vehicle.vehicle
-  const cph = descriptor?.licensePlate || descriptor?.label || descriptor?.id || entityId
+  const cph = plateOf(vehicle.vehicle, entityId)
   return {
     lineCode: placed.line.code,
     stationOrder: placed.order,

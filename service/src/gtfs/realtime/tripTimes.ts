@@ -19,10 +19,10 @@ export function tripDay(plan: DirectionPlan, tripIndex: number, nowMs: number): 
 }
 
 /** Scheduled seconds after the departure at which the trip reaches station k (pace 1). */
-const scheduledArrival = (plan: DirectionPlan, k: number) =>
+export const scheduledArrival = (plan: DirectionPlan, k: number) =>
   k === 0 ? 0 : (plan.cumulativeRun[k] ?? 0) + (k - 1) * DWELL_SECONDS
 
-const scheduledDeparture = (plan: DirectionPlan, k: number) =>
+export const scheduledDeparture = (plan: DirectionPlan, k: number) =>
   k === 0 ? 0 : scheduledArrival(plan, k) + DWELL_SECONDS
 
 /** How far along the way from station k to the next a position lies, from 0 to 1. */
@@ -58,23 +58,29 @@ export interface StopTimes {
   departure: number
 }
 
-/** Predicted times (seconds since the epoch) at the stations the vehicle has still to leave. */
+/**
+ * Predicted times (seconds since the epoch) at the stations the vehicle has still to leave. At
+ * the station it stands at, it has arrived by now and leaves no earlier than now.
+ */
 export function predictedTimes(
   plan: DirectionPlan,
   vehicle: ShownVehicle,
   day: TripDay,
   delay: number,
+  nowMs: number,
 ): StopTimes[] {
   const base = day.midnightMs / 1000 + day.departure + delay
   const first = vehicle.isStanding ? vehicle.stationIndex : vehicle.stationIndex + 1
+  const now = nowMs / 1000
   const times: StopTimes[] = []
   for (let k = first; k < plan.timetable.stations.length; k += 1) {
-    const arrival = Math.round(base + scheduledArrival(plan, k))
-    times.push({
-      stationIndex: k,
-      arrival,
-      departure: Math.round(base + scheduledDeparture(plan, k)),
-    })
+    let arrival = Math.round(base + scheduledArrival(plan, k))
+    let departure = Math.round(base + scheduledDeparture(plan, k))
+    if (k === first && vehicle.isStanding) {
+      arrival = Math.min(arrival, Math.floor(now))
+      departure = Math.max(departure, Math.ceil(now))
+    }
+    times.push({ stationIndex: k, arrival, departure })
   }
   return times
 }
