@@ -97,8 +97,17 @@ describe('vehicles from a GTFS-Realtime feed', () => {
       },
     }
     const unknown: FeedEntity = { id: 'c', vehicle: { trip: { routeId: 'nowhere' }, stopId: '1' } }
+    // Some ten kilometres off its way, a vehicle known only by its position is not placed on it.
+    const [farLng, farLat] = toWgs84(from.lng + 0.1, from.lat)
+    const offWay: FeedEntity = {
+      id: 'd',
+      vehicle: {
+        trip: { routeId: '5', directionId: 1 },
+        position: { latitude: farLat, longitude: farLng },
+      },
+    }
     server.answer({
-      feed: feedMessage(TEST_START, [byTrip(station(0, 4).stopId), byRoute, unknown]),
+      feed: feedMessage(TEST_START, [byTrip(station(0, 4).stopId), byRoute, unknown, offWay]),
     })
     await pollsPass()
 
@@ -119,7 +128,7 @@ describe('vehicles from a GTFS-Realtime feed', () => {
     // A direction the feed says nothing of keeps its timetable.
     expect((await stationList('1', 0)).busPoisList.length).toBeGreaterThan(3)
     expect(service.logs.filter((line) => line.includes('not matched'))).toEqual([
-      'GTFS-Realtime vehicle positions: 1 vehicles not matched to a line of the network',
+      'GTFS-Realtime vehicle positions: 2 vehicles not matched to a line of the network',
     ])
   })
 

@@ -15,6 +15,7 @@ export interface LiveFeedSettings {
   gtfsRealtimeTimeoutMs: number
 }
 
+/** A vehicle placed on the network; undefined: one it has no place for; null: no vehicle. */
 type Matcher = (
   entity: NonNullable<FeedMessage['entity']>[number],
   feedSeconds: number,
@@ -118,7 +119,10 @@ export function createLiveFeed(
   let vehiclesOf = new Map<string, MatchedVehicle[]>()
   let polling: Promise<void> | null = null
   const readAll = async () => {
-    await Promise.all(parts.map((part) => readPart(part, clock(), log)))
+    // A feed the matching cannot follow is a failing feed, never a stopped process.
+    const read = (part: FeedPart) =>
+      readPart(part, clock(), log).catch((error: Error) => log(`${part.name}: ${error.message}`))
+    await Promise.all(parts.map(read))
     vehiclesOf = byDirection(parts)
   }
   /** Reads the feeds now; a poll under way is waited for instead of starting another. */

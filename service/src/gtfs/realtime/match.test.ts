@@ -14,7 +14,7 @@ describe('nearestOnWay', () => {
     ['a third of the way to B, a little off the road', 118.7033, 32.0002, 0, false],
     ['20 m before B', 118.70979, 32.0, 1, true],
     ['just round the corner past B', 118.7101, 32.003, 1, false],
-    ['past the end of the line', 118.71, 32.02, 2, true],
+    ['past the end of the line', 118.71, 32.012, 2, true],
   ])('%s', (_case, lng, lat, stationIndex, isStanding) => {
     expect(nearestOnWay(stations, lng, lat)).toMatchObject({ stationIndex, isStanding })
   })

@@ -20,6 +20,9 @@ export interface MatchedVehicle extends ShownVehicle {
 /** Closer than this to a station, a vehicle the feed gives only a position of stands at it. */
 const AT_STATION_METRES = 30
 
+/** Farther than this from its direction's way, a vehicle known only by its position is off it. */
+const OFF_WAY_METRES = 500
+
 export interface Placed {
   line: NetworkLine
   order: 0 | 1
@@ -94,15 +97,22 @@ export function namedStation(
   return k >= 0 ? k : undefined
 }
 
+/** The city's coordinates of a feed's position, unless it is none a vehicle could be at. */
+function usablePosition(position: VehiclePosition['position']): [number, number] | undefined {
+  const { longitude, latitude } = position ?? {}
+  const isOnEarth = Math.abs(latitude ?? NaN) <= 90 && Math.abs(longitude ?? NaN) <= 180
+  return isOnEarth ? fromWgs84(longitude!, latitude!) : undefined
+}
+
 /** Where along its direction the vehicle is: at a named station, or on its way to one. */
 function placeOnWay(network: BusNetwork, placed: Placed, vehicle: VehiclePosition) {
   const stations = placed.line.plan.directions[placed.order].timetable.stations
-  const position =
-    vehicle.position && fromWgs84(vehicle.position.longitude, vehicle.position.latitude)
+  const position = usablePosition(vehicle.position)
   const k = namedStation(network, placed, vehicle.stopId, vehicle.currentStopSequence)
   if (k === undefined) {
     if (!position) return undefined
     const nearest = nearestOnWay(stations, ...position)
+    if (nearest.distance > OFF_WAY_METRES) return undefined
     return { stationIndex: nearest.stationIndex, isStanding: nearest.isStanding, at: position }
   }
   // A vehicle on its way to the first station is about to board there.
