@@ -1,6 +1,7 @@
 import type { StationListData } from '@travoria/protocol'
 import bindings from 'gtfs-realtime-bindings'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { readSettings } from '../src/settings.ts'
 import { createTestService, TEST_START, type TestService } from '../src/testing.ts'
 
 const { transit_realtime: realtime } = bindings
@@ -116,5 +117,17 @@ describe('/gtfs-rt/trip-updates', () => {
     const arrival = Number(next.arrival!.time)
     if (arrival > TEST_START / 1000 + 30) expect(await reached(arrival - 30)).toBe(false)
     expect(await reached(arrival + 30)).toBe(true)
+  })
+})
+
+describe('the feed settings', () => {
+  it('read every 15 s unless set, and refuse an address that is no http one', () => {
+    expect(readSettings({})).toMatchObject({ gtfsRealtimeUrl: '', gtfsRealtimeIntervalMs: 15_000 })
+    expect(readSettings({ TRAVORIA_GTFS_RT_INTERVAL: '5000' }).gtfsRealtimeIntervalMs).toBe(5000)
+    for (const url of ['feed.example.cn/vp', 'ftp://feed.example.cn/vp']) {
+      expect(() => readSettings({ TRAVORIA_GTFS_RT_TRIP_UPDATES_URL: url })).toThrow(
+        /TRAVORIA_GTFS_RT_TRIP_UPDATES_URL is no http/,
+      )
+    }
   })
 })
