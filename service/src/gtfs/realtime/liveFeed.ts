@@ -49,7 +49,9 @@ async function readPart(part: FeedPart, nowMs: number, log: (line: string) => vo
   }
   // Said when it changes, not at every poll: the same vehicles stay unknown for hours.
   if (unmatched > 0 && unmatched !== part.unmatched)
-    log(`${part.name}: ${unmatched} vehicles not matched to a line of the network`)
+    log(
+      `${part.name}: ${unmatched} ${unmatched === 1 ? 'vehicle' : 'vehicles'} not matched to a line of the network`,
+    )
   Object.assign(part, { vehicles, unmatched })
 }
 
