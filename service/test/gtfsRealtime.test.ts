@@ -9,7 +9,7 @@ const { transit_realtime: realtime } = bindings
 let service: TestService
 beforeAll(async () => {
   service = await createTestService()
-})
+}, 60_000)
 afterAll(async () => service.app.close())
 
 async function feed(path: string) {
@@ -35,7 +35,7 @@ async function stopIds(lineCode: string, stationOrder: 0 | 1) {
   return new Map(rows.map((row) => [row.stationCode, String(row.stopId)]))
 }
 
-describe('/gtfs-rt/vehicle-positions', () => {
+describe('/gtfs-rt/vehicle-positions', { timeout: 20_000 }, () => {
   it('is a full dataset of the service clock with every vehicle the station lists show', async () => {
     service.setNow(TEST_START)
     const message = await feed('/gtfs-rt/vehicle-positions')
@@ -89,7 +89,7 @@ describe('/gtfs-rt/vehicle-positions', () => {
   })
 })
 
-describe('/gtfs-rt/trip-updates', () => {
+describe('/gtfs-rt/trip-updates', { timeout: 20_000 }, () => {
   it('predicts the stations ahead from the timetable and where each trip is', async () => {
     service.setNow(TEST_START)
     const message = await feed('/gtfs-rt/trip-updates')

@@ -1,5 +1,5 @@
 import type { StationListData, StationMapData } from '@travoria/protocol'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { toWgs84, VehicleStopStatus, type FeedEntity } from '../src/gtfs/realtime/feedMessage.ts'
 import { feedMessage } from '../src/gtfs/realtime/feedMessage.ts'
 import { stationListData } from '../src/realtime/lineView.ts'
@@ -13,27 +13,43 @@ import {
 
 let service: TestService
 let server: FeedServer
-afterEach(async () => {
+let logsBefore = 0
+const empty = { feed: feedMessage(TEST_START, []) }
+
+// One service reads both feeds of the test's server, every few milliseconds.
+beforeAll(async () => {
+  server = await startFeedServer(empty)
+  service = await createTestService({
+    settings: {
+      gtfsRealtimeUrl: server.urlOf('/vehicle-positions'),
+      gtfsRealtimeTripUpdatesUrl: server.urlOf('/trip-updates'),
+      gtfsRealtimeIntervalMs: 20,
+      gtfsRealtimeTimeoutMs: 2000,
+    },
+  })
+}, 60_000)
+afterAll(async () => {
   await service.app.close()
   await server.close()
 })
+beforeEach(async () => {
+  service.setNow(TEST_START)
+  server.answer('/vehicle-positions', empty)
+  server.answer('/trip-updates', empty)
+  await pollsPass()
+  logsBefore = service.logs.length
+})
 
-/** A service reading the test's feed server, polling it every few milliseconds. */
-async function serviceOnFeed(first: FeedAnswer, feed: 'positions' | 'tripUpdates' = 'positions') {
-  server = await startFeedServer(first)
-  service = await createTestService({
-    settings: {
-      [feed === 'positions' ? 'gtfsRealtimeUrl' : 'gtfsRealtimeTripUpdatesUrl']: server.url,
-      gtfsRealtimeIntervalMs: 20,
-      gtfsRealtimeTimeoutMs: 200,
-    },
-  })
-}
+/** What the service logged of the feeds in this test. */
+const feedLogs = () =>
+  service.logs.slice(logsBefore).filter((line) => line.startsWith('GTFS-Realtime'))
 
 /** Waits until the service has read the feed `reads` more times. */
 async function pollsPass(reads = 2) {
   const target = server.served() + reads
-  await expect.poll(() => server.served(), { timeout: 5000, interval: 10 }).toBeGreaterThan(target)
+  await expect
+    .poll(() => server.served(), { timeout: 15_000, interval: 10 })
+    .toBeGreaterThan(target)
 }
 
 async function stationList(lineCode: string, order: number): Promise<StationListData> {
@@ -78,9 +94,9 @@ const byTrip = (stopId: number, timestamp = seconds): FeedEntity => ({
   },
 })
 
-describe('vehicles from a GTFS-Realtime feed', () => {
+// Under a busy machine's load, forty station lists and many polls take a while.
+describe('vehicles from a GTFS-Realtime feed', { timeout: 30_000 }, () => {
   it('places vehicles by trip, or by route and direction and their position, in every view', async () => {
-    await serviceOnFeed({ feed: feedMessage(TEST_START, []) })
     const station = await line5()
     // Between the 6th and 7th station of direction 1, a little nearer the 6th.
     const [from, to] = [station(1, 6), station(1, 7)]
@@ -106,7 +122,7 @@ describe('vehicles from a GTFS-Realtime feed', () => {
         position: { latitude: farLat, longitude: farLng },
       },
     }
-    server.answer({
+    server.answer('/vehicle-positions', {
       feed: feedMessage(TEST_START, [byTrip(station(0, 4).stopId), byRoute, unknown, offWay]),
     })
     await pollsPass()
@@ -127,15 +143,16 @@ describe('vehicles from a GTFS-Realtime feed', () => {
     expect((await lineMap('5', 1)).busPoiList.map((p) => p.cph)).toEqual(['RT002'])
     // A direction the feed says nothing of keeps its timetable.
     expect((await stationList('1', 0)).busPoisList.length).toBeGreaterThan(3)
-    expect(service.logs.filter((line) => line.includes('not matched'))).toEqual([
+    expect(feedLogs().filter((line) => line.includes('not matched'))).toEqual([
       'GTFS-Realtime vehicle positions: 2 vehicles not matched to a line of the network',
     ])
   })
 
   it('stops showing a vehicle not heard from for 90 s', async () => {
-    await serviceOnFeed({ feed: feedMessage(TEST_START, []) })
     const station = await line5()
-    server.answer({ feed: feedMessage(TEST_START, [byTrip(station(0, 4).stopId, seconds - 30)]) })
+    server.answer('/vehicle-positions', {
+      feed: feedMessage(TEST_START, [byTrip(station(0, 4).stopId, seconds - 30)]),
+    })
     await pollsPass()
     const plates = async () => (await stationList('5', 0)).busPoisList.map((p) => p.cph)
     service.setNow(TEST_START + 60_000)
@@ -147,10 +164,9 @@ describe('vehicles from a GTFS-Realtime feed', () => {
   })
 
   it('keeps the last good data through failures, saying so once per streak', async () => {
-    await serviceOnFeed({ feed: feedMessage(TEST_START, []) })
     const station = await line5()
     const good = { feed: feedMessage(TEST_START, [byTrip(station(0, 4).stopId)]) }
-    server.answer(good)
+    server.answer('/vehicle-positions', good)
     await pollsPass()
     const failures: FeedAnswer[] = [
       { status: 500 },
@@ -159,16 +175,15 @@ describe('vehicles from a GTFS-Realtime feed', () => {
       { bytes: Buffer.alloc(0) },
     ]
     for (const failure of failures) {
-      server.answer(failure)
+      server.answer('/vehicle-positions', failure)
       await pollsPass(failure === failures[2] ? 1 : 3)
       expect((await stationList('5', 0)).busPoisList.map((p) => p.cph)).toEqual(['苏A·RT001'])
     }
-    server.answer(good)
+    server.answer('/vehicle-positions', good)
     await pollsPass()
-    server.answer({ status: 503 })
+    server.answer('/vehicle-positions', { status: 503 })
     await pollsPass()
-    const said = service.logs.filter((line) => line.startsWith('GTFS-Realtime'))
-    expect(said).toEqual([
+    expect(feedLogs()).toEqual([
       'GTFS-Realtime vehicle positions: answered HTTP 500; the last good data stays in use',
       'GTFS-Realtime vehicle positions: read again',
       'GTFS-Realtime vehicle positions: answered HTTP 503; the last good data stays in use',
@@ -176,16 +191,17 @@ describe('vehicles from a GTFS-Realtime feed', () => {
   })
 
   it.each([
-    ['vehicle positions', 'positions', '/gtfs-rt/vehicle-positions'],
-    ['trip updates alone', 'tripUpdates', '/gtfs-rt/trip-updates'],
+    ['vehicle positions', '/vehicle-positions', '/gtfs-rt/vehicle-positions'],
+    ['trip updates alone', '/trip-updates', '/gtfs-rt/trip-updates'],
   ] as const)(
     'shows the demo city fed its own %s with the same vehicles at the same stations',
     async (_name, feed, path) => {
       // The service reads what it publishes itself, through the feed server.
-      await serviceOnFeed({ bytes: async () => (await service.app.inject(path)).rawPayload }, feed)
+      const own = { bytes: async () => (await service.app.inject(path)).rawPayload }
+      server.answer(feed, own)
       await pollsPass()
       // Half a minute on, with the feed failing since, the vehicles are where it last put them.
-      server.answer({ status: 500 })
+      server.answer(feed, { status: 500 })
       await pollsPass(1)
       service.setNow(TEST_START + 30_000)
       const network = await loadNetwork(service.repos.busLines)
@@ -204,7 +220,7 @@ describe('vehicles from a GTFS-Realtime feed', () => {
             timetable.busPoisList.map(({ cph, passStation }) => [cph, passStation]),
           )
           // The positions themselves travel in the positions feed only.
-          if (feed === 'tripUpdates') continue
+          if (feed === '/trip-updates') continue
           live.busPoisList.forEach((position, k) => {
             expect(position.lat).toBeCloseTo(timetable.busPoisList[k]!.lat, 4)
             expect(position.lon).toBeCloseTo(timetable.busPoisList[k]!.lon, 4)

@@ -9,6 +9,8 @@ export type FeedAnswer =
   | { status: number }
   | { silence: true }
 
+export type FeedPath = '/vehicle-positions' | '/trip-updates'
+
 const bodyOf = async (
   answer: { feed: FeedMessage } | { bytes: Buffer | (() => Promise<Buffer>) },
 ) =>
@@ -18,14 +20,21 @@ const bodyOf = async (
       ? answer.bytes()
       : answer.bytes
 
-/** A GTFS-Realtime feed of the test's own, on a free port: it answers what the test sets. */
+/**
+ * GTFS-Realtime feeds of the test's own, on a free port: the vehicle positions and the trip
+ * updates, each answering what the test sets.
+ */
 export async function startFeedServer(first: FeedAnswer) {
-  let answer = first
-  let served = 0
+  const answers = new Map<string, FeedAnswer>([
+    ['/vehicle-positions', first],
+    ['/trip-updates', first],
+  ])
+  const served = new Map<string, number>()
   const silent = new Set<http.ServerResponse>()
-  const server = http.createServer(async (_req, res) => {
-    served += 1
-    const now = answer
+  const server = http.createServer(async (req, res) => {
+    const path = req.url ?? ''
+    served.set(path, (served.get(path) ?? 0) + 1)
+    const now = answers.get(path) ?? { status: 404 }
     if ('silence' in now) return void silent.add(res)
     if ('status' in now) return void res.writeHead(now.status).end('failed')
     const body = await bodyOf(now).catch(() => null)
@@ -34,11 +43,12 @@ export async function startFeedServer(first: FeedAnswer) {
   })
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
   const { port } = server.address() as AddressInfo
+  const origin = `http://127.0.0.1:${port}`
   return {
-    url: `http://127.0.0.1:${port}/vehicle-positions`,
-    answer: (next: FeedAnswer) => void (answer = next),
-    /** Requests answered (or left silent) so far. */
-    served: () => served,
+    urlOf: (path: FeedPath) => `${origin}${path}`,
+    answer: (path: FeedPath, next: FeedAnswer) => void answers.set(path, next),
+    /** Requests of both feeds answered (or left silent) so far, the fewer of the two. */
+    served: () => Math.min(served.get('/vehicle-positions') ?? 0, served.get('/trip-updates') ?? 0),
     close: async () => {
       for (const res of silent) res.destroy()
       server.closeAllConnections()
