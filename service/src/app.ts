@@ -22,6 +22,8 @@ import { avatarRoutes } from './pictures/avatars.ts'
 import { newsPictureRoutes } from './pictures/routes.ts'
 import { createMaps } from './maps/index.ts'
 import { loadNetwork } from './realtime/network.ts'
+import { createLiveFeed } from './gtfs/realtime/liveFeed.ts'
+import { gtfsRealtimeRoutes } from './gtfs/realtime/routes.ts'
 import { createSecondCache } from './realtime/replyCache.ts'
 import { providerModules } from './providers/index.ts'
 import { createPushSender } from './push/sender.ts'
@@ -55,10 +57,15 @@ async function createContext(options: BuildOptions): Promise<ServiceContext> {
   const settings = { ...readSettings(), ...options.settings }
   const log = options.log ?? createLog()
   const network = await loadNetwork(repos.busLines)
+  const liveFeed =
+    settings.gtfsRealtimeUrl || settings.gtfsRealtimeTripUpdatesUrl
+      ? createLiveFeed(network, clock, log, settings)
+      : undefined
   return {
     repos,
     smsCodes: createSmsCodes(repos.smsCodes, createSmsSender({ repos, clock, log, settings })),
     network,
+    liveFeed,
     realtimeReplies: createSecondCache<Buffer>(clock),
     maps: createMaps(repos, network, settings.cityCentre),
     clock,
@@ -160,6 +167,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   newsPictureRoutes(app)
   avatarRoutes(app)
   healthRoutes(app, ctx)
+  gtfsRealtimeRoutes(app, ctx)
+  if (ctx.liveFeed) app.addHook('onClose', ctx.liveFeed.close)
   for (const register of providerModules) await register(app, ctx)
   await uploadRoutes(app, ctx, { sweepIntervalMs: options.uploadSweepMs })
 

@@ -3,6 +3,7 @@ import type { SmsCodes } from './auth/smsCodes.ts'
 import type { Repositories } from './db/repositories/index.ts'
 import type { Maps } from './maps/index.ts'
 import type { PushSender } from './push/sender.ts'
+import type { LiveFeed } from './gtfs/realtime/liveFeed.ts'
 import type { BusNetwork } from './realtime/network.ts'
 import type { SecondCache } from './realtime/replyCache.ts'
 import type { ServiceSettings } from './settings.ts'
@@ -15,6 +16,8 @@ export interface ServiceContext {
   smsCodes: SmsCodes
   /** The lines with their timetables, loaded when the service starts. */
   network: BusNetwork
+  /** The GTFS-Realtime feed read, if one is set: its vehicles stand in for the timetable's. */
+  liveFeed?: LiveFeed
   /** The real-time replies as sent, kept for the rest of the second (routes/busStation.ts). */
   realtimeReplies: SecondCache<Buffer>
   /** Place search, addresses, route plans, the map layers and the taxis. */

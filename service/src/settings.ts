@@ -76,6 +76,14 @@ export interface ServiceSettings {
   vapidKeys: { publicKey: string; privateKey: string } | null
   /** Whom a push service may contact about the messages: a mailto: or https: address. */
   vapidSubject: string
+  /** A GTFS-Realtime VehiclePositions feed whose vehicles stand in for the timetable's; empty: none. */
+  gtfsRealtimeUrl: string
+  /** A GTFS-Realtime TripUpdates feed, placing the trips the positions do not report; empty: none. */
+  gtfsRealtimeTripUpdatesUrl: string
+  /** How often those feeds are read. */
+  gtfsRealtimeIntervalMs: number
+  /** How long one read of it may take; not read from the environment. */
+  gtfsRealtimeTimeoutMs: number
 }
 
 const MB = 1024 * 1024
@@ -190,6 +198,15 @@ function parseVapidSubject(text: string | undefined): string {
   return subject
 }
 
+function parseFeedUrl(name: string, text: string | undefined): string {
+  if (!text) return ''
+  const url = URL.canParse(text) ? new URL(text) : null
+  if (!url || !/^https?:$/.test(url.protocol)) {
+    throw new Error(`${name} is no http or https address: "${text}"`)
+  }
+  return url.href
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSettings {
   const port = Number(env.PORT ?? 8993)
   return {
@@ -244,6 +261,18 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
     publicOrigin: parsePublicOrigin(env.TRAVORIA_PUBLIC_ORIGIN),
     vapidKeys: parseVapidKeys(env),
     vapidSubject: parseVapidSubject(env.TRAVORIA_VAPID_SUBJECT),
+    gtfsRealtimeUrl: parseFeedUrl('TRAVORIA_GTFS_RT_URL', env.TRAVORIA_GTFS_RT_URL),
+    gtfsRealtimeTripUpdatesUrl: parseFeedUrl(
+      'TRAVORIA_GTFS_RT_TRIP_UPDATES_URL',
+      env.TRAVORIA_GTFS_RT_TRIP_UPDATES_URL,
+    ),
+    gtfsRealtimeIntervalMs: parseCount(
+      'TRAVORIA_GTFS_RT_INTERVAL',
+      env.TRAVORIA_GTFS_RT_INTERVAL,
+      () => 15_000,
+      MILLISECONDS,
+    ),
+    gtfsRealtimeTimeoutMs: 10_000,
   }
 }
 

@@ -13,6 +13,34 @@ function plateOf(line: NetworkLine, fleetNo: number): string {
   )
 }
 
+/** A vehicle as the views show it: the station it stands at or passed last, and where it is. */
+export interface ShownVehicle {
+  cph: string
+  stationIndex: number
+  isStanding: boolean
+  lng: number
+  lat: number
+  /** Index of its trip in the direction's departures, when known. */
+  trip?: number
+}
+
+/** A live source's vehicles of a direction, in place of the timetable's; undefined: it has none. */
+export type LiveVehicles = (
+  line: NetworkLine,
+  order: 0 | 1,
+  nowMs: number,
+) => ShownVehicle[] | undefined
+
+/** The vehicles of a direction: a live source's where it has them, else the timetable's. */
+export function shownVehicles(line: NetworkLine, order: 0 | 1, nowMs: number, live?: LiveVehicles) {
+  const fromLive = live?.(line, order, nowMs)
+  if (fromLive) return fromLive
+  return vehiclesAt(line.plan, order, nowMs).map(({ fleetNo, ...at }): ShownVehicle => ({
+    cph: plateOf(line, fleetNo),
+    ...at,
+  }))
+}
+
 /**
  * One direction of a line as every list shows it. Both service-time members carry this
  * direction's own times: screens show `beginTime` for direction 0 and in stop line lists,
@@ -34,13 +62,13 @@ export function describeLine(line: NetworkLine, order: 0 | 1) {
 }
 
 /** The stations with their standing and leaving vehicles, and the vehicles themselves. */
-export function liveDirection(line: NetworkLine, order: 0 | 1, nowMs: number) {
+export function liveDirection(line: NetworkLine, order: 0 | 1, nowMs: number, live?: LiveVehicles) {
   const { stations } = line.plan.directions[order].timetable
-  const vehicles = vehiclesAt(line.plan, order, nowMs)
+  const vehicles = shownVehicles(line, order, nowMs, live)
   const standing = new Map<number, string[]>()
   const leaving = new Map<number, string[]>()
   const positions: BusPosition[] = vehicles.map((vehicle) => {
-    const cph = plateOf(line, vehicle.fleetNo)
+    const { cph } = vehicle
     const at = vehicle.isStanding ? standing : leaving
     at.set(vehicle.stationIndex, [...(at.get(vehicle.stationIndex) ?? []), cph])
     const passStation = stations[vehicle.stationIndex]?.code ?? 1
@@ -60,10 +88,15 @@ export function liveDirection(line: NetworkLine, order: 0 | 1, nowMs: number) {
   return { busStation, positions }
 }
 
-export function stationListData(line: NetworkLine, order: 0 | 1, nowMs: number): StationListData {
+export function stationListData(
+  line: NetworkLine,
+  order: 0 | 1,
+  nowMs: number,
+  live?: LiveVehicles,
+): StationListData {
   const { beginStation: _begin, ...record } = describeLine(line, order)
   const latest = latestDeparture(line.plan.directions[order], nowMs)
-  const { busStation, positions } = liveDirection(line, order, nowMs)
+  const { busStation, positions } = liveDirection(line, order, nowMs, live)
   return {
     busLines: latest === null ? record : { ...record, nearTime: formatClock(latest) },
     busStation,
@@ -72,11 +105,16 @@ export function stationListData(line: NetworkLine, order: 0 | 1, nowMs: number):
 }
 
 /** For the line map: the stations and vehicles, and the middle of the line to centre on. */
-export function stationMapData(line: NetworkLine, order: 0 | 1, nowMs: number): StationMapData {
+export function stationMapData(
+  line: NetworkLine,
+  order: 0 | 1,
+  nowMs: number,
+  live?: LiveVehicles,
+): StationMapData {
   const { stations } = line.plan.directions[order].timetable
   const lngs = stations.map((station) => station.lng)
   const lats = stations.map((station) => station.lat)
-  const { busStation, positions } = liveDirection(line, order, nowMs)
+  const { busStation, positions } = liveDirection(line, order, nowMs, live)
   return {
     longitude: round6((Math.min(...lngs) + Math.max(...lngs)) / 2),
     latitude: round6((Math.min(...lats) + Math.max(...lats)) / 2),

@@ -2,6 +2,7 @@ import type { BusDirectionRow, BusLineStopRow } from '../db/repositories/busLine
 import type { Repositories } from '../db/repositories/index.ts'
 import { planLine, type LinePlan } from '../city/linePlan.ts'
 import type { DirectionTimetable } from '../city/timetable.ts'
+import { demoCityIds, type NetworkGtfsIds } from '../gtfs/realtime/networkIds.ts'
 
 export interface NetworkLine {
   code: string
@@ -16,6 +17,8 @@ export interface NetworkLine {
 export interface BusNetwork {
   lines: NetworkLine[]
   byCode: Map<string, NetworkLine>
+  /** The GTFS ids of its routes, trips and stops, for the feeds it reads and publishes. */
+  gtfsIds: NetworkGtfsIds
 }
 
 function groupBy<T>(rows: T[], key: (row: T) => string): Map<string, T[]> {
@@ -56,5 +59,14 @@ export async function loadNetwork(repository: Repositories['busLines']): Promise
     const fleet = (plates.get(line.code) ?? []).map((vehicle) => vehicle.plate)
     return [{ ...line, plan, plates: fleet }]
   })
-  return { lines, byCode: new Map(lines.map((line) => [line.code, line])) }
+  const gtfsIds = demoCityIds(
+    lines.map(({ code, plan }) => ({
+      code,
+      directions: plan.directions.map((direction, order) => ({
+        departures: direction.departures,
+        busStopIds: (stations.get(`${code}/${order}`) ?? []).map((row) => row.stopId),
+      })),
+    })),
+  )
+  return { lines, byCode: new Map(lines.map((line) => [line.code, line])), gtfsIds }
 }

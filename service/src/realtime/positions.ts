@@ -12,6 +12,8 @@ import {
 export interface VehicleState {
   /** Fleet number (0-based) of the vehicle. */
   fleetNo: number
+  /** Index of its trip in the direction's departures. */
+  trip: number
   /** Index in the direction's station list of the station passed last or stood at. */
   stationIndex: number
   /** True while the vehicle stands at that station; false while it drives to the next. */
@@ -20,7 +22,7 @@ export interface VehicleState {
   lat: number
 }
 
-type Position = Omit<VehicleState, 'fleetNo'>
+type Position = Omit<VehicleState, 'fleetNo' | 'trip'>
 
 /** The state of a trip `elapsed` seconds after its departure, or null when it is not out. */
 export function tripPosition(plan: DirectionPlan, pace: number, elapsed: number): Position | null {
@@ -73,7 +75,7 @@ export function vehiclesAt(line: LinePlan, stationOrder: 0 | 1, nowMs: number): 
       const departure = plan.departures[trip] ?? Infinity
       if (departure > moment + BOARDING_SECONDS) break
       const position = tripPosition(plan, plan.paces[trip] ?? 1, moment - departure)
-      if (position) vehicles.push({ fleetNo: fleetOf[trip] ?? trip, ...position })
+      if (position) vehicles.push({ fleetNo: fleetOf[trip] ?? trip, trip, ...position })
     }
   }
   return vehicles

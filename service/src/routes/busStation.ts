@@ -4,11 +4,12 @@ import type { RouteModule, ServiceContext } from '../context.ts'
 import { ok, refuseWith } from '../envelope.ts'
 import { stationListData, stationMapData } from '../realtime/lineView.ts'
 import type { NetworkLine } from '../realtime/network.ts'
+import type { LiveVehicles } from '../realtime/lineView.ts'
 import type { KeptRoute } from '../keptReplyLane.ts'
 import { API_HEADERS } from '../headers.ts'
 import { encodeReply, JSON_TYPE, sendEncoded, serve } from './serve.ts'
 
-type View = (line: NetworkLine, order: 0 | 1, nowMs: number) => unknown
+type View = (line: NetworkLine, order: 0 | 1, nowMs: number, live?: LiveVehicles) => unknown
 type LineDirection = ParamsOf<typeof endpoints.getStationList>
 
 const replyKey = (kind: string, lineCode: string, order: number) => `${kind}|${lineCode}|${order}`
@@ -18,13 +19,14 @@ const replyKey = (kind: string, lineCode: string, order: number) => `${kind}|${l
  * timetable and the clock, and kept as encoded reply bytes for the rest of the second: a
  * watched line is computed, serialised and encoded once a second, not once per rider.
  */
-export const busRealtimeRoutes: RouteModule = (api, { network, clock, realtimeReplies }) => {
+export const busRealtimeRoutes: RouteModule = (api, ctx) => {
+  const { network, clock, realtimeReplies, liveFeed } = ctx
   const answer = (view: View, kind: string, query: LineDirection, reply: FastifyReply) => {
     const line = network.byCode.get(query.lineCode)
     if (!line) return refuseWith(reply, '线路不存在', 404)
     const order = query.stationOrder as 0 | 1
     const body = realtimeReplies.get(replyKey(kind, line.code, order), () =>
-      encodeReply(reply, ok(view(line, order, clock()))),
+      encodeReply(reply, ok(view(line, order, clock(), liveFeed?.vehicles))),
     )
     return sendEncoded(reply, body)
   }
