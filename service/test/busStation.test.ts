@@ -23,7 +23,12 @@ const flagged = (stations: BusStation[], flag: 'isAtStation' | 'checkeds') =>
 describe('getStationList', () => {
   it('answers the line record, the stations in order and exactly the members read', async () => {
     const data = await stationList('1', 0)
-    expect(Object.keys(data).sort()).toEqual(['busLines', 'busPoisList', 'busStation'])
+    expect(Object.keys(data).sort()).toEqual([
+      'busLines',
+      'busPoisList',
+      'busStation',
+      'producedAt',
+    ])
     expect(data.busLines).toEqual({
       lineCode: '1',
       stationOrder: 0,
@@ -149,7 +154,13 @@ describe('getStationLists (line map form)', () => {
     const res = await post('lineCode=1&stationOrder=1')
     expect(res.statusCode).toBe(200)
     const data: StationMapData = res.json().data
-    expect(Object.keys(data).sort()).toEqual(['busPoiList', 'busStation', 'latitude', 'longitude'])
+    expect(Object.keys(data).sort()).toEqual([
+      'busPoiList',
+      'busStation',
+      'latitude',
+      'longitude',
+      'producedAt',
+    ])
     expect(data.busStation[0]?.stationName).toBe('轮渡码头')
     expect(data.busPoiList.length).toBeGreaterThan(0)
     const lngs = data.busStation.map((s) => Number(s.lngStr))
