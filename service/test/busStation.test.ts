@@ -1,5 +1,7 @@
 import type { BusStation, StationListData, StationMapData } from '@travoria/protocol'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { loadNetwork } from '../src/realtime/network.ts'
+import { reportedVehicles } from '../src/realtime/reports.ts'
 import { cityTime, createTestService, type TestService } from '../src/testing.ts'
 
 let service: TestService
@@ -119,6 +121,34 @@ describe('getStationList', () => {
       }
       expect(plates.length).toBeGreaterThan(0)
       expect(new Set(plates).size).toBe(plates.length)
+    }
+  })
+
+  it('says when it was produced, and for each vehicle its report and its arrivals ahead', async () => {
+    service.setNow(cityTime(8, 10, 3))
+    const data = await stationList('1', 0)
+    expect(data.producedAt).toBe(cityTime(8, 10, 3))
+    const stations = data.busStation.length
+    for (const bus of data.busPoisList.filter((b) => b.isQuiet === 0)) {
+      expect(data.producedAt! - bus.reportedAt!).toBeLessThanOrEqual(90_000)
+      expect(bus.arrivesIn).toHaveLength(stations - bus.passStation)
+      expect(bus.arrivesIn).toEqual([...bus.arrivesIn!].sort((a, b) => a - b))
+    }
+  })
+
+  it('marks a vehicle gone quiet for over 90 s, with its last report and no arrivals', async () => {
+    const network = await loadNetwork(service.repos.busLines)
+    const line = network.byCode.get('1')!
+    const moment = [...Array(900).keys()]
+      .map((n) => cityTime(6, 0) + n * 60_000)
+      .find((now) => reportedVehicles(line.plan, 0, now).some((vehicle) => vehicle.isQuiet))!
+    service.setNow(moment)
+    const { busPoisList } = await stationList('1', 0)
+    const quiet = busPoisList.filter((bus) => bus.isQuiet === 1)
+    expect(quiet.length).toBeGreaterThan(0)
+    for (const bus of quiet) {
+      expect(moment - bus.reportedAt!).toBeGreaterThan(90_000)
+      expect(bus.arrivesIn).toBeUndefined()
     }
   })
 
