@@ -2,6 +2,7 @@ import type { BusPosition, BusStation } from '@travoria/protocol'
 import { getDistance, kmText } from '../../../core/distance.ts'
 import type { GeoPosition } from '../../../platform/types.ts'
 import { textOf } from '../../../core/reply.ts'
+import { reportAgeText } from '../../../core/reportAge.ts'
 
 /** A rider this close to a station (strictly) gets it selected, in km. */
 export const NEAR_KM = 0.5
@@ -106,13 +107,6 @@ export function firstRowCode(stationCode: number): number {
   return stationCode <= 1 ? 1 : stationCode - 2
 }
 
-/** "2分钟前": how long before the reply a quiet vehicle last reported. */
-function ageText(ms: number): string {
-  return ms < 60_000
-    ? `${Math.max(0, Math.floor(ms / 1000))}秒前`
-    : `${Math.floor(ms / 60_000)}分钟前`
-}
-
 /** The plates of the vehicles gone quiet, each with the age of its last report. */
 export function quietPlatesOf(
   vehicles: readonly BusPosition[],
@@ -121,8 +115,7 @@ export function quietPlatesOf(
   const quiet: Record<string, string> = {}
   for (const vehicle of vehicles) {
     if (!isQuiet(vehicle)) continue
-    const age = Number(producedAt) - Number(vehicle.reportedAt)
-    quiet[textOf(vehicle.cph)] = Number.isFinite(age) ? ageText(age) : ''
+    quiet[textOf(vehicle.cph)] = reportAgeText(producedAt, vehicle.reportedAt)
   }
   return quiet
 }
