@@ -59,7 +59,7 @@ printFigure({
   note: `the timetable's ${timetableMedian.toFixed(2)} min`,
 })
 printFigure({
-  name: 'estimate error, median, of the timetable’s',
+  name: 'median error, estimate to timetable',
   value: median(estimated) / timetableMedian,
   unit: '',
   goal: 0.5,
