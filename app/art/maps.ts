@@ -25,6 +25,8 @@ export const mapPictures: Picture[] = [
   { out: `${IMG}/end.png`, svg: pin('#e54d42', 'flag'), width: 68 },
   { out: `${IMG}/marker-default.png`, svg: stationDot, width: 26 },
   { out: `${IMG}/bus.png`, svg: pin('#ff9a2e', 'bus'), width: 68 },
+  // A bus gone quiet: where it was last heard of.
+  { out: `${IMG}/bus-quiet.png`, svg: pin('#9e9e9e', 'bus'), width: 68 },
   { out: `${IMG}/taxi.png`, svg: pin('#f7b500', 'car'), width: 34 },
   { out: `${IMG}/locate.png`, svg: tablerIcon('current-location', '#333333'), width: 40 },
   { out: 'static/zy-grid/broad.png', svg: iconTile('anchor', '#1cbbb4'), width: 96 },

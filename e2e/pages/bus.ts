@@ -22,6 +22,13 @@ export function arrivalSlots(page: Page) {
   return topScreen(page).getByRole('list', { name: '到站车辆' }).getByRole('listitem')
 }
 
+/** The line card's line saying how old the data is. */
+export function dataAgeLine(page: Page) {
+  return topScreen(page)
+    .getByRole('region', { name: '线路信息' })
+    .getByText(/刚刚更新|\d+秒前更新|数据可能已过时/)
+}
+
 export function lineAction(page: Page, name: '切换方向' | '刷新' | '地图' | '收藏' | '已收藏') {
   return topScreen(page).locator('.actions').getByRole('button', { name, exact: true })
 }
@@ -56,8 +63,10 @@ export async function findApproachingStop(api: APIRequestContext): Promise<Appro
     const query = `lineCode=${line.lineCode}&stationOrder=${line.stationOrder}`
     const data = await serviceData<StationListData>(api, `/api/busStation/getStationList?${query}`)
     const stations = data.busStation
+    // A bus gone quiet is not counted as coming.
     const bus = data.busPoisList.find(
-      (vehicle) => vehicle.sxx === 0 && vehicle.passStation + 4 <= stations.length,
+      (vehicle) =>
+        vehicle.sxx === 0 && vehicle.passStation + 4 <= stations.length && vehicle.isQuiet !== 1,
     )
     const stop = bus && stations.find((s) => s.stationCode === bus.passStation + 4)
     if (!stop) continue

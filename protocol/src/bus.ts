@@ -52,6 +52,16 @@ export const BusPosition = Type.Object({
   cph: Type.String(),
   lat: Type.Number(),
   lon: Type.Number(),
+  // Members a peer service may leave out; the client shows nothing extra without them.
+  /** When the vehicle last reported this position, in ms since the epoch. */
+  reportedAt: Type.Optional(Type.Number()),
+  /** 1 once that report is too old to count the vehicle as coming (over 90 s). */
+  isQuiet: Type.Optional(Type.Integer({ minimum: 0, maximum: 1 })),
+  /**
+   * Estimated seconds from the reply's `producedAt` until the vehicle reaches each station
+   * ahead, in its running sense, the next one first; absent for a quiet vehicle.
+   */
+  arrivesIn: Type.Optional(Type.Array(Type.Integer({ minimum: 0 }))),
 })
 export type BusPosition = Static<typeof BusPosition>
 
@@ -81,6 +91,8 @@ export const StationListData = Type.Object({
   busLines: BusLine,
   busStation: Type.Array(BusStation),
   busPoisList: Type.Array(BusPosition),
+  /** When the service produced these positions, in ms since the epoch; a peer may leave it out. */
+  producedAt: Type.Optional(Type.Number()),
 })
 export type StationListData = Static<typeof StationListData>
 
@@ -90,6 +102,8 @@ export const StationMapData = Type.Object({
   latitude: Type.Number(),
   busStation: Type.Array(BusStation),
   busPoiList: Type.Array(BusPosition),
+  /** As in the station list. */
+  producedAt: Type.Optional(Type.Number()),
 })
 export type StationMapData = Static<typeof StationMapData>
 

@@ -1,5 +1,7 @@
 import type { BusStation, StationListData, StationMapData } from '@travoria/protocol'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { loadNetwork } from '../src/realtime/network.ts'
+import { reportedVehicles } from '../src/realtime/reports.ts'
 import { cityTime, createTestService, type TestService } from '../src/testing.ts'
 
 let service: TestService
@@ -23,7 +25,12 @@ const flagged = (stations: BusStation[], flag: 'isAtStation' | 'checkeds') =>
 describe('getStationList', () => {
   it('answers the line record, the stations in order and exactly the members read', async () => {
     const data = await stationList('1', 0)
-    expect(Object.keys(data).sort()).toEqual(['busLines', 'busPoisList', 'busStation'])
+    expect(Object.keys(data).sort()).toEqual([
+      'busLines',
+      'busPoisList',
+      'busStation',
+      'producedAt',
+    ])
     expect(data.busLines).toEqual({
       lineCode: '1',
       stationOrder: 0,
@@ -117,6 +124,34 @@ describe('getStationList', () => {
     }
   })
 
+  it('says when it was produced, and for each vehicle its report and its arrivals ahead', async () => {
+    service.setNow(cityTime(8, 10, 3))
+    const data = await stationList('1', 0)
+    expect(data.producedAt).toBe(cityTime(8, 10, 3))
+    const stations = data.busStation.length
+    for (const bus of data.busPoisList.filter((b) => b.isQuiet === 0)) {
+      expect(data.producedAt! - bus.reportedAt!).toBeLessThanOrEqual(90_000)
+      expect(bus.arrivesIn).toHaveLength(stations - bus.passStation)
+      expect(bus.arrivesIn).toEqual([...bus.arrivesIn!].sort((a, b) => a - b))
+    }
+  })
+
+  it('marks a vehicle gone quiet for over 90 s, with its last report and no arrivals', async () => {
+    const network = await loadNetwork(service.repos.busLines)
+    const line = network.byCode.get('1')!
+    const moment = [...Array(900).keys()]
+      .map((n) => cityTime(6, 0) + n * 60_000)
+      .find((now) => reportedVehicles(line.plan, 0, now).some((vehicle) => vehicle.isQuiet))!
+    service.setNow(moment)
+    const { busPoisList } = await stationList('1', 0)
+    const quiet = busPoisList.filter((bus) => bus.isQuiet === 1)
+    expect(quiet.length).toBeGreaterThan(0)
+    for (const bus of quiet) {
+      expect(moment - bus.reportedAt!).toBeGreaterThan(90_000)
+      expect(bus.arrivesIn).toBeUndefined()
+    }
+  })
+
   it.each([
     ['an unknown line', { lineCode: '999', stationOrder: '0' }, 404, '线路不存在'],
     ['direction 2', { lineCode: '1', stationOrder: '2' }, 400, '参数 stationOrder 不正确'],
@@ -149,7 +184,13 @@ describe('getStationLists (line map form)', () => {
     const res = await post('lineCode=1&stationOrder=1')
     expect(res.statusCode).toBe(200)
     const data: StationMapData = res.json().data
-    expect(Object.keys(data).sort()).toEqual(['busPoiList', 'busStation', 'latitude', 'longitude'])
+    expect(Object.keys(data).sort()).toEqual([
+      'busPoiList',
+      'busStation',
+      'latitude',
+      'longitude',
+      'producedAt',
+    ])
     expect(data.busStation[0]?.stationName).toBe('轮渡码头')
     expect(data.busPoiList.length).toBeGreaterThan(0)
     const lngs = data.busStation.map((s) => Number(s.lngStr))

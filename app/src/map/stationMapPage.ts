@@ -1,4 +1,5 @@
 import { endpoints, type BusPosition, type BusStation } from '@travoria/protocol'
+import { reportAgeText } from '../core/reportAge.ts'
 import type { MapHandle, MarkerOptions } from './adapter.ts'
 import { LABEL_PRIORITY } from './labelLayout.ts'
 import { numberOf, parseMapQuery } from './mapQuery.ts'
@@ -15,6 +16,7 @@ interface StationMapReply {
   latitude?: number | string
   busStation?: Array<Partial<BusStation>>
   busPoiList?: Array<Partial<BusPosition>>
+  producedAt?: number
 }
 
 const BIG: [number, number] = [34, 34]
@@ -36,12 +38,15 @@ export function drawLine(map: MapHandle, data: StationMapReply): void {
   map.addPolyline({ path, width: 6, colour: '#28F', showDirection: true })
   for (const bus of Array.isArray(data.busPoiList) ? data.busPoiList : []) {
     const position: [number, number] = [numberOf(bus.lon), numberOf(bus.lat)]
-    const label = String(bus.cph ?? '')
+    const cph = String(bus.cph ?? '')
+    // A bus gone quiet is drawn grey where it was last heard of, with how long ago that was.
+    const isQuiet = Number(bus.isQuiet) === 1
+    const age = isQuiet ? reportAgeText(data.producedAt, bus.reportedAt) : ''
     map.addMarker({
       position,
-      picture: 'img/bus.png',
+      picture: isQuiet ? 'img/bus-quiet.png' : 'img/bus.png',
       size: BIG,
-      label,
+      label: age ? `${cph}（${age}）` : cph,
       priority: LABEL_PRIORITY.vehicle,
     })
   }

@@ -321,6 +321,8 @@ export interface Timers {
   after(ms: number, run: () => void): CancelTimer
   /** Runs `run` every `ms` from now on. */
   every(ms: number, run: () => void): CancelTimer
+  /** The clock's time in ms: only differences of it mean anything. */
+  now(): number
 }
 
 /** Replies the app arrived with (its page carries the first screen's), each for one address. */

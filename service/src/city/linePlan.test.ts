@@ -1,11 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { planLine } from './linePlan.ts'
-import {
-  departureTimes,
-  LAYOVER_SECONDS,
-  tripDuration,
-  type DirectionTimetable,
-} from './timetable.ts'
+import { departureTimes, LAYOVER_SECONDS, type DirectionTimetable } from './timetable.ts'
+import { runDuration } from './tripRuns.ts'
 
 const stations = Array.from({ length: 12 }, (_, k) => ({
   code: k + 1,
@@ -43,13 +39,13 @@ describe('departureTimes', () => {
 })
 
 describe('planLine', () => {
-  it('gives each vehicle one trip at a time, alternating ends with a rest between', () => {
+  it('gives each vehicle one trip at a time, as late as it runs, alternating ends with a rest', () => {
     const plan = planLine({ lineCode: 'T', directions: [direction(0, 0), direction(1, 600)] })
     const trips = plan.directions.flatMap((d, order) =>
       d.departures.map((departure, k) => ({
         order,
         departure,
-        end: departure + tripDuration(d, d.paces[k] ?? 1),
+        end: departure + runDuration(plan.runs[order as 0 | 1][k]),
         vehicle: plan.vehicleOfTrip[order]?.[k],
       })),
     )

@@ -2,10 +2,11 @@ import {
   BOARDING_SECONDS,
   LAYOVER_SECONDS,
   planDirection,
-  tripDuration,
   type DirectionPlan,
   type LineTimetable,
 } from './timetable.ts'
+import { trafficRuns } from './trafficRuns.ts'
+import { runDuration, type RunModel, type TripRun } from './tripRuns.ts'
 
 /** A line ready for position look-ups: both directions and which vehicle runs each trip. */
 export interface LinePlan {
@@ -15,6 +16,10 @@ export interface LinePlan {
   vehicleOfTrip: readonly [number[], number[]]
   /** How many vehicles the timetable needs. */
   fleetSize: number
+  /** Per direction, per trip: how its vehicle actually goes. */
+  runs: readonly [TripRun[], TripRun[]]
+  /** Per direction: the longest of those runs, in seconds. */
+  longestRun: readonly [number, number]
 }
 
 interface Trip {
@@ -24,11 +29,11 @@ interface Trip {
   end: number
 }
 
-function tripsOfDay(directions: readonly DirectionPlan[]): Trip[] {
+function tripsOfDay(directions: readonly DirectionPlan[], runs: readonly TripRun[][]): Trip[] {
   const trips: Trip[] = []
   directions.forEach((plan, direction) => {
     plan.departures.forEach((departure, index) => {
-      const end = departure + tripDuration(plan, plan.paces[index] ?? 1)
+      const end = departure + runDuration(runs[direction]?.[index])
       trips.push({ direction: direction as 0 | 1, index, departure, end })
     })
   })
@@ -38,16 +43,22 @@ function tripsOfDay(directions: readonly DirectionPlan[]): Trip[] {
 /**
  * Gives every trip of a day a vehicle: a trip takes the vehicle that has waited longest at its
  * starting terminus, or a new one from the depot. A vehicle ends a trip at the other terminus,
- * so plates run back and forth along the line as real buses do.
+ * so plates run back and forth along the line as real buses do. A trip ends when its run (as
+ * the vehicles actually go, by `runModel`) does.
  */
-export function planLine(line: LineTimetable): LinePlan {
+export function planLine(line: LineTimetable, runModel: RunModel = trafficRuns): LinePlan {
   const directions = [
     planDirection(line.lineCode, line.directions[0]),
     planDirection(line.lineCode, line.directions[1]),
   ] as const
+  const runs = [
+    runModel(line.lineCode, directions[0]),
+    runModel(line.lineCode, directions[1]),
+  ] as const
+  const longest = (trips: TripRun[]) => Math.max(0, ...trips.map(runDuration))
   const vehicleOfTrip: [number[], number[]] = [[], []]
   const fleet: Array<{ terminus: 0 | 1; freeAt: number }> = []
-  for (const trip of tripsOfDay(directions)) {
+  for (const trip of tripsOfDay(directions, runs)) {
     const ready = trip.departure - BOARDING_SECONDS
     let chosen = -1
     fleet.forEach((vehicle, n) => {
@@ -58,5 +69,12 @@ export function planLine(line: LineTimetable): LinePlan {
     fleet[chosen] = { terminus: trip.direction === 0 ? 1 : 0, freeAt: trip.end + LAYOVER_SECONDS }
     vehicleOfTrip[trip.direction][trip.index] = chosen
   }
-  return { lineCode: line.lineCode, directions, vehicleOfTrip, fleetSize: fleet.length }
+  return {
+    lineCode: line.lineCode,
+    directions,
+    vehicleOfTrip,
+    fleetSize: fleet.length,
+    runs,
+    longestRun: [longest(runs[0]), longest(runs[1])],
+  }
 }

@@ -22,3 +22,12 @@ export function createRandom(seed: number) {
   }
 }
 export type Random = ReturnType<typeof createRandom>
+
+/** A number in [0, 1) fixed by a key: the same on every machine and in every process. */
+export function unitHash(key: string): number {
+  let hash = 0x811c9dc5
+  for (const char of key) hash = Math.imul(hash ^ char.charCodeAt(0), 0x01000193) >>> 0
+  // One more mix, so keys that differ in their last character land far apart.
+  hash = Math.imul(hash ^ (hash >>> 16), 0x45d9f3b) >>> 0
+  return ((hash ^ (hash >>> 16)) >>> 0) / 4294967296
+}

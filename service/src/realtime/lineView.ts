@@ -1,8 +1,10 @@
 import type { BusPosition, BusStation, StationListData, StationMapData } from '@travoria/protocol'
 import { formatClock } from '../city/cityTime.ts'
 import type { NetworkLine } from './network.ts'
-import { latestDeparture, vehiclesAt } from './positions.ts'
+import { latestDeparture } from './positions.ts'
 import { serviceTimeText } from '../city/timetable.ts'
+import { reportedVehicles } from './reports.ts'
+import { reportExtras } from './vehicleReports.ts'
 
 const round6 = (value: number) => Math.round(value * 1e6) / 1e6
 
@@ -22,6 +24,11 @@ export interface ShownVehicle {
   lat: number
   /** Index of its trip in the direction's departures, when known. */
   trip?: number
+  /** Seconds since that trip's departure, when known. */
+  elapsed?: number
+  /** When the service last heard of it, and whether that is too long ago: the timetable's only. */
+  reportedAtMs?: number
+  isQuiet?: boolean
 }
 
 /** A live source's vehicles of a direction, in place of the timetable's; undefined: it has none. */
@@ -31,11 +38,11 @@ export type LiveVehicles = (
   nowMs: number,
 ) => ShownVehicle[] | undefined
 
-/** The vehicles of a direction: a live source's where it has them, else the timetable's. */
+/** The vehicles of a direction: a live source's where it has them, else the timetable's as reported. */
 export function shownVehicles(line: NetworkLine, order: 0 | 1, nowMs: number, live?: LiveVehicles) {
   const fromLive = live?.(line, order, nowMs)
   if (fromLive) return fromLive
-  return vehiclesAt(line.plan, order, nowMs).map(({ fleetNo, ...at }): ShownVehicle => ({
+  return reportedVehicles(line.plan, order, nowMs).map(({ fleetNo, ...at }): ShownVehicle => ({
     cph: plateOf(line, fleetNo),
     ...at,
   }))
@@ -73,7 +80,14 @@ export function liveDirection(line: NetworkLine, order: 0 | 1, nowMs: number, li
     at.set(vehicle.stationIndex, [...(at.get(vehicle.stationIndex) ?? []), cph])
     const passStation = stations[vehicle.stationIndex]?.code ?? 1
     // Station codes count up in every direction, so every vehicle runs with sxx 0.
-    return { passStation, sxx: 0, cph, lat: round6(vehicle.lat), lon: round6(vehicle.lng) }
+    const position = {
+      passStation,
+      sxx: 0,
+      cph,
+      lat: round6(vehicle.lat),
+      lon: round6(vehicle.lng),
+    }
+    return { ...position, ...reportExtras(line.plan, order, vehicle, nowMs) }
   })
   const busStation: BusStation[] = stations.map((station, k) => ({
     stationCode: station.code,
@@ -101,6 +115,7 @@ export function stationListData(
     busLines: latest === null ? record : { ...record, nearTime: formatClock(latest) },
     busStation,
     busPoisList: positions,
+    producedAt: nowMs,
   }
 }
 
@@ -120,5 +135,6 @@ export function stationMapData(
     latitude: round6((Math.min(...lats) + Math.max(...lats)) / 2),
     busStation,
     busPoiList: positions,
+    producedAt: nowMs,
   }
 }

@@ -3,6 +3,7 @@ import { cityTime } from '../testing.ts'
 import { planLine, type LinePlan } from '../city/linePlan.ts'
 import { latestDeparture, tripPosition, vehiclesAt } from './positions.ts'
 import type { DirectionTimetable } from '../city/timetable.ts'
+import { punctualRuns, scheduledRun } from '../city/tripRuns.ts'
 
 const stations = [
   { code: 1, name: 'A', lng: 118.7, lat: 32.0, runSeconds: 0 },
@@ -27,12 +28,14 @@ function direction(order: 0 | 1, first: string, last: string): DirectionTimetabl
 
 /** A three-station line; trips run exactly to schedule so offsets can be checked to the second. */
 function smallLine(first = '06:00', last = '06:30'): LinePlan {
-  const plan = planLine({
-    lineCode: 'T',
-    directions: [direction(0, first, last), direction(1, first, last)],
-  })
-  for (const d of plan.directions) d.paces.fill(1)
-  return plan
+  const onPace: typeof punctualRuns = (code, plan) => {
+    plan.paces.fill(1)
+    return punctualRuns(code, plan)
+  }
+  return planLine(
+    { lineCode: 'T', directions: [direction(0, first, last), direction(1, first, last)] },
+    onPace,
+  )
 }
 
 describe('tripPosition', () => {
@@ -48,7 +51,8 @@ describe('tripPosition', () => {
     [830, { stationIndex: 2, isStanding: true, lng: 118.71, lat: 32.01 }],
     [860, null],
   ])('%i s after departure', (elapsed, expected) => {
-    const position = tripPosition(smallLine().directions[0], 1, elapsed)
+    const plan = smallLine().directions[0]
+    const position = tripPosition(plan.timetable.stations, scheduledRun(plan, 1), elapsed)
     if (expected === null) return expect(position).toBeNull()
     expect(position).toMatchObject({ stationIndex: expected.stationIndex })
     expect(position?.isStanding).toBe(expected.isStanding)

@@ -1,12 +1,7 @@
 import { DAY_SECONDS, secondsOfCityDay } from '../city/cityTime.ts'
 import type { LinePlan } from '../city/linePlan.ts'
-import {
-  arrivalOffset,
-  BOARDING_SECONDS,
-  DWELL_SECONDS,
-  tripDuration,
-  type DirectionPlan,
-} from '../city/timetable.ts'
+import { BOARDING_SECONDS, type DirectionPlan, type TimetableStation } from '../city/timetable.ts'
+import type { TripRun } from '../city/tripRuns.ts'
 
 /** Where one vehicle of a direction is at a moment. */
 export interface VehicleState {
@@ -20,24 +15,30 @@ export interface VehicleState {
   isStanding: boolean
   lng: number
   lat: number
+  /** Seconds since its trip's departure. */
+  elapsed: number
 }
 
-type Position = Omit<VehicleState, 'fleetNo' | 'trip'>
+export type Position = Omit<VehicleState, 'fleetNo' | 'trip' | 'elapsed'>
 
-/** The state of a trip `elapsed` seconds after its departure, or null when it is not out. */
-export function tripPosition(plan: DirectionPlan, pace: number, elapsed: number): Position | null {
-  const stations = plan.timetable.stations
-  if (elapsed < -BOARDING_SECONDS || elapsed >= tripDuration(plan, pace)) return null
+/** Where a trip of this run is `elapsed` seconds after its departure, or null when it is not out. */
+export function tripPosition(
+  stations: readonly TimetableStation[],
+  run: TripRun,
+  elapsed: number,
+): Position | null {
+  const end = run.departures[stations.length - 1] ?? 0
+  if (elapsed < (run.arrivals[0] ?? 0) || elapsed >= end) return null
   let k = 0
-  while (k + 1 < stations.length && arrivalOffset(plan, pace, k + 1) <= elapsed) k += 1
+  while (k + 1 < stations.length && (run.arrivals[k + 1] ?? Infinity) <= elapsed) k += 1
   const here = stations[k]
   if (!here) return null
-  const leaves = k === 0 ? 0 : arrivalOffset(plan, pace, k) + DWELL_SECONDS
+  const leaves = run.departures[k] ?? 0
   const next = stations[k + 1]
   if (elapsed < leaves || !next) {
     return { stationIndex: k, isStanding: true, lng: here.lng, lat: here.lat }
   }
-  const share = (elapsed - leaves) / (arrivalOffset(plan, pace, k + 1) - leaves)
+  const share = (elapsed - leaves) / ((run.arrivals[k + 1] ?? leaves) - leaves)
   return {
     stationIndex: k,
     isStanding: false,
@@ -67,15 +68,18 @@ function countBefore(sorted: number[], isBefore: (value: number) => boolean): nu
 export function vehiclesAt(line: LinePlan, stationOrder: 0 | 1, nowMs: number): VehicleState[] {
   const plan = line.directions[stationOrder]
   const fleetOf = line.vehicleOfTrip[stationOrder]
+  const runs = line.runs[stationOrder]
   const today = secondsOfCityDay(nowMs)
   const vehicles: VehicleState[] = []
   for (const moment of [today + DAY_SECONDS, today]) {
-    const earliest = countBefore(plan.departures, (t) => t < moment - plan.longestTrip)
+    const earliest = countBefore(plan.departures, (t) => t < moment - line.longestRun[stationOrder])
     for (let trip = earliest; trip < plan.departures.length; trip += 1) {
       const departure = plan.departures[trip] ?? Infinity
       if (departure > moment + BOARDING_SECONDS) break
-      const position = tripPosition(plan, plan.paces[trip] ?? 1, moment - departure)
-      if (position) vehicles.push({ fleetNo: fleetOf[trip] ?? trip, trip, ...position })
+      const elapsed = moment - departure
+      const run = runs[trip]
+      const position = run && tripPosition(plan.timetable.stations, run, elapsed)
+      if (position) vehicles.push({ fleetNo: fleetOf[trip] ?? trip, ...position, trip, elapsed })
     }
   }
   return vehicles

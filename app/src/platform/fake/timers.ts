@@ -13,6 +13,7 @@ export function createFakeTimers() {
       const id = clock.setInterval(run, ms)
       return () => clock.clearInterval(id)
     },
+    now: () => clock.now,
   }
   return {
     timers,

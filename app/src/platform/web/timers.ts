@@ -10,4 +10,5 @@ export const webTimers: Timers = {
     const handle = setInterval(run, ms)
     return () => clearInterval(handle)
   },
+  now: () => performance.now(),
 }

@@ -2,6 +2,7 @@ import type { BusPosition, BusStation } from '@travoria/protocol'
 import { getDistance, kmText } from '../../../core/distance.ts'
 import type { GeoPosition } from '../../../platform/types.ts'
 import { textOf } from '../../../core/reply.ts'
+import { reportAgeText } from '../../../core/reportAge.ts'
 
 /** A rider this close to a station (strictly) gets it selected, in km. */
 export const NEAR_KM = 0.5
@@ -12,6 +13,8 @@ const FIRST_SCROLLED_PLACE = 6
 export interface ArrivalSlot {
   tionStr: string
   cph: string
+  /** About how many minutes until it arrives, when the service estimated it. */
+  minutes?: number
 }
 
 export interface Arrivals {
@@ -32,9 +35,19 @@ function positionOf(stations: readonly BusStation[], code: number): { lat: numbe
   return station ? { lat: Number(station.latStr), lng: Number(station.lngStr) } : { lat: 0, lng: 0 }
 }
 
+/** A vehicle the service has not heard from for a while: where it is now is not known. */
+export const isQuiet = (vehicle: BusPosition) => Number(vehicle.isQuiet) === 1
+
+/** The service's estimate for a vehicle `toGo` stations before the station, in whole minutes. */
+function minutesTo(vehicle: BusPosition, toGo: number): number | undefined {
+  const seconds = Array.isArray(vehicle.arrivesIn) ? Number(vehicle.arrivesIn[toGo]) : NaN
+  return Number.isFinite(seconds) ? Math.max(1, Math.round(seconds / 60)) : undefined
+}
+
 /**
  * The first three vehicles, in the order the service lists them, that have not yet reached
- * station `code`. The app does not sort them: a fourth nearer vehicle is not shown.
+ * station `code`, leaving out those gone quiet. The app does not sort them: a fourth nearer
+ * vehicle is not shown.
  */
 export function approaching(
   stations: readonly BusStation[],
@@ -47,13 +60,15 @@ export function approaching(
   for (const vehicle of vehicles) {
     if (slots.length === 3) break
     const toGo = stationsToGo(vehicle, code)
-    if (!(toGo >= 0)) continue
+    if (!(toGo >= 0) || isQuiet(vehicle)) continue
     const tionStr = toGo === 0 ? '即将到站' : `${toGo}站`
     if (slots.length === 0) {
       const km = getDistance(station.lat, station.lng, Number(vehicle.lat), Number(vehicle.lon))
       jili = toGo === 0 ? kmText(km) : tionStr
     }
-    slots.push({ tionStr, cph: textOf(vehicle.cph) })
+    const minutes = minutesTo(vehicle, toGo)
+    const slot = { tionStr, cph: textOf(vehicle.cph) }
+    slots.push(minutes === undefined ? slot : { ...slot, minutes })
   }
   return { slots, jili }
 }
@@ -90,4 +105,17 @@ export function nearestStation(
 /** The code of the station row the list shows first for a scroll anchor. */
 export function firstRowCode(stationCode: number): number {
   return stationCode <= 1 ? 1 : stationCode - 2
+}
+
+/** The plates of the vehicles gone quiet, each with the age of its last report. */
+export function quietPlatesOf(
+  vehicles: readonly BusPosition[],
+  producedAt: unknown,
+): Record<string, string> {
+  const quiet: Record<string, string> = {}
+  for (const vehicle of vehicles) {
+    if (!isQuiet(vehicle)) continue
+    quiet[textOf(vehicle.cph)] = reportAgeText(producedAt, vehicle.reportedAt)
+  }
+  return quiet
 }

@@ -12,7 +12,14 @@ import { createStillAsked } from '../../../core/replyOrder.ts'
 import type { ScreenServices } from '../../../core/screenServices.ts'
 import { isRecord, sameRecord, stableList, stableRecord } from '../../../core/stableRecords.ts'
 import type { GeoPosition } from '../../../platform/types.ts'
-import { approaching, nearestStation, type ArrivalSlot } from './lineDetails.arrivals.ts'
+import {
+  approaching,
+  nearestStation,
+  quietPlatesOf,
+  type ArrivalSlot,
+} from './lineDetails.arrivals.ts'
+import { createFreshness, type DataAge } from './lineDetails.freshness.ts'
+import { createArrivalAnnouncer } from './lineDetails.spoken.ts'
 
 export type { ArrivalSlot } from './lineDetails.arrivals.ts'
 
@@ -39,6 +46,12 @@ export interface LineDetailsState {
   isFav: boolean
   /** When the stations shown were fetched, while they are kept ones (no reply came); else null. */
   keptAt: number | null
+  /** How old the data is, by the service's time of it; empty when the service sends none. */
+  dataAge: DataAge
+  /** Plates of the vehicles gone quiet, with how long ago each last reported. */
+  quietPlates: Record<string, string>
+  /** The first arrival in words, for the screen reader to announce when it changes. */
+  announcement: string
 }
 
 export function initialLineDetails(): LineDetailsState {
@@ -57,6 +70,9 @@ export function initialLineDetails(): LineDetailsState {
     busNotice: '',
     isFav: false,
     keptAt: null,
+    dataAge: { text: '', isStale: false },
+    quietPlates: {},
+    announcement: '',
   }
 }
 
@@ -93,7 +109,11 @@ function applyStationList(state: LineDetailsState, data: Partial<StationListData
     state.busStation = stableList(state.busStation, data.busStation, (s) => s.stationCode)
   }
   // Only counted, never drawn: the vehicles need no watching.
-  if (Array.isArray(data.busPoisList)) state.atStation = markRaw(data.busPoisList)
+  if (Array.isArray(data.busPoisList)) {
+    state.atStation = markRaw(data.busPoisList)
+    const quiet = quietPlatesOf(data.busPoisList, data.producedAt)
+    if (!sameRecord(state.quietPlates, quiet)) state.quietPlates = quiet
+  }
 }
 
 /** A kept list shows the stations only: where its buses were is no news of where they are. */
@@ -117,6 +137,8 @@ export function createLineDetails(services: ScreenServices, state: LineDetailsSt
   let lastPosition: GeoPosition | null = null
   // A reply for the direction no longer shown would put its stations under the other's name.
   const stillAsked = createStillAsked(() => state.stationOrder)
+  const freshness = createFreshness(() => services.platform.timers.now())
+  const announcer = createArrivalAnnouncer((text) => (state.announcement = text))
 
   /** Counts the writes to the slots: a tick's emptying is void once something wrote after it. */
   let slotWrites = 0
@@ -128,6 +150,7 @@ export function createLineDetails(services: ScreenServices, state: LineDetailsSt
       if (!sameRecord(state[name], slot)) state[name] = slot
     })
     state.jili = jili
+    announcer.firstSlotIs(state.busLines?.lineName ?? '', state.messages1)
   }
   const emptySlots = () => showSlots([], '')
 
@@ -181,6 +204,7 @@ export function createLineDetails(services: ScreenServices, state: LineDetailsSt
     }
     if (!outcome) return emptyUntouched()
     const data = replyData(ui, outcome, '数据加载失败！')
+    noteFreshness(outcome.ok && !keptAtOf(outcome) && data)
     // No reply: the last good lists stay, and the slots as the action or tick left them.
     if (!outcome.ok) return emptyUntouched()
     state.keptAt = keptAtOf(outcome)
@@ -193,6 +217,14 @@ export function createLineDetails(services: ScreenServices, state: LineDetailsSt
     if (position) selectAndCount(position)
   }
 
+  /** A reload's fresh station list, or nothing new (none came, a refusal, a kept one). */
+  function noteFreshness(fresh: Partial<StationListData> | false | undefined) {
+    if (isRecord(fresh) && Array.isArray(fresh.busStation)) freshness.succeeded(fresh.producedAt)
+    else freshness.failed()
+    const age = freshness.age()
+    if (!sameRecord(state.dataAge, age)) state.dataAge = age
+  }
+
   async function loadNotice() {
     const { lineCode, stationOrder } = state
     const outcome = await stillAsked(() =>
@@ -202,7 +234,10 @@ export function createLineDetails(services: ScreenServices, state: LineDetailsSt
     if (typeof text === 'string') state.busNotice = text
   }
 
-  services.lifetime.every(RELOAD_MS, () => void getStation(false, slotWrites))
+  services.lifetime.every(RELOAD_MS, () => {
+    announcer.nextTick()
+    void getStation(false, slotWrites)
+  })
 
   return {
     changeStations,
@@ -216,10 +251,12 @@ export function createLineDetails(services: ScreenServices, state: LineDetailsSt
     },
     /** A tap on a station row. */
     selectStation(station: BusStation) {
+      announcer.nextTick()
       state.stationCodes = Number(station.stationCode)
       changeStations(state.stationCodes)
     },
     switchDirection() {
+      announcer.nextTick()
       state.stationOrder = state.stationOrder === 0 ? 1 : 0
       state.stationCodes = 0
       void getStation(true)
@@ -227,6 +264,7 @@ export function createLineDetails(services: ScreenServices, state: LineDetailsSt
       void loadNotice()
     },
     refresh() {
+      announcer.nextTick()
       emptySlots()
       state.stationCodes = 0
       void getStation(true)
