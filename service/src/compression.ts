@@ -100,6 +100,10 @@ export function createKeptEncodings(): KeptEncodings {
 }
 
 declare module 'fastify' {
+  interface FastifyInstance {
+    /** The kept replies' compressed copies: what the tests count compressions by. */
+    keptEncodings: KeptEncodings
+  }
   interface FastifyReply {
     /** Sends kept reply bytes, compressed once for all the riders they go to. */
     sendKept(body: Buffer): FastifyReply
@@ -117,6 +121,7 @@ export async function registerCompression(app: FastifyInstance, kept: KeptEncodi
     threshold: COMPRESSION_THRESHOLD,
     globalDecompression: false,
   })
+  app.decorate('keptEncodings', kept)
   app.decorateReply('sendKept', function (this: FastifyReply, body: Buffer) {
     const encoded = kept.encoded(body, this.request.headers['accept-encoding'])
     return this.headers(encoded.headers).send(encoded.body)

@@ -53,4 +53,5 @@ export const encodeReply = (reply: FastifyReply, envelope: ServiceReply<unknown>
 export const JSON_TYPE = 'application/json; charset=utf-8'
 
 /** Kept reply bytes, compressed once for every rider they go to. */
-export const sendEncoded = (reply: FastifyReply, body: Buffer) => reply.type(JSON_TYPE).sendKept(body)
+export const sendEncoded = (reply: FastifyReply, body: Buffer) =>
+  reply.type(JSON_TYPE).sendKept(body)
