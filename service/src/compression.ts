@@ -18,23 +18,18 @@ const REMEMBERED_HEADERS = 256
  * none of ours. "*" and "x-gzip" read as gzip, as the per-request compression reads them.
  */
 export function encodingNegotiator(): (header: string | undefined) => Encoding | undefined {
-  const cache = new Map<string, string>()
-  const negotiator = new Negotiator<Encoding>({
-    supportedValues: [...ENCODINGS],
-    cache: {
-      get: (key) => cache.get(key),
-      has: (key) => cache.has(key),
-      set(key, value) {
-        if (cache.size >= REMEMBERED_HEADERS) cache.clear()
-        cache.set(key, value)
-        return this
-      },
-    },
-  })
-  return (header) =>
-    header
-      ? (negotiator.negotiate(header.toLowerCase().replace(/\*|x-gzip/g, 'gzip')) ?? undefined)
-      : undefined
+  const negotiator = new Negotiator<Encoding>({ supportedValues: [...ENCODINGS] })
+  // Kept by the header's own spelling: a poll then costs one lookup.
+  const known = new Map<string, Encoding | undefined>()
+  return (header) => {
+    if (!header) return undefined
+    if (known.has(header)) return known.get(header)
+    const encoding =
+      negotiator.negotiate(header.toLowerCase().replace(/\*|x-gzip/g, 'gzip')) ?? undefined
+    if (known.size >= REMEMBERED_HEADERS) known.clear()
+    known.set(header, encoding)
+    return encoding
+  }
 }
 
 const compress: Record<Encoding, (body: Buffer) => Buffer> = {
