@@ -69,12 +69,23 @@ export function createStatsRepository(db: Db) {
    * their days' counts, in one transaction: a report is counted exactly when it is removed, so
    * two instances doing it at once count each report once (the second finds it gone).
    */
-  const rollUpWhere = (filter: RawFilter, maxRows: number): Promise<number> =>
+  const rollUpWhere = (
+    filter: RawFilter,
+    order: 'receivedAt' | 'id',
+    maxRows: number,
+  ): Promise<number> =>
     inTransaction(db, async (trx) => {
       const removed = await trx
         .deleteFrom('appStat')
         .where('id', 'in', (eb) =>
-          eb.selectFrom('appStat').select('id').where(filter).orderBy('id').limit(maxRows),
+          // In the order of the filter's own index, so that a pass finding nothing reads nothing.
+          eb
+            .selectFrom('appStat')
+            .select('id')
+            .where(filter)
+            .orderBy(order)
+            .orderBy('id')
+            .limit(maxRows),
         )
         .returning(['receivedAt', 'page', 'pageName', 'statisType'])
         .execute()
@@ -114,7 +125,7 @@ export function createStatsRepository(db: Db) {
     },
     /** Rolls up (see above) reports that came before `before`. */
     rollUpOlder: (before: number, maxRows: number) =>
-      rollUpWhere((eb) => eb('receivedAt', '<', before), maxRows),
+      rollUpWhere((eb) => eb('receivedAt', '<', before), 'receivedAt', maxRows),
     /** Rolls up the oldest reports past the newest `keep`, by their ids (the order they came in). */
     async rollUpBeyond(keep: number, maxRows: number): Promise<number> {
       const { newest } = await db
@@ -122,7 +133,7 @@ export function createStatsRepository(db: Db) {
         .select((eb) => eb.fn.max('id').as('newest'))
         .executeTakeFirstOrThrow()
       if (newest === null || Number(newest) <= keep) return 0
-      return rollUpWhere((eb) => eb('id', '<=', Number(newest) - keep), maxRows)
+      return rollUpWhere((eb) => eb('id', '<=', Number(newest) - keep), 'id', maxRows)
     },
     /** Every day's counts: those rolled up and those of the raw reports still kept. */
     async dayCounts(): Promise<StatDay[]> {
