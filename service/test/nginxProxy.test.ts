@@ -149,8 +149,9 @@ describe.skipIf(!nginx)('the README’s nginx block', () => {
     const line = database.prepare('SELECT code FROM bus_line ORDER BY code LIMIT 1').pluck().get()
     while ((await get('/healthz')).status !== 200) await pause(50)
     const list = `/api/busStation/getStationList?lineCode=${line}&stationOrder=0`
-    // The stations stay; the buses move between two asks.
-    const stationsOf = (body: Buffer) => JSON.parse(body.toString()).data.busStation
+    // The stations' names stay; the buses (and what each station shows of them) move.
+    const stationsOf = (body: Buffer) =>
+      JSON.parse(body.toString()).data.busStation.map((s: { stationName: string }) => s.stationName)
     const stations = stationsOf((await get(list)).body!)
     for (const [encoding, decode] of [
       ['br', zlib.brotliDecompressSync],
