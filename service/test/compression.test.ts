@@ -47,7 +47,7 @@ const decoded = ({ headers, body }: Answer) =>
       ? zlib.gunzipSync(body)
       : body
 
-const KEPT = [
+const KEPT: Array<[string, string]> = [
   ['the station list', '/api/busStation/getStationList?lineCode=1&stationOrder=0'],
   ['the home news', '/api/news/index'],
   ['the line search', '/api/busLines/searchLines'],
