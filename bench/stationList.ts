@@ -1,7 +1,9 @@
 /**
  * The real-time line view under load: GET /api/busStation/getStationList for a 40-station
  * line, 100 connections without pipelining, against a bare node:http server that answers the
- * same bytes from memory, headers and keep-alive time included. Servers on one core, the load generator on three others, so the bare
+ * same bytes from memory, headers and keep-alive time included: once as a client asking for no
+ * encoding gets it, once in brotli as a browser gets it (the bare server then sends the
+ * service's brotli bytes). Also the bytes a poll costs in each encoding. Servers on one core, the load generator on three others, so the bare
  * server is the limit (the output says whether it was).
  */
 import { spawn } from 'node:child_process'
@@ -42,8 +44,10 @@ interface Load {
   cpu: number
 }
 
-function runLoad(prefix: string[], url: string, seconds: number, pid?: number): Promise<Load> {
+function runLoad(target: Target, prefix: string[], seconds: number, pid?: number): Promise<Load> {
   const args = [autocannon, '-c', String(CONNECTIONS), '-p', '1', '-d', String(seconds)]
+  if (target.acceptEncoding) args.push('-H', `accept-encoding=${target.acceptEncoding}`)
+  const { url } = target
   const [command, ...rest] = [
     ...prefix,
     process.execPath,
@@ -93,6 +97,7 @@ function combine(rounds: Load[]): Load {
 interface Target {
   url: string
   pid?: number
+  acceptEncoding?: string
 }
 
 /**
@@ -100,13 +105,13 @@ interface Target {
  * time each round), so a neighbour's load that comes or goes during the run hits both alike.
  */
 async function compare(prefix: string[], service: Target, bare: Target) {
-  for (const target of [service, bare]) await runLoad(prefix, target.url, WARMUP_S)
+  for (const target of [service, bare]) await runLoad(target, prefix, WARMUP_S)
   const rounds = new Map<Target, Load[]>([
     [service, []],
     [bare, []],
   ])
   for (const target of [service, bare, bare, service]) {
-    rounds.get(target)?.push(await runLoad(prefix, target.url, DURATION_S / 2, target.pid))
+    rounds.get(target)?.push(await runLoad(target, prefix, DURATION_S / 2, target.pid))
   }
   return { service: combine(rounds.get(service)!), bare: combine(rounds.get(bare)!) }
 }
@@ -126,17 +131,42 @@ server.keepAliveTimeout = Number(keepAliveMs)
 server.listen(Number(port), '127.0.0.1')
 `
 
-/** The header lines a server sends with the reply, as they go out. */
-function sentHeaders(url: string): Promise<string> {
+interface Poll {
+  /** The header lines as they go out, the moment left out. */
+  sent: string
+  /** The reply's own headers, without those of the connection, the moment and the length. */
+  headers: Record<string, string>
+  body: Buffer
+  /** Status line, header lines and body, as they cross the wire. */
+  bytes: number
+}
+
+const PER_CONNECTION = new Set(['date', 'connection', 'keep-alive', 'content-length'])
+
+/** One poll as a server answers it to a client with this Accept-Encoding. */
+function poll(url: string, acceptEncoding?: string): Promise<Poll> {
+  const headers = acceptEncoding ? { 'accept-encoding': acceptEncoding } : {}
   return new Promise((resolve, reject) => {
     http
-      .get(url, (res) => {
-        res.resume()
-        const raw = res.rawHeaders
-        const lines = raw
-          .filter((_, k) => k % 2 === 0)
-          .map((name, k) => `${name}: ${raw[2 * k + 1]}`)
-        resolve(lines.map((line) => line.replace(/^(date: ).*/i, '$1…')).join(', '))
+      .get(url, { headers }, (res) => {
+        const chunks: Buffer[] = []
+        res.on('data', (chunk: Buffer) => chunks.push(chunk))
+        res.on('end', () => {
+          const raw = res.rawHeaders
+          const lines = raw
+            .filter((_, k) => k % 2 === 0)
+            .map((name, k) => `${name}: ${raw[2 * k + 1]}`)
+          const body = Buffer.concat(chunks)
+          const head = `HTTP/1.1 ${res.statusCode} ${res.statusMessage}\r\n${lines.join('\r\n')}\r\n\r\n`
+          resolve({
+            sent: lines.map((line) => line.replace(/^(date: ).*/i, '$1…')).join(', '),
+            headers: Object.fromEntries(
+              Object.entries(res.headers).filter(([name]) => !PER_CONNECTION.has(name)),
+            ) as Record<string, string>,
+            body,
+            bytes: Buffer.byteLength(head) + body.length,
+          })
+        })
       })
       .on('error', reject)
   })
@@ -148,49 +178,96 @@ const keepAliveOf = (sent: string) => Number(/timeout=(\d+)/.exec(sent)?.[1] ?? 
 const perSecond = (n: number) => Math.round(n).toLocaleString('en-US').padStart(9)
 const core = (share: number) => `${Math.round(share * 100)} % of its core`
 
-interface Sent {
-  service: string
-  bare: string
-}
+/** What browsers send; the service answers it in brotli. */
+const BROWSER_ENCODINGS = 'gzip, deflate, br, zstd'
+/** The bytes a poll may cost a rider, every 8 s. */
+const POLL_BYTES_GOAL = 2048
 
-function report(
-  service: Load,
-  bare: Load,
-  line: { path: string; body: Buffer },
-  note: string,
-  sent: Sent,
-) {
-  console.log(`stationList: GET ${line.path}`)
+function report(label: string, loads: { service: Load; bare: Load }, sent: Poll, bare: Poll) {
+  const { service } = loads
+  console.log(`  ${label}: ${sent.body.length} bytes of reply`)
   console.log(
-    `  ${STATIONS} stations, ${line.body.length} bytes; ${CONNECTIONS} connections, ` +
-      `no pipelining, ${LOAD_THREADS} load threads, ${DURATION_S} s each in two interleaved ` +
-      `rounds after a ${WARMUP_S} s warm-up; ${note}`,
+    `    service     ${perSecond(service.rps)} req/s   p99 ${service.p99} ms   ${core(service.cpu)}`,
   )
   console.log(
-    `  service     ${perSecond(service.rps)} req/s   p99 ${service.p99} ms   ${core(service.cpu)}`,
+    `    bare http   ${perSecond(loads.bare.rps)} req/s   p99 ${loads.bare.p99} ms   ${core(loads.bare.cpu)}`,
   )
-  console.log(`  bare http   ${perSecond(bare.rps)} req/s   p99 ${bare.p99} ms   ${core(bare.cpu)}`)
-  console.log(`  the service sends ${sent.service}`)
-  console.log(`  bare http sends   ${sent.bare}`)
-  const bound = bare.cpu >= CPU_BOUND_SHARE
+  console.log(`    the service sends ${sent.sent}`)
+  console.log(`    bare http sends   ${bare.sent}`)
+  const bound = loads.bare.cpu >= CPU_BOUND_SHARE
   console.log(
-    `  the bare server ${bound ? 'was CPU-bound' : 'was NOT CPU-bound: the load generator may be the limit'}`,
+    `    the bare server ${bound ? 'was CPU-bound' : 'was NOT CPU-bound: the load generator may be the limit'}`,
   )
   printFigure({
-    name: 'getStationList ÷ bare node:http',
-    value: service.rps / bare.rps,
+    name: `getStationList ÷ bare node:http, ${label}`,
+    value: service.rps / loads.bare.rps,
     unit: '',
     goal: GOAL,
     atMost: false,
   })
-  for (const [name, load] of [
-    ['service', service],
-    ['bare', bare],
-  ] as const) {
+  for (const [name, load] of Object.entries(loads)) {
     if (load.non2xx + load.errors > 0) {
       throw new Error(`${name}: ${load.non2xx} non-2xx replies, ${load.errors} errors`)
     }
   }
+}
+
+/** The service against a bare server sending the very bytes the service sent this client. */
+async function measure(
+  dir: string,
+  pins: Awaited<ReturnType<typeof pinning>>,
+  service: Target,
+  acceptEncoding?: string,
+) {
+  const sent = await poll(service.url, acceptEncoding)
+  // The bare server idles on the same core while the service is measured, and back.
+  const reply = path.join(dir, `reply-${acceptEncoding ? 'encoded' : 'plain'}`)
+  fs.writeFileSync(reply, sent.body)
+  const barePort = await freePort()
+  const bare = start(pins.server, [
+    path.join(dir, 'bare.mjs'),
+    reply,
+    JSON.stringify(sent.headers),
+    String(keepAliveOf(sent.sent)),
+    String(barePort),
+  ])
+  try {
+    const bareUrl = `http://127.0.0.1:${barePort}${new URL(service.url).pathname}${new URL(service.url).search}`
+    await waitFor(bareUrl, bare)
+    const bareSent = await poll(bareUrl, acceptEncoding)
+    const loads = await compare(
+      pins.load,
+      { ...service, acceptEncoding },
+      { url: bareUrl, pid: bare.pid, acceptEncoding },
+    )
+    return { loads, sent, bareSent }
+  } finally {
+    await stop(bare)
+  }
+}
+
+async function printPollBytes(url: string) {
+  console.log('  bytes per poll (status line, headers and reply):')
+  const bytes: Record<string, number> = {}
+  for (const [name, accept] of [
+    ['no encoding asked', undefined],
+    ['gzip', 'gzip'],
+    ['brotli (browsers)', BROWSER_ENCODINGS],
+  ] as const) {
+    const sent = await poll(url, accept)
+    bytes[name] = sent.bytes
+    console.log(
+      `    ${name.padEnd(18)} ${String(sent.bytes).padStart(6)} bytes (${sent.body.length} of reply)`,
+    )
+  }
+  printFigure({
+    name: 'station list per poll, as browsers get it',
+    value: bytes['brotli (browsers)']!,
+    unit: ' B',
+    goal: POLL_BYTES_GOAL,
+    atMost: true,
+    digits: 0,
+  })
 }
 
 async function main(): Promise<void> {
@@ -199,32 +276,21 @@ async function main(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'travoria-bench-bare-'))
   try {
     const line = await pickLine(service.origin, STATIONS)
-    // The bare server idles on the same core while the service is measured, and back.
-    const reply = path.join(dir, 'reply.json')
-    fs.writeFileSync(reply, line.body)
     fs.writeFileSync(path.join(dir, 'bare.mjs'), BARE_SERVER)
-    const barePort = await freePort()
-    const serviceUrl = `${service.origin}${line.path}`
-    const serviceSends = await sentHeaders(serviceUrl)
-    const bare = start(pins.server, [
-      path.join(dir, 'bare.mjs'),
-      reply,
-      JSON.stringify(line.headers),
-      String(keepAliveOf(serviceSends)),
-      String(barePort),
-    ])
-    try {
-      const bareUrl = `http://127.0.0.1:${barePort}${line.path}`
-      await waitFor(bareUrl, bare)
-      const sent = { service: serviceSends, bare: await sentHeaders(bareUrl) }
-      const loads = await compare(
-        pins.load,
-        { url: serviceUrl, pid: service.child.pid },
-        { url: bareUrl, pid: bare.pid },
-      )
-      report(loads.service, loads.bare, line, pins.note, sent)
-    } finally {
-      await stop(bare)
+    const target = { url: `${service.origin}${line.path}`, pid: service.child.pid }
+    console.log(`stationList: GET ${line.path}`)
+    console.log(
+      `  ${STATIONS} stations; ${CONNECTIONS} connections, no pipelining, ${LOAD_THREADS} load ` +
+        `threads, ${DURATION_S} s each in two interleaved rounds after a ${WARMUP_S} s warm-up; ` +
+        pins.note,
+    )
+    await printPollBytes(target.url)
+    for (const [label, accept] of [
+      ['no encoding asked', undefined],
+      ['brotli', BROWSER_ENCODINGS],
+    ] as const) {
+      const { loads, sent, bareSent } = await measure(dir, pins, target, accept)
+      report(label, loads, sent, bareSent)
     }
   } finally {
     await service.stop()

@@ -66,9 +66,9 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 async function usageRows(db: string): Promise<number> {
   const store = await openStore(db, { poolSize: 1 })
   try {
-    const { rows } = await sql<{ count: number }>`SELECT count(*) AS count FROM app_stat`.execute(
-      store.db,
-    )
+    // Those kept as they came and those already counted into their days.
+    const { rows } = await sql<{ count: number }>`SELECT (SELECT count(*) FROM app_stat)
+      + (SELECT coalesce(sum(reports), 0) FROM app_stat_day) AS count`.execute(store.db)
     return Number(rows[0]?.count ?? 0)
   } finally {
     await store.close()

@@ -19,7 +19,8 @@ export async function pickLine(origin: string, stations = 40): Promise<LineReply
   for (const { lineCode, stationOrder } of lines) {
     const query = new URLSearchParams({ lineCode, stationOrder: String(stationOrder) })
     const route = `/api/busStation/getStationList?${query}`
-    const res = await fetch(`${origin}${route}`)
+    // As it goes to a client that asks for no encoding: the bytes a copy of it serves.
+    const res = await fetch(`${origin}${route}`, { headers: { 'accept-encoding': 'identity' } })
     const body = Buffer.from(await res.arrayBuffer())
     if (JSON.parse(body.toString()).data.busStation.length === stations) {
       const type = res.headers.get('content-type') ?? 'application/json'

@@ -9,6 +9,8 @@ import { pickLine } from './demoCity.ts'
 import { root } from './processes.ts'
 
 export const P99_GOAL_MS = 50
+/** What a rider's browser says it accepts, so that the load takes what riders are sent. */
+const RIDER_HEADERS = { 'accept-encoding': 'gzip, deflate, br, zstd' }
 /** The mixed rider load the service must carry on one machine. */
 export const RATE_GOAL = 20_000
 
@@ -71,7 +73,8 @@ export async function riderRound(origin: string): Promise<RiderRound> {
 /** One run of the load generator in a process of its own, pinned by `prefix`. */
 export function runLoad(prefix: string[], options: Record<string, unknown>): Promise<Load> {
   const runner = path.join(root, 'bench/lib/loadRunner.mjs')
-  const [command, ...rest] = [...prefix, process.execPath, runner, JSON.stringify(options)]
+  const load = { headers: RIDER_HEADERS, ...options }
+  const [command, ...rest] = [...prefix, process.execPath, runner, JSON.stringify(load)]
   const child = spawn(command as string, rest, { stdio: ['ignore', 'pipe', 'inherit'] })
   let out = ''
   child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()))

@@ -2,9 +2,9 @@ import fs from 'node:fs'
 import path from 'node:path'
 import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify'
 import formbody from '@fastify/formbody'
-import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import { registerAppPage } from './appPage.ts'
+import { createKeptEncodings, registerCompression } from './compression.ts'
 import type { ServiceContext } from './context.ts'
 import { stopWaitingForLock, type Store } from './db/database.ts'
 import { createRepositories } from './db/repositories/index.ts'
@@ -67,6 +67,7 @@ async function createContext(options: BuildOptions): Promise<ServiceContext> {
     network,
     liveFeed,
     realtimeReplies: createSecondCache<Buffer>(clock),
+    keptEncodings: createKeptEncodings(),
     maps: createMaps(repos, network, settings.cityCentre),
     clock,
     settings,
@@ -102,7 +103,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const ctx = await createContext(options)
   // The busiest call, polled by every rider watching a line, is answered in front of the routing.
   const stationList = keptStationList(ctx)
-  const stationListLane = createKeptReplyLane(stationList)
+  const stationListLane = createKeptReplyLane(stationList, ctx.keptEncodings)
   const app = Fastify({
     logger: false,
     bodyLimit: 1024 * 1024,
@@ -155,6 +156,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   openLaneWhenReady(app, stationListLane, stationList.path)
   registerAddressLimits(app, ctx)
   await app.register(formbody)
+  await registerCompression(app, ctx.keptEncodings)
 
   await app.register(
     async (api) => {
@@ -173,9 +175,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await uploadRoutes(app, ctx, { sweepIntervalMs: options.uploadSweepMs })
 
   if (fs.existsSync(ctx.settings.appDist)) {
-    // The app's files travel compressed; the API stays uncompressed, its replies are small.
     await app.register(async (site) => {
-      await site.register(fastifyCompress, { threshold: 1024 })
       registerAppPage(site, ctx)
       // The build ships brotli and gzip copies of its text files; they go out as they are.
       await site.register(fastifyStatic, {

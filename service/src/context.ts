@@ -4,6 +4,7 @@ import type { Repositories } from './db/repositories/index.ts'
 import type { Maps } from './maps/index.ts'
 import type { PushSender } from './push/sender.ts'
 import type { LiveFeed } from './gtfs/realtime/liveFeed.ts'
+import type { KeptEncodings } from './compression.ts'
 import type { BusNetwork } from './realtime/network.ts'
 import type { SecondCache } from './realtime/replyCache.ts'
 import type { ServiceSettings } from './settings.ts'
@@ -20,6 +21,8 @@ export interface ServiceContext {
   liveFeed?: LiveFeed
   /** The real-time replies as sent, kept for the rest of the second (routes/busStation.ts). */
   realtimeReplies: SecondCache<Buffer>
+  /** The compressed copies of every kept reply, made once each (`reply.sendKept`, the lane). */
+  keptEncodings: KeptEncodings
   /** Place search, addresses, route plans, the map layers and the taxis. */
   maps: Maps
   /** Milliseconds since the epoch; tests pass a clock they control. */

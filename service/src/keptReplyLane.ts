@@ -1,5 +1,6 @@
 import http, { type IncomingMessage, type ServerResponse } from 'node:http'
 import { parse as parseQuery } from 'fast-querystring'
+import type { EncodedReply, KeptEncodings } from './compression.ts'
 import { isOddHost } from './errors.ts'
 
 export interface KeptRoute<Query> {
@@ -30,10 +31,14 @@ const REMEMBERED_QUERIES = 1024
  * watching a line), answered before the framework routes the request: at that rate the routing,
  * request objects and hooks cost more than the answer. It answers only what the route would
  * answer the same way: a plain GET of exactly the route's path, on a sound Host, whose query
- * passes the route's own check and whose reply is kept already. Anything else (refusals, the
+ * passes the route's own check and whose reply is kept already, in the encoding the client
+ * accepts (compressed once per kept reply, shared with the route). Anything else (refusals, the
  * first ask of a moment, a forwarded Host) goes on to the framework untouched.
  */
-export function createKeptReplyLane<Query>(route: KeptRoute<Query>): KeptReplyLane {
+export function createKeptReplyLane<Query>(
+  route: KeptRoute<Query>,
+  encodings: KeptEncodings,
+): KeptReplyLane {
   const prefix = `${route.path}?`
   let check: QueryCheck | null = null
   const checked = new Map<string, Query>()
@@ -50,10 +55,12 @@ export function createKeptReplyLane<Query>(route: KeptRoute<Query>): KeptReplyLa
     return query as Query
   }
 
-  const headersFor = (body: Buffer) => {
-    let headers = headersOf.get(body)
-    if (!headers)
-      headersOf.set(body, (headers = { ...route.headers, 'content-length': body.length }))
+  const headersFor = (encoded: EncodedReply) => {
+    let headers = headersOf.get(encoded.body)
+    if (!headers) {
+      headers = { ...route.headers, 'content-length': encoded.body.length, ...encoded.headers }
+      headersOf.set(encoded.body, headers)
+    }
     return headers
   }
 
@@ -65,10 +72,11 @@ export function createKeptReplyLane<Query>(route: KeptRoute<Query>): KeptReplyLa
       // A proxy's forwarded Host is the framework's to judge, by its list of trusted proxies.
       if (headers['x-forwarded-host'] !== undefined || isOddHost(headers.host ?? '')) return false
       const query = checkedQuery(url.slice(prefix.length), check)
-      const body = query && route.kept(query)
-      if (!body) return false
-      res.writeHead(200, headersFor(body))
-      res.end(body)
+      const kept = query && route.kept(query)
+      if (!kept) return false
+      const encoded = encodings.encoded(kept, headers['accept-encoding'])
+      res.writeHead(200, headersFor(encoded))
+      res.end(encoded.body)
       return true
     },
     open: (compiled) => void (check = compiled),

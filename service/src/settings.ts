@@ -56,6 +56,12 @@ export interface ServiceSettings {
   addressCountsFlushMs: number
   /** How long a usage report may wait for its batch; not read from the environment. */
   statsFlushMs: number
+  /** How long the raw usage reports are kept before they are counted into their days. */
+  statsKeepMs: number
+  /** Raw usage reports kept at most, whatever their age: the oldest go first. */
+  statsKeepRows: number
+  /** How often a process rolls up the raw reports past those two; not read from the environment. */
+  statsRollUpMs: number
   /**
    * Which proxies in front of the service to believe about the client's address, protocol and
    * host (Fastify's `trustProxy`): none, or a list of addresses and ranges. Never "every
@@ -162,6 +168,18 @@ function parseCount(
 
 const MILLISECONDS = 'number of milliseconds such as 2000'
 
+const HOUR_MS = 3600 * 1000
+
+/** A length of time in hours, such as 168 or 0.05; `fallback` when unset. */
+function parseHours(name: string, text: string | undefined, fallback: number): number {
+  if (!text) return fallback * HOUR_MS
+  const hours = Number(text)
+  if (!Number.isFinite(hours) || hours <= 0) {
+    throw new Error(`${name} is no number of hours such as 168: "${text}"`)
+  }
+  return hours * HOUR_MS
+}
+
 /** A published package needs all three settings; a name the update check cannot compare stops. */
 function parseAndroidPackage(env: NodeJS.ProcessEnv): ServiceSettings['androidPackage'] {
   const versionCode = Number(env.TRAVORIA_ANDROID_VERSION_CODE ?? 0)
@@ -254,6 +272,14 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
     passwordCostLog2: 17,
     addressCountsFlushMs: 200,
     statsFlushMs: 200,
+    statsKeepMs: parseHours('TRAVORIA_STATS_KEEP_HOURS', env.TRAVORIA_STATS_KEEP_HOURS, 7 * 24),
+    statsKeepRows: parseCount(
+      'TRAVORIA_STATS_KEEP_ROWS',
+      env.TRAVORIA_STATS_KEEP_ROWS,
+      () => 1_000_000,
+      'count of rows such as 1000000',
+    ),
+    statsRollUpMs: 10_000,
     cityCentre: parseCityCentre(env.TRAVORIA_CITY_CENTRE),
     mapWebKey: env.TRAVORIA_MAP_WEB_KEY ?? 'travoria-demo-web-key',
     mapPagesKey: env.TRAVORIA_MAP_PAGES_KEY ?? '3f9c2a7e5b1d4086c8e2f0a9b7d5c3e1',

@@ -6,6 +6,7 @@ import https from 'node:https'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import zlib from 'node:zlib'
 import Database from 'better-sqlite3'
 import { describe, expect, it, onTestFinished } from 'vitest'
 import { ensureNginx } from '../../scripts/nginx.mjs'
@@ -31,7 +32,10 @@ function configFromReadme(folder: string, upstreams: number[], tls: number, plai
     .join('\n')
   // As root, nginx's workers would run as a user who may not enter the test's folder.
   const user = process.getuid?.() === 0 ? 'user root;' : ''
-  return `${user}\npid ${folder}/nginx.pid;\nerror_log ${folder}/error.log;\nevents {}\nhttp {\naccess_log off;\n${temp}\n${body}\n}\n`
+  // A host's own nginx.conf often compresses too: the service's compressed replies must
+  // still go out compressed once.
+  const gzip = 'gzip on;\ngzip_types application/json;'
+  return `${user}\npid ${folder}/nginx.pid;\nerror_log ${folder}/error.log;\nevents {}\nhttp {\naccess_log off;\n${gzip}\n${temp}\n${body}\n}\n`
 }
 
 function selfSignedCertificate(folder: string): Buffer {
@@ -56,6 +60,13 @@ function selfSignedCertificate(folder: string): Buffer {
   return fs.readFileSync(crt)
 }
 
+interface ProxyAnswer {
+  status: number
+  code?: number
+  encoding?: string
+  body?: Buffer
+}
+
 /** GET through the proxy over TLS: the status and the envelope's code (none for nginx's own). */
 function viaProxy(
   port: number,
@@ -64,7 +75,7 @@ function viaProxy(
   url: string,
   headers: Record<string, string> = {},
 ) {
-  return new Promise<{ status: number; code?: number }>((resolve) => {
+  return new Promise<ProxyAnswer>((resolve) => {
     const request = https.get(
       {
         host: '127.0.0.1',
@@ -76,11 +87,17 @@ function viaProxy(
         headers: { ...headers, host: HOST },
       },
       (res) => {
-        let text = ''
-        res.on('data', (chunk) => (text += chunk))
+        const chunks: Buffer[] = []
+        res.on('data', (chunk: Buffer) => chunks.push(chunk))
         res.on('end', () => {
-          const code = /^\{"code":(\d+)/.exec(text)?.[1]
-          resolve({ status: res.statusCode!, code: code === undefined ? undefined : Number(code) })
+          const body = Buffer.concat(chunks)
+          const code = /^\{"code":(\d+)/.exec(body.toString())?.[1]
+          resolve({
+            status: res.statusCode!,
+            code: code === undefined ? undefined : Number(code),
+            encoding: res.headers['content-encoding'],
+            body,
+          })
         })
       },
     )
@@ -131,9 +148,22 @@ describe.skipIf(!nginx)('the README’s nginx block', () => {
     onTestFinished(() => void database.close())
     const line = database.prepare('SELECT code FROM bus_line ORDER BY code LIMIT 1').pluck().get()
     while ((await get('/healthz')).status !== 200) await pause(50)
+    const list = `/api/busStation/getStationList?lineCode=${line}&stationOrder=0`
+    // The stations' names stay; the buses (and what each station shows of them) move.
+    const stationsOf = (body: Buffer) =>
+      JSON.parse(body.toString()).data.busStation.map((s: { stationName: string }) => s.stationName)
+    const stations = stationsOf((await get(list)).body!)
+    for (const [encoding, decode] of [
+      ['br', zlib.brotliDecompressSync],
+      ['gzip', zlib.gunzipSync],
+    ] as const) {
+      const answer = await get(list, { 'accept-encoding': encoding })
+      expect(answer.encoding).toBe(encoding)
+      expect(stationsOf(decode(answer.body!))).toEqual(stations)
+    }
 
-    const reads: Array<{ status: number; code?: number }> = []
-    const writes: Array<{ title: string; status: number; code?: number }> = []
+    const reads: ProxyAnswer[] = []
+    const writes: Array<{ title: string } & ProxyAnswer> = []
     let isRunning = true
     let sent = 0
     const rider = async () => {
@@ -154,7 +184,7 @@ describe.skipIf(!nginx)('the README’s nginx block', () => {
         const forwarded = { 'x-forwarded-for': `10.0.${n >> 8}.${n & 255}` }
         writes.push({ title, ...(await get(`/api/interactive/guestPublish?${query}`, forwarded)) })
         reads.push(await get('/api/news/list?columnId=1&pageNo=1&pageSize=5'))
-        reads.push(await get(`/api/busStation/getStationList?lineCode=${line}&stationOrder=0`))
+        reads.push(await get(list))
       }
     }
     const riding = Promise.all([1, 2, 3, 4].map(rider))

@@ -200,7 +200,7 @@ describe('envelope', () => {
 })
 
 describe('the app', () => {
-  it('is served at "/" compressed, while API replies stay plain', async () => {
+  it('is served at "/" compressed, while API replies under a kilobyte stay plain', async () => {
     const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'travoria-dist-'))
     fs.writeFileSync(path.join(dist, 'index.html'), `<!doctype html>${'<p>临江</p>'.repeat(400)}`)
     service = await createTestService({ settings: { appDist: dist } })

@@ -24,6 +24,14 @@ export interface Tables {
     vendor: string
     phoneModel: string
   }
+  /** The reports rolled up from `appStat` once past their time: one row per city day and page. */
+  appStatDay: {
+    dayStart: number
+    page: string
+    pageName: string
+    statisType: number
+    reports: number
+  }
   appInfo: { type: number; title: string; content: string }
 
   member: {

@@ -14,7 +14,7 @@ import { trafficAt } from './traffic.ts'
  */
 export function createMaps(repos: Pick<Repositories, 'maps'>, network: BusNetwork, centre: LngLat) {
   const places = repos.maps
-  let baseMap: string | null = null
+  let baseMap: Buffer | null = null
   return {
     searchPlaces: (search: PlaceSearch) => searchPlaces(places, search),
     reverseGeocode: (position: LngLat) => reverseGeocode(places, position, centre),
@@ -22,8 +22,8 @@ export function createMaps(repos: Pick<Repositories, 'maps'>, network: BusNetwor
     placeAt: (position: LngLat) => placeAt(places, position),
     routesBetween: (from: LngLat, to: LngLat, nowMs: number) =>
       routesBetween(network, from, to, nowMs),
-    /** The base map as JSON: one layer of the whole city, built on first use and kept. */
-    baseMapJson: () => (baseMap ??= JSON.stringify(baseMapOf(centre, network))),
+    /** The base map as JSON bytes: one layer of the whole city, built on first use and kept. */
+    baseMapJson: () => (baseMap ??= Buffer.from(JSON.stringify(baseMapOf(centre, network)))),
     trafficAt: (nowMs: number) => trafficAt(centre, nowMs),
     taxisAround: async (point: LngLat, nowMs: number) =>
       taxisAround(await places.taxis(), point, centre, nowMs),

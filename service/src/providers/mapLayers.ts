@@ -14,7 +14,7 @@ export function mapLayerRoutes(app: FastifyInstance, ctx: ServiceContext): void 
     reply
       .type('application/json; charset=utf-8')
       .header('cache-control', 'public, max-age=86400')
-      .send(ctx.maps.baseMapJson()),
+      .sendKept(ctx.maps.baseMapJson()),
   )
   app.get(`${MAP_PROVIDER_PREFIX}/layers/traffic.json`, (_request, reply) =>
     reply

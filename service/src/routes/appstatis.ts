@@ -2,6 +2,7 @@ import { endpoints } from '@travoria/protocol'
 import type { RouteModule } from '../context.ts'
 import { ok, refuseBusy } from '../envelope.ts'
 import { createStatsQueue } from '../statsQueue.ts'
+import { rollUpStatsWhileServing } from '../statsRollUp.ts'
 import { serve } from './serve.ts'
 
 export const statsRoutes: RouteModule = (api, { repos, clock, log, settings }) => {
@@ -12,6 +13,7 @@ export const statsRoutes: RouteModule = (api, { repos, clock, log, settings }) =
   })
   // The reports still queued are written before the database closes.
   api.addHook('onClose', () => queue.close())
+  rollUpStatsWhileServing(api, { stats: repos.stats, clock, log, settings })
 
   // A usage report is fire-and-forget for the phone: it is answered as taken once queued, and
   // written with the next batch.

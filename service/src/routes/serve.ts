@@ -52,4 +52,6 @@ export const encodeReply = (reply: FastifyReply, envelope: ServiceReply<unknown>
 
 export const JSON_TYPE = 'application/json; charset=utf-8'
 
-export const sendEncoded = (reply: FastifyReply, body: Buffer) => reply.type(JSON_TYPE).send(body)
+/** Kept reply bytes, compressed once for every rider they go to. */
+export const sendEncoded = (reply: FastifyReply, body: Buffer) =>
+  reply.type(JSON_TYPE).sendKept(body)

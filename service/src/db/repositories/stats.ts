@@ -1,5 +1,8 @@
 import type { AppStatQuery } from '@travoria/protocol'
+import { sql, type ExpressionBuilder } from 'kysely'
+import { CITY_UTC_OFFSET_MS, DAY_SECONDS } from '../../city/cityTime.ts'
 import { inTransaction, type Db } from '../database.ts'
+import type { Tables } from '../tables.ts'
 
 export interface StoredStat extends AppStatQuery {
   receivedAt: number
@@ -27,7 +30,85 @@ const storedColumns = [
 const rowOf = (stat: StoredStat) =>
   Object.fromEntries(storedColumns.map((column) => [column, stat[column]])) as unknown as StoredStat
 
+/** The reports of one city day with one page, label and kind. */
+export interface StatDay {
+  dayStart: number
+  page: string
+  pageName: string
+  statisType: number
+  reports: number
+}
+
+const DAY_MS = DAY_SECONDS * 1000
+/** The city's midnight that starts the day of this moment. */
+export const cityDayStart = (ms: number) =>
+  ms - ((((ms + CITY_UTC_OFFSET_MS) % DAY_MS) + DAY_MS) % DAY_MS)
+
+const DAY_KEY = ['dayStart', 'page', 'pageName', 'statisType'] as const
+const keyOf = (day: Omit<StatDay, 'reports'>) => DAY_KEY.map((member) => day[member]).join('\u0000')
+
+/** Reports summed per day and page, in the order of their key. */
+function sumByDay(rows: Iterable<StatDay>): StatDay[] {
+  const days = new Map<string, StatDay>()
+  for (const row of rows) {
+    const key = keyOf(row)
+    const day = days.get(key)
+    if (day) day.reports += row.reports
+    else days.set(key, { ...row })
+  }
+  return [...days.values()].sort((a, b) => (keyOf(a) < keyOf(b) ? -1 : 1))
+}
+
+type RawFilter = (
+  eb: ExpressionBuilder<Tables, 'appStat'>,
+) => ReturnType<ExpressionBuilder<Tables, 'appStat'>>
+
 export function createStatsRepository(db: Db) {
+  /**
+   * Removes up to `maxRows` of the raw reports the filter picks, oldest first, and adds them to
+   * their days' counts, in one transaction: a report is counted exactly when it is removed, so
+   * two instances doing it at once count each report once (the second finds it gone).
+   */
+  const rollUpWhere = (
+    filter: RawFilter,
+    order: 'receivedAt' | 'id',
+    maxRows: number,
+  ): Promise<number> =>
+    inTransaction(db, async (trx) => {
+      const removed = await trx
+        .deleteFrom('appStat')
+        .where('id', 'in', (eb) =>
+          // In the order of the filter's own index, so that a pass finding nothing reads nothing.
+          eb
+            .selectFrom('appStat')
+            .select('id')
+            .where(filter)
+            .orderBy(order)
+            .orderBy('id')
+            .limit(maxRows),
+        )
+        .returning(['receivedAt', 'page', 'pageName', 'statisType'])
+        .execute()
+      if (removed.length === 0) return 0
+      const days = sumByDay(
+        removed.map(({ receivedAt, ...row }) => ({
+          ...row,
+          dayStart: cityDayStart(receivedAt),
+          reports: 1,
+        })),
+      )
+      await trx
+        .insertInto('appStatDay')
+        .values(days)
+        .onConflict((oc) =>
+          oc.columns([...DAY_KEY]).doUpdateSet((eb) => ({
+            reports: eb('appStatDay.reports', '+', eb.ref('excluded.reports')),
+          })),
+        )
+        .execute()
+      return removed.length
+    })
+
   return {
     async add(stat: StoredStat): Promise<void> {
       await db.insertInto('appStat').values(rowOf(stat)).execute()
@@ -41,6 +122,48 @@ export function createStatsRepository(db: Db) {
             .values(stats.slice(start, start + BATCH_ROWS).map(rowOf))
             .execute()
       })
+    },
+    /** Rolls up (see above) reports that came before `before`. */
+    rollUpOlder: (before: number, maxRows: number) =>
+      rollUpWhere((eb) => eb('receivedAt', '<', before), 'receivedAt', maxRows),
+    /** Rolls up the oldest reports past the newest `keep`, by their ids (the order they came in). */
+    async rollUpBeyond(keep: number, maxRows: number): Promise<number> {
+      const { newest } = await db
+        .selectFrom('appStat')
+        .select((eb) => eb.fn.max('id').as('newest'))
+        .executeTakeFirstOrThrow()
+      if (newest === null || Number(newest) <= keep) return 0
+      return rollUpWhere((eb) => eb('id', '<=', Number(newest) - keep), 'id', maxRows)
+    },
+    /** Every day's counts: those rolled up and those of the raw reports still kept. */
+    async dayCounts(): Promise<StatDay[]> {
+      // Constants written out, so that both stores see the grouped expression as the same.
+      const receivedAt = sql.ref('receivedAt')
+      const dayStart = sql<number>`${receivedAt} - ((${receivedAt} + ${sql.lit(CITY_UTC_OFFSET_MS)}) % ${sql.lit(DAY_MS)})`
+      const [rolled, kept] = await Promise.all([
+        db
+          .selectFrom('appStatDay')
+          .select([...DAY_KEY, 'reports'])
+          .execute(),
+        db
+          .selectFrom('appStat')
+          .select((eb) => [
+            dayStart.as('dayStart'),
+            'page',
+            'pageName',
+            'statisType',
+            eb.fn.countAll<number>().as('reports'),
+          ])
+          .groupBy([dayStart, 'page', 'pageName', 'statisType'])
+          .execute(),
+      ])
+      return sumByDay(
+        [...rolled, ...kept].map((day) => ({
+          ...day,
+          dayStart: Number(day.dayStart),
+          reports: Number(day.reports),
+        })),
+      )
     },
     async listByPageName(pageName: string): Promise<StoredStat[]> {
       return db

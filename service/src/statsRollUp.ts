@@ -1,0 +1,77 @@
+import type { FastifyInstance } from 'fastify'
+import { isBusy } from './db/database.ts'
+import type { Repositories } from './db/repositories/index.ts'
+import type { ServiceSettings } from './settings.ts'
+
+/** Rows per transaction: short enough that the usage reports' own writes are not held up. */
+const BATCH_ROWS = 1000
+
+export interface StatsRollUpOptions {
+  stats: Pick<Repositories['stats'], 'rollUpOlder' | 'rollUpBeyond'>
+  clock: () => number
+  log: (line: string) => void
+  settings: Pick<ServiceSettings, 'statsKeepMs' | 'statsKeepRows' | 'statsRollUpMs'>
+}
+
+const nextTurn = () => new Promise((resolve) => setImmediate(resolve))
+
+/**
+ * Keeps the raw usage reports bounded: those past their time, and the oldest past the row cap,
+ * are counted into their days and removed, a batch per transaction, until none is left. Every
+ * process of every instance may do it at once: each report is counted by the one that removes it.
+ */
+export function createStatsRollUp({ stats, clock, log, settings }: StatsRollUpOptions) {
+  let isClosing = false
+  const drain = async (rollUp: () => Promise<number>) => {
+    let removed = 0
+    let batch: number
+    do {
+      batch = await rollUp()
+      removed += batch
+      // The other writers of the store get their turn between two batches.
+      await nextTurn()
+    } while (batch === BATCH_ROWS && !isClosing)
+    return removed
+  }
+  const runOnce = async () => {
+    const before = clock() - settings.statsKeepMs
+    return (
+      (await drain(() => stats.rollUpOlder(before, BATCH_ROWS))) +
+      (await drain(() => stats.rollUpBeyond(settings.statsKeepRows, BATCH_ROWS)))
+    )
+  }
+  let running: Promise<number> | null = null
+  return {
+    /** One pass; the pass under way when one is already running. Answers the rows removed. */
+    run(): Promise<number> {
+      running ??= runOnce()
+        .catch((error: unknown) => {
+          // Under another process's lock the next pass does it.
+          if (!isBusy(error)) log(`statistics: roll-up failed: ${(error as Error).message}`)
+          return 0
+        })
+        .finally(() => (running = null))
+      return running
+    },
+    /** Ends the pass under way after its current batch. */
+    async close() {
+      isClosing = true
+      await running
+    },
+  }
+}
+
+/** Rolls up at start and then every `statsRollUpMs`, from the service's start until it closes. */
+export function rollUpStatsWhileServing(app: FastifyInstance, options: StatsRollUpOptions) {
+  const rollUp = createStatsRollUp(options)
+  let timer: NodeJS.Timeout | undefined
+  app.addHook('onReady', () => {
+    void rollUp.run()
+    timer = setInterval(() => void rollUp.run(), options.settings.statsRollUpMs)
+    timer.unref()
+  })
+  app.addHook('preClose', async () => {
+    clearInterval(timer)
+    await rollUp.close()
+  })
+}
