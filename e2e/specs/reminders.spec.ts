@@ -47,11 +47,14 @@ withFastClock.use({ serviceWorkers: 'allow' })
 withFastClock(
   'a reminder set on the real-time view reaches the closed app when its bus is there',
   async ({ page, context, request, baseURL }) => {
-    withFastClock.setTimeout(180_000)
+    withFastClock.setTimeout(240_000)
     await context.grantPermissions(['notifications'])
-    // Four stations ahead of the nearest bus: at this pace some half a minute away.
-    const station = (await stationsAhead(request, '1')).find((s) => s.nearestBus === 4)!
-    expect(station).toBeDefined()
+    // Four to six stations ahead of the nearest bus: at this pace half a minute away or so.
+    const ahead = await stationsAhead(request, '1')
+    const station = ahead.find(
+      (s) => s.nearestBus !== null && s.nearestBus >= 4 && s.nearestBus <= 6,
+    )
+    if (!station) throw new Error('no bus of line 1 is four to six stations from a stop')
     await openApp(page, { hash: '#/pages/service/bus/lineDetails?lineCode=1&stationOrder=0' })
     await workerReady(page)
     const watcher = await context.newPage()
