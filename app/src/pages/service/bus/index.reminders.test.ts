@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import type { FakeHandler } from '../../../platform/fake/http.ts'
 import { openTestScreen } from '../../../platform/fake/services.ts'
 import { createBusHomeReminders, initialBusHomeReminders } from './index.reminders.ts'
 
@@ -14,7 +15,7 @@ const reminder = {
   createdAt: 0,
 }
 
-const busHome = (reminderList: unknown) =>
+const busHome = (reminderList: FakeHandler) =>
   openTestScreen('pages/service/bus/index', initialBusHomeReminders, createBusHomeReminders, {
     replies: { reminderList, reminderCancel: ok(null) },
   })

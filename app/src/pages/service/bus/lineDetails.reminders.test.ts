@@ -1,6 +1,6 @@
 import type { ArrivalReminder } from '@travoria/protocol'
 import { describe, expect, it } from 'vitest'
-import type { RecordedRequest } from '../../../platform/fake/http.ts'
+import type { FakeHandler, RecordedRequest } from '../../../platform/fake/http.ts'
 import { openTestScreen } from '../../../platform/fake/services.ts'
 import { createLineReminders, initialLineReminders } from './lineDetails.reminders.ts'
 import { near, stations } from './lineDetails.testing.ts'
@@ -24,7 +24,7 @@ const FULL = '每台设备最多设置10个到站提醒'
 const line = { lineCode: '7', stationOrder: 0 as const, busStation: stations(0) }
 
 async function remindersPart(
-  options: { kept?: ArrivalReminder[]; system?: { platform: string } } = {},
+  options: { kept?: ArrivalReminder[]; system?: { platform: string }; list?: FakeHandler } = {},
 ) {
   const sets: RecordedRequest[] = []
   const screen = await openTestScreen(
@@ -35,7 +35,7 @@ async function remindersPart(
       deviceId: 'phone-1',
       system: options.system,
       replies: {
-        reminderList: ok({ reminders: options.kept ?? [] }),
+        reminderList: options.list ?? ok({ reminders: options.kept ?? [] }),
         reminderSet: (request) => {
           sets.push(request)
           const { stationCode, stationsBefore } = request.form
@@ -75,6 +75,12 @@ describe('the reminders of the real-time view', () => {
     expect(screen.model.reminderAt(3)?.stationsBefore).toBe(0)
     // The fake platform takes no push: the rider is told the closed app cannot be reached.
     expect(screen.fake.ui.toasts()).toEqual(['已设置提醒，请允许通知以便关闭应用后收到'])
+  })
+
+  it('offer no bell where the service keeps no reminders', async () => {
+    const missing = { status: 404, body: { code: 404, message: '接口不存在', data: null } }
+    expect((await remindersPart({ list: missing })).state.isServed).toBe(false)
+    expect((await remindersPart()).state.isServed).toBe(true)
   })
 
   it('cancel the reminder of the sheet, and tell a refusal in the service’s words', async () => {

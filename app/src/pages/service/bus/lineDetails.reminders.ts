@@ -14,10 +14,12 @@ export interface LineRemindersState {
   alighting: { stationCode: number; stationName: string } | null
   /** Whether the alighting reminder needs this page to stay open (the web). */
   needsPageOpen: boolean
+  /** Whether the service keeps reminders: it listed them. A peer service may not. */
+  isServed: boolean
 }
 
 export function initialLineReminders(): LineRemindersState {
-  return { reminders: [], sheetFor: null, alighting: null, needsPageOpen: false }
+  return { reminders: [], sheetFor: null, alighting: null, needsPageOpen: false, isServed: false }
 }
 
 type ShownLine = Pick<LineDetailsState, 'lineCode' | 'stationOrder' | 'busStation'>
@@ -41,7 +43,9 @@ export function createLineReminders(
     )
   const refresh = async () => {
     const reminders = await loadReminders(services)
-    if (reminders) state.reminders = reminders
+    if (!reminders) return
+    state.reminders = reminders
+    state.isServed = true
   }
   const endAlighting = () => {
     stopAlighting?.()
