@@ -55,7 +55,8 @@ async function whenServing(origin: string, child: ChildProcess, output: string[]
   throw new Error(`a service instance did not answer in 60 s:\n${output.join('')}`)
 }
 
-async function startInstance(env: NodeJS.ProcessEnv): Promise<ServiceInstance> {
+/** One instance of the service on a free port, with these settings; it answers before this resolves. */
+export async function startInstance(env: NodeJS.ProcessEnv): Promise<ServiceInstance> {
   const port = await freePort()
   const origin = `http://127.0.0.1:${port}`
   const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/server.ts'], {

@@ -12,6 +12,17 @@ import { openApp, topScreen } from '../pages/shell.ts'
 const DATA: ScreenState[] = ['empty', 'failed']
 const tapButton = (name: string) => (page: Page) =>
   topScreen(page).getByRole('button', { name }).first().click()
+/** Taps the first station of the real-time view, then the named control of its row. */
+const onStation = (control: string | RegExp) => async (page: Page) => {
+  await topScreen(page).getByRole('list', { name: '站点' }).getByRole('button').first().click()
+  await topScreen(page).getByRole('button', { name: control }).click()
+}
+/** A device of the table's own with a reminder at the first station, which no bus nears. */
+async function withReminder(page: Page) {
+  await page.addInitScript(() => localStorage.setItem('travoria.deviceId', 'axe-reminders'))
+  const form = { devUUID: 'axe-reminders', lineCode: '1', stationOrder: 0, stationCode: 1 }
+  await page.request.post('/api/reminder/set', { form: { ...form, stationsBefore: 3 } })
+}
 const message = encodeURIComponent(
   JSON.stringify({ title: '停运通知', content: '<p>今日停运</p>' }),
 )
@@ -37,6 +48,8 @@ const groups: Record<string, ScreenCase[]> = {
   ],
   bus: [
     { address: 'pages/service/bus/index' },
+    // With the rider's reminders below the favourites.
+    { address: 'pages/service/bus/index', arrange: withReminder },
     { address: 'pages/service/bus/selLocation?ss=0', states: DATA },
     { address: 'pages/service/bus/favList' },
     { address: 'pages/service/bus/searchBusStop', states: DATA },
@@ -48,7 +61,17 @@ const groups: Record<string, ScreenCase[]> = {
     { address: 'pages/service/bus/nearbyStop', states: DATA },
     { address: 'pages/service/bus/busCard', states: DATA },
     { address: 'pages/service/bus/selLine', states: DATA },
-    { address: 'pages/service/bus/lineDetails?lineCode=1&stationOrder=0', states: DATA },
+    {
+      address: 'pages/service/bus/lineDetails?lineCode=1&stationOrder=0',
+      states: [...DATA, 'open'],
+      open: onStation(/^提醒我/),
+    },
+    // The alighting reminder's bar.
+    {
+      address: 'pages/service/bus/lineDetails?lineCode=1&stationOrder=1',
+      states: ['open'],
+      open: onStation('下车提醒'),
+    },
     { address: 'pages/service/bus/offRemind' },
     { address: 'pages/service/bus/busLine?flag=0&start=火车站&end=人民广场', states: DATA },
     { address: 'pages/service/bus/lineStation?title=火车站&address=1路', states: DATA },

@@ -6,6 +6,7 @@ import { travelEndpoints } from './travel.ts'
 import { mapsEndpoints } from './maps.ts'
 import { interactiveEndpoints } from './interactive.ts'
 import { pushEndpoints } from './push.ts'
+import { reminderEndpoints } from './reminders.ts'
 
 export * from './endpoint.ts'
 export * from './envelope.ts'
@@ -18,6 +19,7 @@ export * from './maps.ts'
 export * from './travel.ts'
 export * from './providers.ts'
 export * from './push.ts'
+export * from './reminders.ts'
 
 /** Every endpoint of the API root, by name; an area adds its own table here. */
 export const endpoints = {
@@ -29,5 +31,6 @@ export const endpoints = {
   ...mapsEndpoints,
   ...interactiveEndpoints,
   ...pushEndpoints,
+  ...reminderEndpoints,
 }
 export type Endpoints = typeof endpoints

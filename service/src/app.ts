@@ -27,6 +27,7 @@ import { gtfsRealtimeRoutes } from './gtfs/realtime/routes.ts'
 import { createSecondCache } from './realtime/replyCache.ts'
 import { providerModules } from './providers/index.ts'
 import { createPushSender } from './push/sender.ts'
+import { createReminderWatcher, type ReminderWatcher } from './reminders/watcher.ts'
 import { keptStationList } from './routes/busStation.ts'
 import { routeModules } from './routes/index.ts'
 import { readSettings, type ServiceSettings } from './settings.ts'
@@ -36,6 +37,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** Every route as registered, with its schemas: what the fuzz tests walk. */
     registeredRoutes: RouteOptions[]
+    /** The watcher of the arrival reminders; tests run its rounds themselves. */
+    reminderWatcher: ReminderWatcher
   }
 }
 
@@ -173,6 +176,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   if (ctx.liveFeed) app.addHook('onClose', ctx.liveFeed.close)
   for (const register of providerModules) await register(app, ctx)
   await uploadRoutes(app, ctx, { sweepIntervalMs: options.uploadSweepMs })
+  const reminderWatcher = createReminderWatcher(ctx, ctx.settings.reminderWatchMs)
+  app.decorate('reminderWatcher', reminderWatcher)
+  app.addHook('onClose', () => reminderWatcher.close())
 
   if (fs.existsSync(ctx.settings.appDist)) {
     await app.register(async (site) => {

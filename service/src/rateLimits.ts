@@ -39,6 +39,8 @@ export const ADDRESS_LIMITS: Record<string, Limit> = {
   '/provider/captcha/puzzle': { max: 30, timeWindow: MINUTE },
   // Three posts' worth of pictures; refused before a byte of the body is read.
   '/upload/pic': { max: 30, timeWindow: 10 * MINUTE },
+  // Each set writes a row the watcher looks at every few seconds.
+  '/api/reminder/set': { max: 30, timeWindow: 10 * MINUTE },
   '/api/appstatis/stat': { max: 120, timeWindow: MINUTE, isCountedInBatches: true },
 }
 

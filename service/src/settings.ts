@@ -37,6 +37,11 @@ export interface ServiceSettings {
    * Unset: the real time. Lets a demo or a test show the city at a chosen hour.
    */
   clockStart: number | null
+  /**
+   * How many times the real pace that chosen clock runs (1 unless set): a demo or a browser
+   * test sees a bus reach a station in seconds. Never set in a deployment.
+   */
+  clockRate: number
   /** The app's token at the captcha service; the captcha stand-in accepts this one only. */
   captchaToken: string
   /** HTTP SMS gateway; empty means the outbox table of the embedded default. */
@@ -62,6 +67,8 @@ export interface ServiceSettings {
   statsKeepRows: number
   /** How often a process rolls up the raw reports past those two; not read from the environment. */
   statsRollUpMs: number
+  /** How often each process looks at the open arrival reminders; not read from the environment. */
+  reminderWatchMs: number
   /**
    * Which proxies in front of the service to believe about the client's address, protocol and
    * host (Fastify's `trustProxy`): none, or a list of addresses and ranges. Never "every
@@ -143,12 +150,12 @@ function parseClockStart(text: string | undefined): number | null {
  * `startedAt` (the processes of one service pass the same, so that they tell the same time).
  */
 export function clockOf(
-  settings: Pick<ServiceSettings, 'clockStart'>,
+  settings: Pick<ServiceSettings, 'clockStart' | 'clockRate'>,
   startedAt = Date.now(),
 ): () => number {
-  const { clockStart } = settings
+  const { clockStart, clockRate } = settings
   if (clockStart === null) return Date.now
-  return () => clockStart + (Date.now() - startedAt)
+  return () => clockStart + Math.round((Date.now() - startedAt) * clockRate)
 }
 
 /** A count a setting gives, such as 4; `fallback` when unset. */
@@ -259,6 +266,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
       parseCount('TRAVORIA_UPLOAD_QUOTA_MB', env.TRAVORIA_UPLOAD_QUOTA_MB, () => 2048) * MB,
     androidPackage: parseAndroidPackage(env),
     clockStart: parseClockStart(env.TRAVORIA_CLOCK_START),
+    clockRate: parseCount(
+      'TRAVORIA_CLOCK_RATE',
+      env.TRAVORIA_CLOCK_RATE,
+      () => 1,
+      'rate such as 10',
+    ),
     captchaToken: env.TRAVORIA_CAPTCHA_TOKEN ?? '6d2f8a41c9b07e3d5a18f4c2b9e60d73',
     smsGatewayUrl: env.TRAVORIA_SMS_GATEWAY_URL ?? '',
     smsGatewayToken: env.TRAVORIA_SMS_GATEWAY_TOKEN ?? '',
@@ -280,6 +293,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
       'count of rows such as 1000000',
     ),
     statsRollUpMs: 10_000,
+    reminderWatchMs: 5000,
     cityCentre: parseCityCentre(env.TRAVORIA_CITY_CENTRE),
     mapWebKey: env.TRAVORIA_MAP_WEB_KEY ?? 'travoria-demo-web-key',
     mapPagesKey: env.TRAVORIA_MAP_PAGES_KEY ?? '3f9c2a7e5b1d4086c8e2f0a9b7d5c3e1',

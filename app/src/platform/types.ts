@@ -129,6 +129,8 @@ export interface Device {
   systemInfo(): Promise<SystemInfo>
   /** Only the usage reports need these, so they may come after the first screen. */
   osFacts(): Promise<OsFacts>
+  /** Vibrates in this pattern (ms on, off, on, …); absent where the phone cannot. */
+  vibrate?: (pattern: number[]) => void
 }
 
 export interface AppControl {
@@ -215,6 +217,11 @@ export interface Geolocation {
    * Rejects as `locate` does.
    */
   locateWithAddress(): Promise<{ position: GeoPosition; address: ResolvedAddress | null }>
+  /**
+   * Each new fix, while the app runs, until cancelled; a fix that fails is skipped. On the web
+   * the page must stay open.
+   */
+  watch(onPosition: (position: GeoPosition) => void): CancelTimer
 }
 
 /** A picture the user picked. */

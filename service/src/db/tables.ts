@@ -55,6 +55,19 @@ export interface Tables {
     updatedAt: number
   }
   serviceSecret: { name: string; value: string }
+  arrivalReminder: {
+    id: Generated<number>
+    lineCode: string
+    stationOrder: number
+    stationCode: number
+    /** 0: as the bus arrives; 1–5: that many stations before. */
+    stationsBefore: number
+    lineName: string
+    stationName: string
+    devUuid: string
+    memberId: number | null
+    createdAt: number
+  }
   loginFailure: { phone: string; failures: number; lastFailedAt: number; lockedUntil: number }
   smsCode: {
     id: Generated<number>

@@ -16,6 +16,7 @@ import { newsRoutes } from './news.ts'
 import { statsRoutes } from './appstatis.ts'
 import { carRentalRoutes } from './carRental.ts'
 import { pushRoutes } from './push.ts'
+import { reminderRoutes } from './reminder.ts'
 import { taxiRoutes } from './taxi.ts'
 import { versionRoutes } from './version.ts'
 
@@ -41,4 +42,5 @@ export const routeModules: RouteModule[] = [
   ferryDockRoutes,
   interactiveRoutes,
   pushRoutes,
+  reminderRoutes,
 ]

@@ -250,7 +250,48 @@ const cases: Case[] = [
         await serviceSecrets.keepFirst('vapid', 'first'),
         await serviceSecrets.keepFirst('vapid', 'second'),
       ]
-      return { listed, removed, left: await pushSubscriptions.list({ all: true }), secrets }
+      const byDevice = await pushSubscriptions.list({ devUuid: 'device-a', memberId: 8 })
+      return {
+        listed,
+        byDevice,
+        removed,
+        left: await pushSubscriptions.list({ all: true }),
+        secrets,
+      }
+    },
+  ],
+  [
+    'arrival reminders: set up to a cap, replaced, listed by owner, claimed once, expired',
+    async ({ reminders }) => {
+      const reminder = (devUuid: string, stationCode: number, memberId: number | null) => ({
+        lineCode: '1',
+        stationOrder: 0,
+        stationCode,
+        stationsBefore: 1,
+        lineName: '1路',
+        stationName: `站${stationCode}`,
+        devUuid,
+        memberId,
+        createdAt: NOW + stationCode,
+      })
+      const ids = [
+        await reminders.set(reminder('a', 2, null), 2),
+        await reminders.set(reminder('a', 3, 7), 2),
+        await reminders.set(reminder('a', 4, null), 2),
+        await reminders.set({ ...reminder('a', 2, null), stationsBefore: 0 }, 2),
+        await reminders.set(reminder('b', 5, 7), 2),
+      ]
+      const lists = [
+        await reminders.listFor({ devUuid: 'a', memberId: null }),
+        await reminders.listFor({ devUuid: 'c', memberId: 7 }),
+      ]
+      const cancels = [
+        await reminders.cancel(ids[0]!, { devUuid: 'b', memberId: null }),
+        await reminders.cancel(ids[0]!, { devUuid: 'a', memberId: null }),
+      ]
+      const claims = [await reminders.claim(ids[1]!), await reminders.claim(ids[1]!)]
+      const expired = await reminders.expire(NOW + 4)
+      return { ids, lists, cancels, claims, expired, left: await reminders.open() }
     },
   ],
 ]

@@ -179,10 +179,11 @@ export function createFakePlatform(options: FakeOptions = {}) {
   const pickerCalls: Array<{ count: number; sources: ReadonlyArray<'album' | 'camera'> }> = []
   const previews: Array<{ urls: string[]; current: string }> = []
   const picks = [...(options.picks ?? [])]
+  let position = options.position
   const locate = () =>
-    options.position
-      ? Promise.resolve(options.position)
-      : Promise.reject(new Error('position unavailable'))
+    position ? Promise.resolve(position) : Promise.reject(new Error('position unavailable'))
+  const watchers = new Set<(fix: GeoPosition) => void>()
+  const vibrations: number[][] = []
   let restarts = 0
 
   const platform: Platform = {
@@ -220,6 +221,7 @@ export function createFakePlatform(options: FakeOptions = {}) {
           phoneModel: 'iPhone',
           ...options.system,
         }),
+      vibrate: (pattern) => void vibrations.push(pattern),
     },
     app: {
       canQuit: options.canQuit ?? false,
@@ -266,6 +268,11 @@ export function createFakePlatform(options: FakeOptions = {}) {
     },
     geolocation: {
       locate,
+      watch(onPosition) {
+        const watcher = (fix: GeoPosition) => onPosition(fix)
+        watchers.add(watcher)
+        return () => void watchers.delete(watcher)
+      },
       locateWithAddress: async () => ({
         position: await locate(),
         address: options.address ?? null,
@@ -320,6 +327,16 @@ export function createFakePlatform(options: FakeOptions = {}) {
     loginCalls: loginProviders.calls,
     get restarts() {
       return restarts
+    },
+    vibrations,
+    /** The phone is now here: every watcher hears of it, and the next `locate` answers it. */
+    moveTo(fix: GeoPosition) {
+      position = fix
+      watchers.forEach((watcher) => watcher(fix))
+    },
+    /** How many watchers of the position are running. */
+    get positionWatchers() {
+      return watchers.size
     },
     push: {
       tap: () => pushListeners.tap.forEach((l) => l()),

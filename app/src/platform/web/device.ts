@@ -15,6 +15,8 @@ function browserDeviceId(): string {
 }
 
 export const webDevice: Device = {
+  // A browser without vibration (most desktops, iOS) takes the call and does nothing.
+  vibrate: (pattern) => void ('vibrate' in navigator && navigator.vibrate(pattern)),
   async deviceId() {
     return browserDeviceId()
   },

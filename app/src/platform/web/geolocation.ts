@@ -26,11 +26,7 @@ function geolocationPermission(): () => Promise<PermissionStatus | null> {
 }
 
 /** The browser reports WGS-84; the app works in GCJ-02. The converter loads on the first fix. */
-async function fixOf(permission: () => Promise<PermissionStatus | null>): Promise<GeoPosition> {
-  // A refusal stands until the rider lifts it; asking again, as every reload does, would only
-  // hear it again, a round trip through the browser each time.
-  if ((await permission())?.state === 'denied') throw new Error('geolocation denied')
-  const coords = await browserFix()
+async function inGcj02(coords: GeolocationCoordinates): Promise<GeoPosition> {
   const { default: gcoord } = await import('gcoord')
   const [longitude, latitude] = gcoord.transform(
     [coords.longitude, coords.latitude],
@@ -38,6 +34,28 @@ async function fixOf(permission: () => Promise<PermissionStatus | null>): Promis
     gcoord.GCJ02,
   )
   return { longitude, latitude }
+}
+
+async function fixOf(permission: () => Promise<PermissionStatus | null>): Promise<GeoPosition> {
+  // A refusal stands until the rider lifts it; asking again, as every reload does, would only
+  // hear it again, a round trip through the browser each time.
+  if ((await permission())?.state === 'denied') throw new Error('geolocation denied')
+  return inGcj02(await browserFix())
+}
+
+/** Every fix the browser reports while the page is open, in GCJ-02, in the order they came. */
+function watchFixes(onPosition: (position: GeoPosition) => void): () => void {
+  if (!('geolocation' in navigator)) return () => {}
+  let last = Promise.resolve()
+  const id = navigator.geolocation.watchPosition(
+    ({ coords }) => {
+      last = last.then(() => inGcj02(coords).then(onPosition))
+    },
+    // A fix that fails is skipped: the next one may come.
+    () => {},
+    { enableHighAccuracy: true, maximumAge: 5000 },
+  )
+  return () => navigator.geolocation.clearWatch(id)
 }
 
 /** The provider answers an empty list where it has no value. */
@@ -82,6 +100,7 @@ export function createWebGeolocation(
   const locate = () => fixOf(permission)
   return {
     locate,
+    watch: watchFixes,
     async locateWithAddress() {
       const position = await locate()
       return { position, address: await resolveAddress(position) }

@@ -8,6 +8,7 @@ import { travel } from './030_travel.ts'
 import { smsCodeHash } from './040_sms_code_hash.ts'
 import { sharedCounters } from './050_shared_counters.ts'
 import { push } from './080_push.ts'
+import { reminders } from './120_reminders.ts'
 import { statDays } from './130_stat_days.ts'
 import type { Migration } from './schema.ts'
 
@@ -25,5 +26,6 @@ export const migrations: Migration[] = [
   smsCodeHash,
   sharedCounters,
   push,
+  reminders,
   statDays,
 ]

@@ -15,6 +15,7 @@ import { createInteractionRepository, createInteractionSeeder } from './interact
 import { createMapRepository } from './maps.ts'
 import { createContentVersionRepository, createNewsRepository } from './news.ts'
 import { createPushSubscriptionRepository, createServiceSecretRepository } from './push.ts'
+import { createReminderRepository } from './reminders.ts'
 import { createStatsRepository } from './stats.ts'
 import { createTravelRepository } from './travel.ts'
 
@@ -52,6 +53,8 @@ export function createRepositories(db: Db) {
     interactions: { ...createInteractionRepository(db), seed: createInteractionSeeder(db) },
     pushSubscriptions: createPushSubscriptionRepository(db),
     serviceSecrets: createServiceSecretRepository(db),
+    /** Arrival reminders of the real-time view, watched and fired by the service. */
+    reminders: createReminderRepository(db),
   }
 }
 

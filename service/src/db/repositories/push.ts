@@ -3,8 +3,12 @@ import type { Tables } from '../tables.ts'
 
 export type PushSubscriptionRow = Tables['pushSubscription']
 
-/** Who a message goes to: every device, or the devices a member is logged in on. */
-export type PushAudience = { all: true } | { memberId: number }
+/**
+ * Who a message goes to: every device, the devices a member is logged in on, or one device
+ * together with its member's others.
+ */
+export type PushAudience =
+  { all: true } | { memberId: number } | { devUuid: string; memberId: number | null }
 
 /** The devices' push addresses, one row per address. */
 export function createPushSubscriptionRepository(db: Db) {
@@ -20,7 +24,14 @@ export function createPushSubscriptionRepository(db: Db) {
     },
     async list(audience: PushAudience): Promise<PushSubscriptionRow[]> {
       let query = db.selectFrom('pushSubscription').selectAll()
-      if ('memberId' in audience) query = query.where('memberId', '=', audience.memberId)
+      if ('devUuid' in audience) {
+        const { devUuid, memberId } = audience
+        query = query.where((eb) =>
+          memberId === null
+            ? eb('devUuid', '=', devUuid)
+            : eb.or([eb('devUuid', '=', devUuid), eb('memberId', '=', memberId)]),
+        )
+      } else if ('memberId' in audience) query = query.where('memberId', '=', audience.memberId)
       return query.orderBy('endpoint').execute()
     },
     /** Drops addresses the push service says are gone. */

@@ -1,0 +1,67 @@
+import type { BusPosition } from '@travoria/protocol'
+import type { ServiceContext } from '../context.ts'
+import { isBusy } from '../db/database.ts'
+import type { OpenReminder } from '../db/repositories/reminders.ts'
+import { liveDirection } from '../realtime/lineView.ts'
+import { arrivingText, goneText, isDue, placeOf, REMINDER_LIFETIME_MS } from './arrival.ts'
+
+type WatchContext = Pick<ServiceContext, 'repos' | 'network' | 'push' | 'clock' | 'log'>
+
+/**
+ * Every process looks at the open reminders every `intervalMs` and, where a bus of the line is
+ * no more than the chosen stations away, ends the reminder and sends its message. Ending is a
+ * claim in the store, so however many processes and instances watch, one of them sends.
+ */
+export function createReminderWatcher(ctx: WatchContext, intervalMs: number) {
+  const { repos, network, push, clock, log } = ctx
+  let running: Promise<void> | null = null
+
+  async function end(reminder: OpenReminder, text: string) {
+    if (!(await repos.reminders.claim(reminder.id))) return
+    const { devUuid, memberId } = reminder
+    await push.send(text, { devUuid, memberId })
+  }
+
+  async function checkOnce() {
+    const now = clock()
+    await repos.reminders.expire(now - REMINDER_LIFETIME_MS)
+    // One look at each direction's vehicles per round, however many reminders watch it.
+    const vehicles = new Map<string, BusPosition[]>()
+    for (const reminder of await repos.reminders.open()) {
+      const place = placeOf(network, reminder)
+      if (!place) {
+        await end(reminder, goneText(reminder.lineName, reminder.stationName))
+        continue
+      }
+      const order = reminder.stationOrder === 1 ? 1 : 0
+      const key = `${reminder.lineCode}/${order}`
+      let seen = vehicles.get(key)
+      if (!seen) vehicles.set(key, (seen = liveDirection(place.line, order, now).positions))
+      if (isDue(seen, reminder))
+        await end(reminder, arrivingText(place.line.name, place.stationName))
+    }
+  }
+
+  /** One round; a round still under way is the one awaited. */
+  const check = () => {
+    running ??= checkOnce()
+      .catch((error: unknown) => {
+        // Under another process's lock, the next round does it.
+        if (!isBusy(error)) log(`reminders: round failed: ${(error as Error).message}`)
+      })
+      .finally(() => (running = null))
+    return running
+  }
+
+  const timer = setInterval(() => void check(), intervalMs)
+  timer.unref()
+  return {
+    check,
+    async close() {
+      clearInterval(timer)
+      await running
+    },
+  }
+}
+
+export type ReminderWatcher = ReturnType<typeof createReminderWatcher>
