@@ -83,17 +83,25 @@ function recordFetches(cdp: CDPSession): Fetched[] {
   return fetched
 }
 
-/** The longest top-level task of the page's main thread from its navigation to the content's mark, in ms. */
+const withoutHash = (url: string | undefined) => url?.replace(/#.*/, '')
+
+/**
+ * The longest top-level task of the page's main thread from the commit of its navigation (the
+ * task that holds it counts) to the content's mark, in ms.
+ */
 function longestTaskBefore(events: TraceEvent[], url: string): number {
-  const start = events.find(
-    (e) => e.name === 'navigationStart' && e.args?.data?.documentLoaderURL === url,
+  const parse = events.find(
+    (e) =>
+      e.name === 'ParseHTML' &&
+      withoutHash((e.args as { beginData?: { url?: string } }).beginData?.url) === withoutHash(url),
   )
-  if (!start) throw new Error(`the trace holds no navigation to ${url}`)
-  const thread = events.filter((e) => e.pid === start.pid && e.tid === start.tid)
-  const mark = thread.find((e) => e.name === DRAWN_MARK)
-  const until = mark?.ts ?? Infinity
+  if (!parse) throw new Error(`the trace holds no parse of ${url}`)
+  const thread = events.filter((e) => e.pid === parse.pid && e.tid === parse.tid)
+  const commit = thread.filter((e) => e.name === 'CommitLoad' && e.ts <= parse.ts).at(-1)
+  const from = commit?.ts ?? parse.ts
+  const until = thread.find((e) => e.name === DRAWN_MARK)?.ts ?? Infinity
   const tasks = mainThreadTasks(thread).filter(
-    (task) => task.ts + (task.dur ?? 0) > start.ts && task.ts < until,
+    (task) => task.ts + (task.dur ?? 0) > from && task.ts < until,
   )
   return Math.max(0, ...tasks.map((task) => (task.dur ?? 0) / 1000))
 }
