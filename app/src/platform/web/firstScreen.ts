@@ -18,12 +18,6 @@ export async function afterFirstScreen(): Promise<void> {
   }
 }
 
-/** The page's shell draws the home; before another first screen only its bar stays. */
-export function fitShellTo(isHome: boolean): void {
-  if (isHome) return
-  document.querySelectorAll('#splash [data-home-only]').forEach((part) => part.remove())
-}
-
 /**
  * The page's style sheets stand after its shell in the body, so that they hold back no paint of
  * it. Sheets loaded later, with a screen or the widgets, go into the head: before those in the
