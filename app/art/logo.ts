@@ -15,5 +15,5 @@ const logo = `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240" v
 // The page's icon: the browser asks for it with every screen, the login's logo only there.
 export const logoPictures: Picture[] = [
   { out: 'static/logo.png', svg: logo, width: 240 },
-  { out: 'static/favicon.png', svg: logo, width: 48 },
+  { out: 'static/favicon.png', svg: logo, width: 32 },
 ]
