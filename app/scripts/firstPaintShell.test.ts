@@ -38,6 +38,7 @@ describe('the first-paint shell', () => {
     expect(pictures.find((picture) => picture.includes('static/index.png'))).toContain(
       'fetchpriority="high"',
     )
+    expect(html).toContain('<source type="image/webp" srcset="./static/index.webp">')
   })
 
   it("writes its text in the app's own font stack, the phones' CJK fonts first", () => {

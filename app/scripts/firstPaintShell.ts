@@ -194,11 +194,13 @@ export function shellMarkup(): string {
     'div',
     { flex: 1, 'min-height': 0, overflow: 'hidden', display: homePart('block') },
     // The banner is the screen's largest picture: on a slow network it goes before the icons.
-    img(
-      'static/index.png',
-      { width: '100%', height: upx(340), 'object-fit': 'cover' },
-      `${LAZY} fetchpriority="high"`,
-    ) +
+    '<picture><source type="image/webp" srcset="./static/index.webp">' +
+      img(
+        'static/index.png',
+        { width: '100%', height: upx(340), 'object-fit': 'cover' },
+        `${LAZY} fetchpriority="high"`,
+      ) +
+      '</picture>' +
       grid() +
       firstSection(),
   )
