@@ -14,35 +14,18 @@ import { launch, phoneContext, throttle, CPU_SLOWDOWN } from './lib/browser.ts'
 import { lineViewHash, pickLine, type LineReply } from './lib/demoCity.ts'
 import { median, printFigure, range } from './lib/figures.ts'
 import { startService } from './lib/processes.ts'
-import { splitLine, splitOf, type Split, type TraceEvent } from './lib/traceSplit.ts'
+import {
+  mainThreadTasks,
+  splitLine,
+  splitOf,
+  type Split,
+  type TraceEvent,
+} from './lib/traceSplit.ts'
 
 const TICKS = 5
 const RELOAD_MS = 8000
 const GOAL_MS = 10
 const SELECTED_ROW = 20
-
-/**
- * The main thread's tasks: the scheduler's, and the microtask checkpoints it runs beside them,
- * where the replies' scripts run.
- */
-const TASKS = new Set([
-  'ThreadControllerImpl::RunTask',
-  'BlinkScheduler_PerformMicrotaskCheckpoint',
-])
-const isTask = (e: TraceEvent) => TASKS.has(e.name) && (e.cat ?? '').split(',').includes('toplevel')
-
-/** Tasks not nested in another one, so no time is counted twice. */
-function topLevel(tasks: TraceEvent[]): TraceEvent[] {
-  let end = -Infinity
-  return [...tasks]
-    .filter((task) => task.ph === 'X')
-    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0))
-    .filter((task) => {
-      if (task.ts < end) return false
-      end = task.ts + (task.dur ?? 0)
-      return true
-    })
-}
 
 const during = (tasks: TraceEvent[], from: number, to: number) =>
   tasks.filter((task) => task.ts + (task.dur ?? 0) > from && task.ts < to)
@@ -89,7 +72,7 @@ function tickTimes(events: TraceEvent[]): TickTimes[] {
       .map((e) => [e.args?.data?.requestId, e.ts] as const),
   )
   const thread = events.filter((e) => e.pid === main.pid && e.tid === main.tid)
-  const tasks = topLevel(thread.filter(isTask))
+  const tasks = mainThreadTasks(thread)
   const times: TickTimes[] = []
   for (let k = 0; k + 1 < requests.length; k += 1) {
     const asked = requests[k]!

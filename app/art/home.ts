@@ -152,7 +152,7 @@ const sectionIcons = [
 export const homePictures: Picture[] = [
   // Three pixels to the point of a 375-wide screen: the home's largest picture, and on a slow
   // network a third lighter than at four.
-  { out: 'static/index.png', svg: banner, width: 1125 },
+  { out: 'static/index.png', svg: banner, width: 1125, webp: true },
   ...gridIcons.map(([name, icon, colour]) => ({
     out: `static/zy-grid/${name}.png`,
     svg: iconTile(icon, colour),

@@ -12,4 +12,8 @@ const logo = `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240" v
   <rect x="60" y="196" width="120" height="8" rx="4" fill="#fff" opacity="0.85"/>
 </svg>`
 
-export const logoPictures: Picture[] = [{ out: 'static/logo.png', svg: logo, width: 240 }]
+// The page's icon: the browser asks for it with every screen, the login's logo only there.
+export const logoPictures: Picture[] = [
+  { out: 'static/logo.png', svg: logo, width: 240 },
+  { out: 'static/favicon.png', svg: logo, width: 32 },
+]

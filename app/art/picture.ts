@@ -7,6 +7,8 @@ export interface Picture {
   svg: string
   /** Width in px of the PNG. */
   width: number
+  /** Also drawn as WebP beside the PNG: a large picture a first screen shows, at a fifth the bytes. */
+  webp?: boolean
 }
 
 const require = createRequire(import.meta.url)

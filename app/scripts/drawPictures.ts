@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { Resvg } from '@resvg/resvg-js'
+import sharp from 'sharp'
 import { pictures } from '../art/index.ts'
 
 const appRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
@@ -17,6 +18,10 @@ for (const picture of pictures) {
   const out = path.join(publicDir, picture.out)
   fs.mkdirSync(path.dirname(out), { recursive: true })
   fs.writeFileSync(out, png)
+  if (picture.webp)
+    await sharp(png)
+      .webp({ quality: 80 })
+      .toFile(out.replace(/\.png$/, '.webp'))
 }
 fs.copyFileSync(
   path.join(appRoot, 'art/THIRD-PARTY-NOTICES.txt'),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { SHELL_MARK, appFontStack, firstPaintShell } from './firstPaintShell.ts'
+import { ENTRY_SCRIPT, SHELL_MARK, appFontStack, firstPaintShell } from './firstPaintShell.ts'
 
 const built = (body: string) =>
   '<!doctype html><html><head>\n' +
@@ -27,14 +27,18 @@ describe('the first-paint shell', () => {
     // the home's texts, in plain HTML, and nothing the page's policy would refuse
     for (const text of ['首页', '公交车', '设施查询', '政务要闻', '我的'])
       expect(html).toContain(text)
-    expect(html).not.toMatch(/<style|<script(?! type="module")/)
-    // the banner at once and first, the icons once the shell is laid out
+    // one inline script, in the head, which the service's policy allows by its hash
+    expect(html).not.toMatch(/<style/)
+    expect(html.match(/<script(?! type="module")[^>]*>/g)).toEqual(['<script>'])
+    expect(head).toContain(`<script>${ENTRY_SCRIPT}</script>`)
+    // pictures only once laid out, so never for a screen that hides them; the banner first
     const pictures = html.match(/<img [^>]*>/g) ?? []
-    const banner = pictures.find((picture) => picture.includes('static/index.png'))
-    const icons = pictures.filter((picture) => picture !== banner)
-    expect(banner).toMatch(/src="\.\/static\/index\.png" alt="" fetchpriority="high"/)
-    expect(icons.length).toBeGreaterThan(10)
-    expect(icons.every((icon) => icon.includes('loading="lazy"'))).toBe(true)
+    expect(pictures.length).toBeGreaterThan(10)
+    expect(pictures.every((picture) => picture.includes('loading="lazy"'))).toBe(true)
+    expect(pictures.find((picture) => picture.includes('static/index.png'))).toContain(
+      'fetchpriority="high"',
+    )
+    expect(html).toContain('<source type="image/webp" srcset="./static/index.webp">')
   })
 
   it("writes its text in the app's own font stack, the phones' CJK fonts first", () => {

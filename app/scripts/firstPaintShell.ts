@@ -33,6 +33,22 @@ const img = (src: string, rules: Record<string, string | number>, extra = LAZY) 
 
 const upx = (n: number) => `calc(${n} * 100vw / 750)`
 
+/**
+ * The shell draws the home; before another first screen (a deep link) only its bar and ground
+ * stand. The page's own script in the head decides before anything is drawn, by setting this
+ * property; the home's parts read it for their display, so they are not laid out, and their
+ * lazy pictures never fetched, for another screen.
+ */
+const HOME_PARTS = '--travoria-splash-home'
+const homePart = (display: string) => `var(${HOME_PARTS}, ${display})`
+
+/** The head's script: whether the address opens the home tab, as the app reads it. */
+export const ENTRY_SCRIPT =
+  `(function(){var t=location.hash.replace(/^#\\/?/,'').split('?');` +
+  `var tab=new URLSearchParams(t[1]||'').get('pageCur')||'home';` +
+  `if((t[0]&&t[0]!=='pages/home/index')||tab!=='home')` +
+  `document.documentElement.style.setProperty('${HOME_PARTS}','none')})()`
+
 const BASE_CSS = fileURLToPath(new URL('../src/styles/base.css', import.meta.url))
 
 /** The app's font stack, as its global style sheet declares it: the shell's text looks the same. */
@@ -57,7 +73,7 @@ function navBar(title: string): string {
       'line-height': 1.25,
       'background-image': 'linear-gradient(45deg,#0081ff,#1cbbb4)',
     },
-    el('span', {}, title, ' data-home-only'),
+    el('span', { display: homePart('inline') }, title),
   )
 }
 
@@ -161,7 +177,7 @@ function tabBar(): string {
     'div',
     {
       flex: 'none',
-      display: 'flex',
+      display: homePart('flex'),
       height: upx(100),
       'min-height': '50px',
       'padding-bottom': 'env(safe-area-inset-bottom)',
@@ -169,7 +185,6 @@ function tabBar(): string {
       background: '#fff',
     },
     tabs.join(''),
-    ' data-home-only',
   )
 }
 
@@ -177,16 +192,17 @@ function tabBar(): string {
 export function shellMarkup(): string {
   const body = el(
     'div',
-    { flex: 1, 'min-height': 0, overflow: 'hidden' },
-    // The banner is the screen's largest paint: on a slow network it goes before the icons.
-    img(
-      'static/index.png',
-      { width: '100%', height: upx(340), 'object-fit': 'cover' },
-      ' fetchpriority="high"',
-    ) +
+    { flex: 1, 'min-height': 0, overflow: 'hidden', display: homePart('block') },
+    // The banner is the screen's largest picture: on a slow network it goes before the icons.
+    '<picture><source type="image/webp" srcset="./static/index.webp">' +
+      img(
+        'static/index.png',
+        { width: '100%', height: upx(340), 'object-fit': 'cover' },
+        `${LAZY} fetchpriority="high"`,
+      ) +
+      '</picture>' +
       grid() +
       firstSection(),
-    ' data-home-only',
   )
   return el(
     'div',
@@ -219,7 +235,10 @@ export function firstPaintShell(): Plugin {
       handler(html) {
         if (!html.includes(SHELL_MARK)) return html
         const sheets = html.match(STYLESHEET)?.map((tag) => tag.trim()) ?? []
-        return html.replace(STYLESHEET, '').replace(SHELL_MARK, shellMarkup() + sheets.join(''))
+        return html
+          .replace(STYLESHEET, '')
+          .replace('</head>', `<script>${ENTRY_SCRIPT}</script></head>`)
+          .replace(SHELL_MARK, shellMarkup() + sheets.join(''))
       },
     },
   }

@@ -51,6 +51,7 @@ export const installableApp: Partial<VitePWAOptions> = {
     globPatterns: [
       '**/*.{js,css,html,woff2,webmanifest}',
       'static/index.png',
+      'static/index.webp',
       'static/tabbar/*.png',
       'static/zy-grid/*.png',
       'static/image/home/*.png',

@@ -5,15 +5,13 @@ import { launch } from './core/launch.ts'
 import { readSettings } from './core/settings.ts'
 import { yieldToMain } from './core/yieldToMain.ts'
 import { createWebPlatform } from './platform/web/index.ts'
-import { afterFirstScreen, fitShellTo, moveSheetsToHead } from './platform/web/firstScreen.ts'
-import { isBuilt, loadView, opensOnHome, viewsOpenedWith } from './views.ts'
+import { afterFirstScreen, moveSheetsToHead } from './platform/web/firstScreen.ts'
+import { isBuilt, loadView, viewsOpenedWith } from './views.ts'
 import './styles/base.css'
 
 const settings = readSettings(import.meta.env, window.location.origin)
 const { platform, stack } = createWebPlatform(isBuilt, settings)
 const first = stack.entries[stack.entries.length - 1]
-// In the same task as the modules' evaluation: a deep link's shell is trimmed before it is drawn.
-fitShellTo(first !== undefined && opensOnHome(first))
 moveSheetsToHead()
 // Each further step of the start runs in a task of its own, so that none holds the page for
 // long: the first screen's fetches, the launch, each view's evaluation, the first screen's build.

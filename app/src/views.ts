@@ -59,7 +59,3 @@ export function viewsOpenedWith(entry: { path: string; query: Record<string, str
   if (entry.path !== TAB_SHELL || !Object.hasOwn(tabBodyPaths, tab)) return [entry.path]
   return [entry.path, tabBodyPaths[tab]!]
 }
-
-/** Whether a screen opens as the home tab, which the page's own shell draws before the app. */
-export const opensOnHome = (entry: { path: string; query: Record<string, string> }) =>
-  entry.path === TAB_SHELL && tabOf(entry.query) === 'home'

@@ -6,11 +6,9 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import zlib from 'node:zlib'
-import type { Browser, Page } from 'playwright-core'
+import type { Browser } from 'playwright-core'
 import { phoneContext } from './browser.ts'
 import { root } from './processes.ts'
-
-export const STATIC_HOME = 'static-home.html'
 
 export function copyBuiltApp(): string {
   const dist = path.join(root, 'app/dist')
@@ -20,18 +18,8 @@ export function copyBuiltApp(): string {
   return dir
 }
 
-/** The home's first news row: what the rider opened the app for. */
-export const HOME_READY = '[aria-label="政务要闻"] [role="link"]'
-
-export const homeReady = (page: Page) =>
-  page
-    .getByRole('region', { name: '政务要闻' })
-    .getByRole('link')
-    .first()
-    .waitFor({ timeout: 120_000 })
-
-/** The rendered home: its markup without scripts, and the style rules that match it. */
-function serializeHome(): { css: string; body: string } {
+/** The rendered page: its markup without scripts, and the style rules that match it. */
+function serializePage(): { css: string; body: string } {
   const kept: string[] = []
   const used = (selector: string) => {
     const bare = selector.replace(/::?[a-z-]+(\([^)]*\))?/g, '').trim()
@@ -70,6 +58,12 @@ function serializeHome(): { css: string; body: string } {
     .map((rule) => rule.cssText)
   const app = document.getElementById('app')!.cloneNode(true) as HTMLElement
   app.querySelectorAll('script').forEach((node) => node.remove())
+  // The copy lives in another folder: its pictures are named from the root.
+  app.querySelectorAll('img').forEach((img) => {
+    const src = img.getAttribute('src')
+    if (src && !src.startsWith('data:'))
+      img.setAttribute('src', new URL(src, location.href).pathname)
+  })
   return { css: `${fonts.join('\n')}\n${css}`, body: app.outerHTML }
 }
 
@@ -83,29 +77,42 @@ function writeCompressed(file: string, text: string) {
   )
 }
 
-/** Writes the static copy of the home as `origin` renders it, compressed as the build does. */
-export async function writeStaticHome(browser: Browser, origin: string, dir: string) {
+/**
+ * Writes a static copy of the page at `url` once it has drawn `identifier` (its Element Timing
+ * name), its style sheet inlined, compressed as the build does; returns its address below the
+ * origin. Built files are served without the page policy, which would refuse the inline sheet.
+ */
+export async function writeStaticCopy(
+  browser: Browser,
+  url: string,
+  identifier: string,
+  dir: string,
+  name: string,
+): Promise<string> {
   const context = await phoneContext(browser)
   try {
     const page = await context.newPage()
-    await page.goto(origin)
-    await homeReady(page)
+    await page.goto(url)
+    await page.locator(`[elementtiming="${identifier}"]`).first().waitFor({ timeout: 120_000 })
     await page.waitForLoadState('networkidle')
-    const { css, body } = await page.evaluate(serializeHome)
-    // The service's policy refuses inline style sheets: the copy links its own, as a page would.
-    const sheet = STATIC_HOME.replace(/\.html$/, '.css')
-    writeCompressed(path.join(dir, sheet), css)
+    const { css, body } = await page.evaluate(serializePage)
+    const address = `assets/${name}.html`
     writeCompressed(
-      path.join(dir, STATIC_HOME),
+      path.join(dir, address),
       `<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8">` +
         `<meta name="viewport" content="width=device-width, initial-scale=1">` +
-        `<title>Travoria</title><link rel="stylesheet" href="${sheet}"></head>` +
-        `<body>${body}</body></html>`,
+        `<title>Travoria</title><style>${css}</style></head><body>${body}</body></html>`,
     )
+    return address
   } finally {
     await context.close()
   }
 }
+
+/** What a bare page has drawn once it is shown. */
+export const BARE_READY = '#line'
+/** The Element Timing name of a bare page's line. */
+export const BARE_CONTENT = 'bare-line'
 
 /**
  * A page of one line of text and, when given, one script beside it, served by the same server:
@@ -120,10 +127,7 @@ export function writeBarePage(dir: string, name: string, script?: string): strin
     path.join(dir, `${name}.html`),
     `<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8">` +
       `<meta name="viewport" content="width=device-width, initial-scale=1">` +
-      `<title>Travoria</title>${tag}</head><body><p id="line">公交到站</p></body></html>`,
+      `<title>Travoria</title>${tag}</head><body><p id="line" elementtiming="${BARE_CONTENT}">公交到站</p></body></html>`,
   )
   return `${name}.html`
 }
-
-/** What a bare page has drawn once it is shown. */
-export const BARE_READY = '#line'

@@ -8,7 +8,11 @@ export interface TraceEvent {
   dur?: number
   pid: number
   tid: number
-  args?: { data?: { url?: string; requestId?: string }; src_func?: string; name?: string }
+  args?: {
+    data?: { url?: string; requestId?: string; documentLoaderURL?: string }
+    src_func?: string
+    name?: string
+  }
 }
 
 export const KINDS = [
@@ -96,4 +100,27 @@ export function splitOf(thread: readonly TraceEvent[], tasks: readonly TraceEven
 export function splitLine(splits: readonly Split[], digits = 1): string {
   const mean = (kind: Kind) => splits.reduce((sum, s) => sum + s[kind], 0) / splits.length
   return KINDS.map((kind) => `${kind} ${mean(kind).toFixed(digits)}`).join(', ')
+}
+
+/**
+ * The main thread's tasks: the scheduler's, and the microtask checkpoints it runs beside them,
+ * where the replies' scripts run.
+ */
+const TASKS = new Set([
+  'ThreadControllerImpl::RunTask',
+  'BlinkScheduler_PerformMicrotaskCheckpoint',
+])
+const isTask = (e: TraceEvent) => TASKS.has(e.name) && (e.cat ?? '').split(',').includes('toplevel')
+
+/** A thread's tasks that are not nested in another one, so no time is counted twice. */
+export function mainThreadTasks(thread: readonly TraceEvent[]): TraceEvent[] {
+  let end = -Infinity
+  return thread
+    .filter((task) => task.ph === 'X' && isTask(task))
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0))
+    .filter((task) => {
+      if (task.ts < end) return false
+      end = task.ts + (task.dur ?? 0)
+      return true
+    })
 }

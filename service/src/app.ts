@@ -198,7 +198,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
         },
       })
       // Browsers and crawlers ask for it whatever the page names: the app's logo, as it is.
-      site.get('/favicon.ico', (_request, reply) => reply.sendFile('static/logo.png'))
+      site.get('/favicon.ico', (_request, reply) => reply.sendFile('static/favicon.png'))
     })
   }
   return app

@@ -5,6 +5,7 @@ import { endpoints, FIRST_REPLIES_ELEMENT_ID, ServiceReply } from '@travoria/pro
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { ServiceContext } from './context.ts'
 import { createVersionCache } from './realtime/replyCache.ts'
+import { appPagePolicy } from './headers.ts'
 import { newsReplies } from './routes/news.ts'
 import { originOf } from './web.ts'
 
@@ -41,12 +42,22 @@ export function withFirstReplies(page: string, replies: Array<[url: string, body
 interface BuiltPage {
   html: Buffer
   etag: string
+  policy: string
 }
 
-function pageOf(text: string): BuiltPage {
+const INLINE_SCRIPT = /<script(?![^>]*\ssrc=)([^>]*)>([\s\S]*?)<\/script>/g
+
+/** The hashes of the page's own inline scripts, for its policy; data blocks run nothing. */
+export function inlineScriptHashes(page: string): string[] {
+  return [...page.matchAll(INLINE_SCRIPT)]
+    .filter(([, attributes]) => !/type="application\/json"/.test(attributes!))
+    .map(([, , code]) => `'sha256-${createHash('sha256').update(code!).digest('base64')}'`)
+}
+
+function pageOf(text: string, template: string): BuiltPage {
   const html = Buffer.from(text)
   const etag = `W/"${createHash('sha256').update(html).digest('base64url').slice(0, 27)}"`
-  return { html, etag }
+  return { html, etag, policy: appPagePolicy(inlineScriptHashes(template)) }
 }
 
 /**
@@ -85,12 +96,13 @@ export function registerAppPage(site: FastifyInstance, ctx: ServiceContext): voi
     withReplies: boolean,
   ): Promise<BuiltPage> => {
     const template = await fs.readFile(file, 'utf8')
-    if (!withReplies) return pageOf(template)
+    if (!withReplies) return pageOf(template, template)
     const newsIndex = await replies.index(origin, (envelope) =>
       Buffer.from(reply.serializeInput({ ...envelope }, NEWS_INDEX_REPLY)),
     )
     return pageOf(
       withFirstReplies(template, [[`${origin}/api${endpoints.newsIndex.path}`, newsIndex]]),
+      template,
     )
   }
 
@@ -104,7 +116,10 @@ export function registerAppPage(site: FastifyInstance, ctx: ServiceContext): voi
     const page = await pages.get(await ctx.repos.contentVersions.news(), key, () =>
       build(origin, reply, withReplies),
     )
-    reply.header('cache-control', 'no-cache').header('etag', page.etag)
+    reply
+      .header('cache-control', 'no-cache')
+      .header('etag', page.etag)
+      .header('content-security-policy', page.policy)
     if (isHeld(request, page.etag)) return reply.code(304).send()
     return reply.type('text/html; charset=utf-8').send(page.html)
   }

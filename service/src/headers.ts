@@ -108,6 +108,18 @@ const appHeaders = headersOf(
 )
 const noStoreHeaders = { ...appHeaders, 'cache-control': 'no-store' }
 
+/**
+ * The app's policy for its own page, which may carry inline scripts of the build: each is
+ * allowed by its hash ('sha256-…'), nothing else inline.
+ */
+export function appPagePolicy(scriptHashes: readonly string[]): string {
+  const directives = { ...appDirectives, 'script-src': ["'self'", ...scriptHashes] }
+  const headers = headersOf(
+    helmet({ ...shared, contentSecurityPolicy: { useDefaults: false, directives } }),
+  )
+  return headers['content-security-policy']!
+}
+
 /** The headers of a refusal made before any route is chosen (a malformed address or request). */
 export const REFUSAL_HEADERS: Readonly<Record<string, string>> = noStoreHeaders
 

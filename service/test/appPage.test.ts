@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -50,6 +51,19 @@ function blockText(html: string): string {
 }
 
 describe('the app page', () => {
+  it('allows its own inline script by its hash, and no other inline code', async () => {
+    const inline = "document.documentElement.dataset.entry='x'"
+    const file = path.join(dist, 'index.html')
+    fs.writeFileSync(file, TEMPLATE.replace('</head>', `<script>${inline}</script></head>`))
+    const policy = String((await getPage('/')).headers['content-security-policy'])
+    fs.writeFileSync(file, TEMPLATE)
+    const scriptSrc = /script-src ([^;]*)/.exec(policy)?.[1]?.split(' ')
+    const hash = createHash('sha256').update(inline).digest('base64')
+    // The data block with the news is no script: it is not allowed, and needs not be.
+    expect(scriptSrc).toEqual(["'self'", `'sha256-${hash}'`])
+    expect(policy).toContain("default-src 'self'")
+  })
+
   it.each(['/', '/index.html'])(
     '%s carries the exact reply of /api/news/index, then the template goes on',
     async (url) => {

@@ -1,27 +1,62 @@
 // Work the first screen does not need waits for it: until then it would compete for the network.
 
-/** Resolves once the first screen has been painted: the page's splash is gone, a frame drawn. */
-export async function afterFirstScreen(): Promise<void> {
-  const isShown = () => !document.getElementById('splash')
-  await new Promise<void>((resolve) => {
-    if (isShown()) return resolve()
+/** How long the first screen's replies are waited for at most: a hanging call holds nothing. */
+const REPLIES_WAIT_MS = 10_000
+
+const underWay = new Set<Promise<unknown>>()
+let isShown = false
+
+/**
+ * Counts a service call made before the first screen is shown: its rows come with the replies,
+ * and what it does not need would compete with them.
+ */
+export function firstScreenCall<T>(call: Promise<T>): Promise<T> {
+  if (isShown) return call
+  underWay.add(call)
+  const done = () => void underWay.delete(call)
+  call.then(done, done)
+  return call
+}
+
+async function repliesIn(): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const cap = new Promise((resolve) => (timer = setTimeout(resolve, REPLIES_WAIT_MS)))
+  let isCapped = false
+  void cap.then(() => (isCapped = true))
+  while (underWay.size && !isCapped) await Promise.race([Promise.allSettled([...underWay]), cap])
+  clearTimeout(timer)
+}
+
+function splashGone(): Promise<void> {
+  const isGone = () => !document.getElementById('splash')
+  return new Promise<void>((resolve) => {
+    if (isGone()) return resolve()
     const watcher = new MutationObserver(() => {
-      if (!isShown()) return
+      if (!isGone()) return
       watcher.disconnect()
       resolve()
     })
     watcher.observe(document.body, { childList: true })
   })
-  // Two frames on, the first one is on the screen (its paint is shown a frame late at times).
-  for (let frame = 0; frame < 2; frame += 1) {
-    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)))
-  }
 }
 
-/** The page's shell draws the home; before another first screen only its bar stays. */
-export function fitShellTo(isHome: boolean): void {
-  if (isHome) return
-  document.querySelectorAll('#splash [data-home-only]').forEach((part) => part.remove())
+let shown: Promise<void> | null = null
+
+/**
+ * Resolves once the first screen has been painted with its content: the page's splash is gone,
+ * the replies it asked for are in, a frame drawn.
+ */
+export function afterFirstScreen(): Promise<void> {
+  shown ??= splashGone()
+    .then(repliesIn)
+    .then(async () => {
+      // Two frames on, the rows are on the screen (a paint is shown a frame late at times).
+      for (let frame = 0; frame < 2; frame += 1) {
+        await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)))
+      }
+      isShown = true
+    })
+  return shown
 }
 
 /**

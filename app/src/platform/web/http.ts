@@ -1,6 +1,6 @@
 import type { Http, HttpRequest, HttpResponse } from '../types.ts'
 import { fetchWithin } from './fetchWithin.ts'
-import { afterFirstScreen } from './firstScreen.ts'
+import { afterFirstScreen, firstScreenCall } from './firstScreen.ts'
 import { keepingOnShelf } from './keptReplies.ts'
 import type { TextRequest, WorkerAnswer, WorkerAsk } from './httpWorker.ts'
 
@@ -83,7 +83,7 @@ const isText = (request: HttpRequest): request is TextRequest =>
  */
 export const webHttp: Http = {
   send(request) {
-    return (isText(request) && callThread.send(request)) || fromHere.send(request)
+    return firstScreenCall((isText(request) && callThread.send(request)) || fromHere.send(request))
   },
   keep: fromHere.keep,
 }

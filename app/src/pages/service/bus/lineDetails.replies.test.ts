@@ -56,6 +56,24 @@ describe('real-time line: a slow position', () => {
   })
 })
 
+describe('real-time line: the notice bar’s place', () => {
+  it.each([
+    ['a notice', { code: 200, message: '', data: { busNotice: '临时改道' } }, '临时改道'],
+    ['no notice', { code: 200, message: '', data: { busNotice: '' } }, ''],
+    ['no reply', { fail: 'offline' }, ''],
+  ])('is kept until the notice request ends, with %s', async (_case, answer, text) => {
+    const notice = heldAnswers(() => answer)
+    const { state, model } = await lineScreen({ notice: notice.handler })
+    model.onLoad({ lineCode: '7', stationOrder: '0' })
+    await settle()
+    expect(state).toMatchObject({ isNoticeKnown: false, busNotice: '' })
+    expect(state.busStation).toHaveLength(10)
+    notice.release(0)
+    await settle()
+    expect(state).toMatchObject({ isNoticeKnown: true, busNotice: text })
+  })
+})
+
 describe('real-time line: overlapping replies', () => {
   it('drops the station list and notice of a direction no longer shown', async () => {
     const stationList = heldAnswers(stationListWith((n) => bus(n + 1, 0, `车${n}`)))

@@ -166,7 +166,12 @@ describe('real-time line: loading, directions and failures', () => {
     expect(fake.http.calls('/busNotice/toList')[0]?.url).toMatch(
       /\/busNotice\/toList\?type=1&lineCode=7&stationOrder=1$/,
     )
-    expect(state).toMatchObject({ busLines: record(1), busNotice: '临时改道', stationOrder: 1 })
+    expect(state).toMatchObject({
+      busLines: record(1),
+      busNotice: '临时改道',
+      isNoticeKnown: true,
+      stationOrder: 1,
+    })
     expect(state.busStation).toHaveLength(10)
     expect(fake.ui.events.map((e) => e.kind)).toEqual(['loading', 'hideLoading'])
     expect(sentReports(fake)).toEqual([['service', '服务/公交车/实时公交', '1']])

@@ -43,6 +43,8 @@ export interface LineDetailsState {
   messages3: ArrivalSlot | null
   jili: string
   busNotice: string
+  /** Whether the first notice request has ended: until then the notice bar's place is kept. */
+  isNoticeKnown: boolean
   isFav: boolean
   /** When the stations shown were fetched, while they are kept ones (no reply came); else null. */
   keptAt: number | null
@@ -68,6 +70,7 @@ export function initialLineDetails(): LineDetailsState {
     messages3: null,
     jili: '',
     busNotice: '',
+    isNoticeKnown: false,
     isFav: false,
     keptAt: null,
     dataAge: { text: '', isStale: false },
@@ -232,6 +235,7 @@ export function createLineDetails(services: ScreenServices, state: LineDetailsSt
     )
     const text = outcome && replyData(ui, outcome)?.busNotice
     if (typeof text === 'string') state.busNotice = text
+    state.isNoticeKnown = true
   }
 
   services.lifetime.every(RELOAD_MS, () => {
