@@ -8,6 +8,7 @@ import { travel } from './030_travel.ts'
 import { smsCodeHash } from './040_sms_code_hash.ts'
 import { sharedCounters } from './050_shared_counters.ts'
 import { push } from './080_push.ts'
+import { gtfs } from './090_gtfs.ts'
 import type { Migration } from './schema.ts'
 
 export type { Migration, MigrationDb, StoreKind } from './schema.ts'
@@ -24,4 +25,5 @@ export const migrations: Migration[] = [
   smsCodeHash,
   sharedCounters,
   push,
+  gtfs,
 ]

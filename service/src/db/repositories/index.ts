@@ -10,6 +10,7 @@ import { createBusCardRepository } from './busCards.ts'
 import { createBusLineRepository } from './busLines.ts'
 import { createBusNoticeRepository } from './busNotices.ts'
 import { createBusStopRepository } from './busStops.ts'
+import { createGtfsRepository } from './gtfs.ts'
 import { createMemberRepository } from './members.ts'
 import { createInteractionRepository, createInteractionSeeder } from './interactions.ts'
 import { createMapRepository } from './maps.ts'
@@ -52,6 +53,8 @@ export function createRepositories(db: Db) {
     interactions: { ...createInteractionRepository(db), seed: createInteractionSeeder(db) },
     pushSubscriptions: createPushSubscriptionRepository(db),
     serviceSecrets: createServiceSecretRepository(db),
+    /** The imported timetable feed, when the city is one. */
+    gtfs: createGtfsRepository(db),
   }
 }
 
