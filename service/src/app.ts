@@ -24,6 +24,7 @@ import { createMaps } from './maps/index.ts'
 import { loadNetwork } from './realtime/network.ts'
 import { createLiveFeed } from './gtfs/realtime/liveFeed.ts'
 import { gtfsRealtimeRoutes } from './gtfs/realtime/routes.ts'
+import { runOnFeed } from './gtfs/serving.ts'
 import { createSecondCache } from './realtime/replyCache.ts'
 import { providerModules } from './providers/index.ts'
 import { createPushSender } from './push/sender.ts'
@@ -57,6 +58,7 @@ async function createContext(options: BuildOptions): Promise<ServiceContext> {
   const settings = { ...readSettings(), ...options.settings }
   const log = options.log ?? createLog()
   const network = await loadNetwork(repos.busLines)
+  if (settings.city === 'gtfs') await runOnFeed(network, repos, clock(), log)
   const liveFeed =
     settings.gtfsRealtimeUrl || settings.gtfsRealtimeTripUpdatesUrl
       ? createLiveFeed(network, clock, log, settings)

@@ -6,6 +6,7 @@ import {
   type DirectionPlan,
   type LineTimetable,
 } from './timetable.ts'
+import type { LineSchedule } from './tripSchedule.ts'
 
 /** A line ready for position look-ups: both directions and which vehicle runs each trip. */
 export interface LinePlan {
@@ -15,6 +16,8 @@ export interface LinePlan {
   vehicleOfTrip: readonly [number[], number[]]
   /** How many vehicles the timetable needs. */
   fleetSize: number
+  /** Trips with explicit times, which move the vehicles in place of the headways when given. */
+  schedule?: LineSchedule
 }
 
 interface Trip {

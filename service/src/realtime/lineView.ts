@@ -95,7 +95,7 @@ export function stationListData(
   live?: LiveVehicles,
 ): StationListData {
   const { beginStation: _begin, ...record } = describeLine(line, order)
-  const latest = latestDeparture(line.plan.directions[order], nowMs)
+  const latest = latestDeparture(line.plan.directions[order], nowMs, line.plan)
   const { busStation, positions } = liveDirection(line, order, nowMs, live)
   return {
     busLines: latest === null ? record : { ...record, nearTime: formatClock(latest) },
