@@ -32,8 +32,10 @@ function folderSource(folder: string): FeedSource {
 
 const openZip = (file: string) =>
   new Promise<yauzl.ZipFile>((resolve, reject) =>
-    yauzl.open(file, { lazyEntries: true, validateEntrySizes: true }, (error, zip) =>
-      error ? reject(error) : resolve(zip),
+    yauzl.open(
+      file,
+      { lazyEntries: true, validateEntrySizes: true, autoClose: false },
+      (error, zip) => (error ? reject(error) : resolve(zip)),
     ),
   )
 
