@@ -25,6 +25,7 @@ import { loadNetwork } from './realtime/network.ts'
 import { createLiveFeed } from './gtfs/realtime/liveFeed.ts'
 import { gtfsRealtimeRoutes } from './gtfs/realtime/routes.ts'
 import { runOnFeed } from './gtfs/serving.ts'
+import { feedRoutes } from './gtfs/routes.ts'
 import { createSecondCache } from './realtime/replyCache.ts'
 import { providerModules } from './providers/index.ts'
 import { createPushSender } from './push/sender.ts'
@@ -171,6 +172,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   healthRoutes(app, ctx)
   gtfsRealtimeRoutes(app, ctx)
   if (ctx.liveFeed) app.addHook('onClose', ctx.liveFeed.close)
+  feedRoutes(app, ctx)
   for (const register of providerModules) await register(app, ctx)
   await uploadRoutes(app, ctx, { sweepIntervalMs: options.uploadSweepMs })
 

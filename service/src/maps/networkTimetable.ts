@@ -13,7 +13,7 @@ import { scheduledTransitTrips } from './scheduledTrips.ts'
  * The trips of a direction from the same departures and paces that move the buses on the map,
  * so a planned ride is the bus the rider then sees coming.
  */
-function tripsOf(plan: DirectionPlan): TransitTrip[] {
+export function tripsOf(plan: DirectionPlan): TransitTrip[] {
   const count = plan.timetable.stations.length
   return plan.departures.map((departure, trip) => {
     const pace = plan.paces[trip] ?? 1

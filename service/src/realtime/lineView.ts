@@ -6,7 +6,7 @@ import { serviceTimeText } from '../city/timetable.ts'
 
 const round6 = (value: number) => Math.round(value * 1e6) / 1e6
 
-function plateOf(line: NetworkLine, fleetNo: number): string {
+export function plateOf(line: NetworkLine, fleetNo: number): string {
   const { plates } = line
   return (
     plates[fleetNo] ?? plates[fleetNo % Math.max(1, plates.length)] ?? `${line.name}-${fleetNo}`

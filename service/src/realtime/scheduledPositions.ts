@@ -1,5 +1,10 @@
 import type { TimetableStation } from '../city/timetable.ts'
-import type { LineSchedule, ScheduledTrip } from '../city/tripSchedule.ts'
+import type {
+  DirectionSchedule,
+  LineSchedule,
+  RunningDay,
+  ScheduledTrip,
+} from '../city/tripSchedule.ts'
 import type { VehicleState } from './positions.ts'
 
 type Position = Omit<VehicleState, 'fleetNo' | 'trip'>
@@ -63,26 +68,42 @@ export function scheduledVehiclesAt(
   return vehicles
 }
 
-/** Seconds into its service day of the latest departure from the first station, while any trip is out. */
+const departuresOfDay = new WeakMap<DirectionSchedule, WeakMap<RunningDay, number[]>>()
+
+/** The departures from the first station of the trips running on a day, in order. */
+function departuresOn(direction: DirectionSchedule, day: RunningDay): number[] {
+  let days = departuresOfDay.get(direction)
+  if (!days) departuresOfDay.set(direction, (days = new WeakMap()))
+  let times = days.get(day)
+  if (!times) {
+    times = direction.trips
+      .filter((trip) => trip.stations[0] === 0 && day.services.has(trip.serviceId))
+      .map((trip) => trip.departures[0] as number)
+      .sort((a, b) => a - b)
+    days.set(day, times)
+  }
+  return times
+}
+
+/**
+ * Seconds into its service day of the latest departure from the first station, while the
+ * direction is in service: from the day's first departure until its last trip may be back.
+ */
 export function latestScheduledDeparture(
   schedule: LineSchedule,
   order: 0 | 1,
   nowMs: number,
 ): number | null {
-  const { trips, longestTrip } = schedule.directions[order]
-  let latest: number | null = null
-  for (const day of schedule.runningDays(nowMs)) {
+  const direction = schedule.directions[order]
+  for (const day of [...schedule.runningDays(nowMs)].reverse()) {
     const t = (nowMs - day.startMs) / 1000
-    let inService = false
-    for (let k = firstOut(trips, t - longestTrip); k < trips.length; k += 1) {
-      const trip = trips[k] as ScheduledTrip
-      if ((trip.arrivals[0] as number) > t) break
-      if (!day.services.has(trip.serviceId)) continue
-      if (trip.stations[0] === 0) latest = trip.departures[0] as number
-      if (t < (trip.departures.at(-1) as number)) inService = true
-    }
-    if (!inService) latest = null
-    else if (latest !== null) return latest
+    const times = departuresOn(direction, day)
+    const [first, last] = [times[0], times.at(-1)]
+    if (first === undefined || last === undefined) continue
+    if (t < first || t > last + direction.longestTrip) continue
+    let latest: number | null = null
+    for (const time of times) if (time <= t) latest = time
+    if (latest !== null) return latest
   }
-  return latest
+  return null
 }
