@@ -155,6 +155,8 @@ export interface ServiceOptions {
   db?: string
   /** The connections each process keeps to PostgreSQL. */
   dbPool?: number
+  /** Further settings (TRAVORIA_CITY=gtfs for an imported city). */
+  env?: NodeJS.ProcessEnv
 }
 
 /**
@@ -179,6 +181,7 @@ export async function startService(options: ServiceOptions = {}) {
     // One process unless asked: the pinned benchmarks measure one core.
     TRAVORIA_WORKERS: String(options.workers ?? 1),
     ...(options.trustProxy ? { TRAVORIA_TRUST_PROXY: options.trustProxy } : {}),
+    ...options.env,
   })
   const service: Service = {
     origin,

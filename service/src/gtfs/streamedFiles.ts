@@ -9,12 +9,16 @@ import type { FeedSource } from './feedSource.ts'
 import { numberOf, optionalTimeOf, referenceOf, timeOf } from './feedValues.ts'
 
 /** Rows gathered into multi-row inserts as they stream by: memory stays flat. */
-function batched<T extends keyof Tables>(repo: GtfsRepository, table: T) {
+function batched<T extends keyof Tables>(
+  repo: GtfsRepository,
+  table: T,
+  write = (rows: Insertable<Tables[T]>[]) => repo.add(table, rows),
+) {
   let rows: Insertable<Tables[T]>[] = []
   const flush = async () => {
     const full = rows
     rows = []
-    if (full.length > 0) await repo.add(table, full)
+    if (full.length > 0) await write(full)
   }
   return {
     async push(row: Insertable<Tables[T]>) {
@@ -36,7 +40,7 @@ function stopTimeOf(row: FeedRow, tables: FeedTables): Insertable<Tables['gtfsSt
     stopId: referenceOf(row, 'stop_id', tables.stops, 'stops.txt (as a stop)'),
     arrival: arrival ?? departure,
     departure: departure ?? arrival,
-    line: row.line,
+    line: row.endLine,
   }
 }
 
@@ -47,7 +51,7 @@ export async function importStopTimes(
   repo: GtfsRepository,
 ) {
   requireFile(source, 'stop_times.txt')
-  const out = batched(repo, 'gtfsStopTime')
+  const out = batched(repo, 'gtfsStopTime', repo.addStopTimes)
   let count = 0
   const required = ['trip_id', 'stop_id', 'stop_sequence', 'arrival_time', 'departure_time']
   await eachRow(source, 'stop_times.txt', required, async (row) => {

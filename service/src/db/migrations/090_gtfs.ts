@@ -53,7 +53,7 @@ export const gtfs: Migration = {
     await db.schema
       .createIndex('gtfs_stop_time_trip')
       .on('gtfs_stop_time')
-      .columns(['trip_id', 'stop_sequence'])
+      .columns(['trip_id', 'stop_sequence', 'line'])
       .execute()
     await db.schema
       .createTable('gtfs_calendar')
