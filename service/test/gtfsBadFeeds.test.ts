@@ -135,8 +135,8 @@ const cases: Array<[string, () => string | Promise<string>, string]> = [
   ['an empty zip', () => zipOf([]), ': the zip holds no files'],
   [
     'a zip bomb',
-    () => zipOf([['stop_times.txt', Buffer.alloc(64 * 2 ** 20)]]),
-    'stop_times.txt unpacks to 67108864 bytes: refused',
+    () => zipOf([['stop_times.txt', Buffer.alloc(8 * 2 ** 20)]]),
+    'stop_times.txt unpacks to 8388608 bytes: refused',
   ],
   [
     'a file that is no zip',

@@ -1,5 +1,6 @@
 import { exclusively, type Store } from '../db/database.ts'
 import { createRepositories, type Repositories } from '../db/repositories/index.ts'
+import { createGtfsRepository } from '../db/repositories/gtfs.ts'
 import { writeCityTables } from './cityTables.ts'
 import { FeedError } from './feedError.ts'
 import { openFeed, ZIP_LIMITS, type FeedSource, type ZipLimits } from './feedSource.ts'
@@ -103,9 +104,10 @@ export async function importFeed(
   const source = await openFeed(location, options.limits ?? ZIP_LIMITS)
   try {
     const tables = await readFeedTables(source)
-    return await exclusively(store, (db) =>
-      importInto(createRepositories(db), source, tables, options.now ?? Date.now()),
-    )
+    return await exclusively(store, (db) => {
+      const repos = { ...createRepositories(db), gtfs: createGtfsRepository(db, store.sqlite) }
+      return importInto(repos, source, tables, options.now ?? Date.now())
+    })
   } finally {
     source.close()
   }

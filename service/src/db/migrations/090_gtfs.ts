@@ -1,4 +1,4 @@
-import { INT, REAL, TEXT, type Migration } from './schema.ts'
+import { INT, keyedByText, REAL, TEXT, type Migration } from './schema.ts'
 
 /**
  * A city imported from a timetable feed, kept as the feed names it: the rider-facing bus
@@ -8,7 +8,7 @@ import { INT, REAL, TEXT, type Migration } from './schema.ts'
  */
 export const gtfs: Migration = {
   name: '090_gtfs',
-  async up(db) {
+  async up(db, kind) {
     await db.schema
       .createTable('gtfs_feed')
       .addColumn('agency_name', TEXT, (c) => c.notNull())
@@ -38,22 +38,18 @@ export const gtfs: Migration = {
       // call, as JSON; empty when it runs another way than the list.
       .addColumn('calls', TEXT, (c) => c.notNull())
       .execute()
-    await db.schema
-      .createTable('gtfs_stop_time')
+    // Kept in trip order (the import reads it so, twice). A stop sequence given twice is not
+    // refused by the key but told with its lines once the trip is read.
+    await keyedByText(db.schema.createTable('gtfs_stop_time'), kind)
       .addColumn('trip_id', TEXT, (c) => c.notNull())
       .addColumn('stop_sequence', INT, (c) => c.notNull())
+      // The feed's line, for a message about the trip once all its stops are read.
+      .addColumn('line', INT, (c) => c.notNull())
       .addColumn('stop_id', TEXT, (c) => c.notNull())
       // Empty between timed stops, as the feed may leave them.
       .addColumn('arrival', INT)
       .addColumn('departure', INT)
-      // The feed's line, for a message about the trip once all its stops are read.
-      .addColumn('line', INT, (c) => c.notNull())
-      .execute()
-    // Not unique: a stop sequence given twice is told by its lines, not by a failed insert.
-    await db.schema
-      .createIndex('gtfs_stop_time_trip')
-      .on('gtfs_stop_time')
-      .columns(['trip_id', 'stop_sequence', 'line'])
+      .addPrimaryKeyConstraint('gtfs_stop_time_key', ['trip_id', 'stop_sequence', 'line'])
       .execute()
     await db.schema
       .createTable('gtfs_calendar')

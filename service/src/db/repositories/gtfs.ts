@@ -1,4 +1,5 @@
 import type { CompiledQuery, Insertable, Selectable } from 'kysely'
+import type SQLite from 'better-sqlite3'
 import type { Db } from '../database.ts'
 import type { Tables } from '../tables.ts'
 import { insertRows, ROWS_PER_INSERT } from './insertRows.ts'
@@ -32,9 +33,12 @@ function bulkInsert<T extends keyof Tables>(
   db: Db,
   table: T,
   columns: ReadonlyArray<keyof Tables[T] & string>,
+  sqlite?: SQLite.Database,
 ) {
   type Row = Insertable<Tables[T]>
   let statement: CompiledQuery | undefined
+  // SQLite prepares a statement of a few thousand values slower than it runs it: once, then.
+  let prepared: SQLite.Statement | undefined
   return async (rows: readonly Row[]): Promise<void> => {
     let start = 0
     for (; start + ROWS_PER_INSERT <= rows.length; start += ROWS_PER_INSERT) {
@@ -47,15 +51,66 @@ function bulkInsert<T extends keyof Tables>(
       const parameters = chunk.flatMap((row) =>
         columns.map((column) => (row as Record<string, unknown>)[column]),
       )
-      await db.executeQuery({ ...statement, parameters })
+      if (sqlite) (prepared ??= sqlite.prepare(statement.sql)).run(...parameters)
+      else await db.executeQuery({ ...statement, parameters })
     }
     // eslint-disable-next-line @typescript-eslint/no-explicit-any
     await insertRows(db, table, rows.slice(start) as any)
   }
 }
 
-/** The imported feed as the feed names it, and what the import derives from it. */
-export function createGtfsRepository(db: Db) {
+const STOP_TIME_COLUMNS = [
+  'tripId',
+  'stopSequence',
+  'stopId',
+  'arrival',
+  'departure',
+  'line',
+] as const
+
+type StopTimeKey = Pick<GtfsStopTimeRow, 'tripId' | 'stopSequence' | 'line'>
+
+/** Pages of stop times after a key; on SQLite one prepared statement reads every page. */
+function pagedStopTimes(db: Db, sqlite?: SQLite.Database) {
+  const query = (after: StopTimeKey, limit: number) =>
+    db
+      .selectFrom('gtfsStopTime')
+      .select(STOP_TIME_COLUMNS)
+      .where((eb) =>
+        eb(
+          eb.refTuple('tripId', 'stopSequence', 'line'),
+          '>',
+          eb.tuple(after.tripId, after.stopSequence, after.line),
+        ),
+      )
+      .orderBy('tripId')
+      .orderBy('stopSequence')
+      .orderBy('line')
+      .limit(limit)
+  let prepared: SQLite.Statement<unknown[], unknown[]> | undefined
+  return async (after: StopTimeKey, limit: number): Promise<GtfsStopTimeRow[]> => {
+    if (!sqlite) return query(after, limit).execute()
+    const compiled = query(after, limit).compile()
+    prepared ??= sqlite.prepare<unknown[], unknown[]>(compiled.sql).raw(true)
+    return prepared.all(...compiled.parameters).map((row) => {
+      const [tripId, stopSequence, stopId, arrival, departure, line] = row as [
+        string,
+        number,
+        string,
+        number | null,
+        number | null,
+        number,
+      ]
+      return { tripId, stopSequence, stopId, arrival, departure, line }
+    })
+  }
+}
+
+/**
+ * The imported feed as the feed names it, and what the import derives from it. Given the
+ * SQLite handle the transaction runs on, stop times skip the query builder's driver.
+ */
+export function createGtfsRepository(db: Db, sqlite?: SQLite.Database) {
   return {
     /** Empties the city before an import, inside its transaction. */
     async clearCity(): Promise<void> {
@@ -66,36 +121,14 @@ export function createGtfsRepository(db: Db) {
       // eslint-disable-next-line @typescript-eslint/no-explicit-any
       insertRows(db, table, rows as any),
     /** Stop times by the million: one statement compiled once, its values bound anew each time. */
-    addStopTimes: bulkInsert(db, 'gtfsStopTime', [
-      'tripId',
-      'stopSequence',
-      'stopId',
-      'arrival',
-      'departure',
-      'line',
-    ]),
+    addStopTimes: bulkInsert(
+      db,
+      'gtfsStopTime',
+      ['tripId', 'stopSequence', 'stopId', 'arrival', 'departure', 'line'],
+      sqlite,
+    ),
     /** Stop times in trip and sequence order, a page after the given one. */
-    async stopTimesAfter(
-      after: Pick<GtfsStopTimeRow, 'tripId' | 'stopSequence' | 'line'>,
-      limit: number,
-    ): Promise<GtfsStopTimeRow[]> {
-      const { tripId, stopSequence, line } = after
-      return db
-        .selectFrom('gtfsStopTime')
-        .selectAll()
-        .where((eb) =>
-          eb(
-            eb.refTuple('tripId', 'stopSequence', 'line'),
-            '>',
-            eb.tuple(tripId, stopSequence, line),
-          ),
-        )
-        .orderBy('tripId')
-        .orderBy('stopSequence')
-        .orderBy('line')
-        .limit(limit)
-        .execute()
-    },
+    stopTimesAfter: pagedStopTimes(db, sqlite),
     feed: (): Promise<GtfsFeedRow | undefined> =>
       db.selectFrom('gtfsFeed').selectAll().executeTakeFirst(),
     trips: (): Promise<GtfsTripRow[]> =>
