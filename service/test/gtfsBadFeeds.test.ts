@@ -172,4 +172,26 @@ describe('a bad feed', () => {
     expect(report).toMatchObject({ routes: 2, trips: 7, stopTimes: 25 })
     await importFeed(store, FIXTURE)
   })
+
+  it('gives a route whose id is longer than a line code a code of its own', async () => {
+    const long = (text: string) => text.replaceAll('R20,', 'NIGHT-ROUTE-20-OF-THE-RIVER,')
+    await importFeed(store, feedWith({ 'routes.txt': long, 'trips.txt': long }))
+    const lines = await store.db
+      .selectFrom('busLine')
+      .select(['code', 'name'])
+      .orderBy('sortOrder')
+      .execute()
+    expect(lines).toEqual([
+      { code: 'R10', name: '10' },
+      { code: '~2', name: '夜20' },
+    ])
+    const trips = await store.db
+      .selectFrom('gtfsTrip')
+      .select('routeId')
+      .distinct()
+      .orderBy('routeId')
+      .execute()
+    expect(trips.map((t) => t.routeId)).toEqual(['R10', '~2'])
+    await importFeed(store, FIXTURE)
+  })
 })

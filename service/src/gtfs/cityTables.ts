@@ -115,8 +115,8 @@ export async function writeCityTables(repos: Repositories, tables: FeedTables, d
   const departures = departuresByDirection(derived, tables)
   await repos.busLines.addNetwork({
     lines: codes.map((code, sortOrder) => {
-      const { name, price } = tables.routes.get(code)!
-      return { code, name, price, sortOrder }
+      const { name, price, lineCode } = tables.routes.get(code)!
+      return { code: lineCode, name, price, sortOrder }
     }),
     directions: codes.flatMap((code) =>
       ([0, 1] as const).map((stationOrder) => {
@@ -126,7 +126,7 @@ export async function writeCityTables(repos: Repositories, tables: FeedTables, d
         const firstDeparture = times[0] ?? 0
         const lastDeparture = times.at(-1) ?? 0
         return {
-          lineCode: code,
+          lineCode: tables.routes.get(code)!.lineCode,
           stationOrder,
           firstDeparture,
           lastDeparture,
@@ -138,7 +138,7 @@ export async function writeCityTables(repos: Repositories, tables: FeedTables, d
     stations: codes.flatMap((code) =>
       stations.get(code)!.flatMap(({ stops, runs }, stationOrder) =>
         stops.map((stop, k) => ({
-          lineCode: code,
+          lineCode: tables.routes.get(code)!.lineCode,
           stationOrder: stationOrder as 0 | 1,
           stationCode: k + 1,
           stopId: stopIds.get(tables.stops.get(stop)!.name)!,

@@ -10,6 +10,8 @@ export interface FeedStop {
 }
 
 export interface FeedRoute {
+  /** The rider's line code: the route id, unless it is longer than a line code may be. */
+  lineCode: string
   name: string
   sortOrder: number
   colour: string
@@ -110,6 +112,9 @@ async function readFares(source: FeedSource): Promise<Map<string, string>> {
   return byRoute
 }
 
+/** The longest line code a rider's request may carry. */
+const LINE_CODE_LENGTH = 16
+
 async function readRoutes(source: FeedSource): Promise<Map<string, FeedRoute>> {
   requireFile(source, 'routes.txt')
   const fares = await readFares(source)
@@ -124,7 +129,8 @@ async function readRoutes(source: FeedSource): Promise<Map<string, FeedRoute>> {
     const colour = /^[0-9a-f]{6}$/i.test(row.text('route_color'))
       ? `#${row.text('route_color')}`
       : ''
-    routes.set(id, { name, sortOrder, colour, price: fares.get(id) ?? '' })
+    const lineCode = id.length <= LINE_CODE_LENGTH ? id : `~${routes.size + 1}`
+    routes.set(id, { lineCode, name, sortOrder, colour, price: fares.get(id) ?? '' })
   })
   return routes
 }

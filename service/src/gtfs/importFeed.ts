@@ -40,7 +40,15 @@ async function writeTrips(repos: Repositories, tables: FeedTables) {
     const { pattern } = collector.trips.get(trip.tripId)!
     const main = routes.get(pattern.routeId)?.main[pattern.direction]
     const calls = main ? callsOn(main, trip) : null
-    const { routeId, serviceId, blockId, shapeId, headsign } = tables.trips.get(trip.tripId)!
+    const {
+      routeId: feedRouteId,
+      serviceId,
+      blockId,
+      shapeId,
+      headsign,
+    } = tables.trips.get(trip.tripId)!
+    // Trips are kept under the rider's line code, which the network and the export go by.
+    const routeId = tables.routes.get(feedRouteId)!.lineCode
     const direction = { directionId: pattern.direction }
     rows.push({
       tripId: trip.tripId,
