@@ -90,6 +90,8 @@ export const StationMapData = Type.Object({
   latitude: Type.Number(),
   busStation: Type.Array(BusStation),
   busPoiList: Type.Array(BusPosition),
+  /** The road the line takes, `[lng, lat]` points, where the city's data draws it; else the map joins the stations. */
+  course: Type.Optional(Type.Array(Type.Tuple([Type.Number(), Type.Number()]))),
 })
 export type StationMapData = Static<typeof StationMapData>
 

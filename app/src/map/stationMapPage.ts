@@ -15,6 +15,7 @@ interface StationMapReply {
   latitude?: number | string
   busStation?: Array<Partial<BusStation>>
   busPoiList?: Array<Partial<BusPosition>>
+  course?: Array<[number, number]>
 }
 
 const BIG: [number, number] = [34, 34]
@@ -33,7 +34,8 @@ export function drawLine(map: MapHandle, data: StationMapReply): void {
     if (k === stations.length - 1) markers.push({ ...terminal, picture: 'img/end.png' })
     markers.forEach((marker) => map.addMarker(marker))
   })
-  map.addPolyline({ path, width: 6, colour: '#28F', showDirection: true })
+  const course = Array.isArray(data.course) && data.course.length > 1 ? data.course : path
+  map.addPolyline({ path: course, width: 6, colour: '#28F', showDirection: true })
   for (const bus of Array.isArray(data.busPoiList) ? data.busPoiList : []) {
     const position: [number, number] = [numberOf(bus.lon), numberOf(bus.lat)]
     const label = String(bus.cph ?? '')

@@ -28,6 +28,8 @@ export interface RunningDay {
 
 export interface LineSchedule {
   directions: readonly [DirectionSchedule, DirectionSchedule]
+  /** Per direction, the road its trips take as `[lng, lat]` points, where the source draws one. */
+  courses?: readonly [Array<[number, number]> | undefined, Array<[number, number]> | undefined]
   /** The service days that may have trips out at the moment, the earlier one first. */
   runningDays(nowMs: number): RunningDay[]
 }

@@ -1,6 +1,7 @@
 import type { DirectionSchedule, LineSchedule, ScheduledTrip } from '../city/tripSchedule.ts'
 import type { GtfsRepository, GtfsTripRow } from '../db/repositories/gtfs.ts'
 import type { BusNetwork, NetworkLine } from '../realtime/network.ts'
+import { toAppCoordinates } from './coordinates.ts'
 import { createFeedCalendar } from './feedCalendar.ts'
 import { formatFeedDate, localDateOf } from './serviceDays.ts'
 
@@ -80,6 +81,23 @@ function directionOf(trips: ScheduledTrip[]): DirectionSchedule {
   return { trips, longestTrip }
 }
 
+/** Per line and direction, the shape most of its trips take, in the app's coordinates. */
+async function coursesOf(repo: GtfsRepository) {
+  const usual = new Map<string, string>()
+  for (const { routeId, directionId, shapeId } of await repo.usualShapes())
+    if (!usual.has(`${routeId}/${directionId}`)) usual.set(`${routeId}/${directionId}`, shapeId)
+  const drawn = new Set(usual.values())
+  const points = new Map<string, Array<[number, number]>>()
+  for (const p of await repo.shapePoints()) {
+    if (!drawn.has(p.shapeId)) continue
+    const { lng, lat } = toAppCoordinates(p.lng, p.lat)
+    points.set(p.shapeId, [...(points.get(p.shapeId) ?? []), [round6(lng), round6(lat)]])
+  }
+  return (lineCode: string, order: 0 | 1) => points.get(usual.get(`${lineCode}/${order}`) ?? '')
+}
+
+const round6 = (value: number) => Math.round(value * 1e6) / 1e6
+
 export interface FeedCoverage {
   firstDate: string
   lastDate: string
@@ -111,6 +129,7 @@ export async function useFeedTimetable(
   )
   const runs: Runs = new Map()
   for (const f of await repo.frequencies()) runs.set(f.tripId, [...(runs.get(f.tripId) ?? []), f])
+  const courseOf = await coursesOf(repo)
   const byLine = new Map<string, LoadedTrip[]>()
   for (const row of await repo.trips())
     byLine.set(row.routeId, [...(byLine.get(row.routeId) ?? []), ...expand(row, runs)])
@@ -120,6 +139,7 @@ export async function useFeedTimetable(
     for (const { order, trip } of assigned) split[order].push(trip)
     const schedule: LineSchedule = {
       directions: [directionOf(split[0]), directionOf(split[1])],
+      courses: [courseOf(line.code, 0), courseOf(line.code, 1)],
       runningDays: (nowMs) => calendar.runningDays(nowMs),
     }
     line.plan = { ...line.plan, schedule }

@@ -115,7 +115,9 @@ export function stationMapData(
   const lngs = stations.map((station) => station.lng)
   const lats = stations.map((station) => station.lat)
   const { busStation, positions } = liveDirection(line, order, nowMs, live)
+  const course = line.plan.schedule?.courses?.[order]
   return {
+    ...(course ? { course } : {}),
     longitude: round6((Math.min(...lngs) + Math.max(...lngs)) / 2),
     latitude: round6((Math.min(...lats) + Math.max(...lats)) / 2),
     busStation,

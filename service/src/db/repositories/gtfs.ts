@@ -136,6 +136,18 @@ export function createGtfsRepository(db: Db, sqlite?: SQLite.Database) {
     calendars: () => db.selectFrom('gtfsCalendar').selectAll().execute(),
     calendarDates: () => db.selectFrom('gtfsCalendarDate').selectAll().execute(),
     frequencies: () => db.selectFrom('gtfsFrequency').selectAll().orderBy('startTime').execute(),
+    /** Per route and direction its trips' shapes, the commonest first. */
+    usualShapes: () =>
+      db
+        .selectFrom('gtfsTrip')
+        .select(['routeId', 'directionId', 'shapeId', (eb) => eb.fn.countAll<number>().as('trips')])
+        .where('shapeId', '<>', '')
+        .groupBy(['routeId', 'directionId', 'shapeId'])
+        .orderBy('routeId')
+        .orderBy('directionId')
+        .orderBy('trips', 'desc')
+        .orderBy('shapeId')
+        .execute(),
     shapePoints: () =>
       db.selectFrom('gtfsShapePoint').selectAll().orderBy('shapeId').orderBy('sequence').execute(),
   }
