@@ -31,5 +31,8 @@ export function routesBetween(
   to: LngLat,
   nowMs: number,
 ): RoutePlan {
-  return planRoutes(transitGraphOf(network, nowMs), from, to, secondsOfCityDay(nowMs))
+  // A calendar's day counts from its own start, in the feed's time zone.
+  const dayStart = serviceDayOf(network, nowMs)
+  const seconds = dayStart ? (nowMs - dayStart) / 1000 : secondsOfCityDay(nowMs)
+  return planRoutes(transitGraphOf(network, nowMs), from, to, seconds)
 }
