@@ -3,6 +3,7 @@ import type { GtfsRepository, GtfsTripRow } from '../db/repositories/gtfs.ts'
 import type { BusNetwork, NetworkLine } from '../realtime/network.ts'
 import { toAppCoordinates } from './coordinates.ts'
 import { createFeedCalendar } from './feedCalendar.ts'
+import { demoCityIds } from './realtime/networkIds.ts'
 import { formatFeedDate, localDateOf } from './serviceDays.ts'
 
 /** A vehicle rests this long at a terminus before it takes the next trip from there. */
@@ -145,6 +146,18 @@ export async function useFeedTimetable(
     line.plan = { ...line.plan, schedule }
     line.plates = plates
   }
+  // Published under the ids of the city's own feed export: a trip is its index in the direction.
+  const stopIdsOf = (code: string, order: 0 | 1) => network.gtfsIds.stopIds(code, order).map(Number)
+  network.gtfsIds = demoCityIds(
+    network.lines.map((line) => ({
+      code: line.code,
+      directions: ([0, 1] as const).map((order) => ({
+        departures:
+          line.plan.schedule?.directions[order].trips.map((t) => t.departures[0] ?? 0) ?? [],
+        busStopIds: stopIdsOf(line.code, order),
+      })),
+    })),
+  )
   return {
     firstDate: formatFeedDate(feed.firstDate),
     lastDate: formatFeedDate(feed.lastDate),
