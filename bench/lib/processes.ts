@@ -155,7 +155,7 @@ export interface ServiceOptions {
   db?: string
   /** The connections each process keeps to PostgreSQL. */
   dbPool?: number
-  /** Further settings, as the environment gives them. */
+  /** Further settings (TRAVORIA_CITY=gtfs for an imported city). */
   env?: NodeJS.ProcessEnv
 }
 

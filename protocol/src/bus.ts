@@ -104,6 +104,8 @@ export const StationMapData = Type.Object({
   busPoiList: Type.Array(BusPosition),
   /** As in the station list. */
   producedAt: Type.Optional(Type.Number()),
+  /** The road the line takes, `[lng, lat]` points, where the city's data draws it; else the map joins the stations. */
+  course: Type.Optional(Type.Array(Type.Tuple([Type.Number(), Type.Number()]))),
 })
 export type StationMapData = Static<typeof StationMapData>
 

@@ -24,6 +24,8 @@ import { createMaps } from './maps/index.ts'
 import { loadNetwork } from './realtime/network.ts'
 import { createLiveFeed } from './gtfs/realtime/liveFeed.ts'
 import { gtfsRealtimeRoutes } from './gtfs/realtime/routes.ts'
+import { runOnFeed } from './gtfs/serving.ts'
+import { feedRoutes } from './gtfs/routes.ts'
 import { createSecondCache } from './realtime/replyCache.ts'
 import { providerModules } from './providers/index.ts'
 import { createPushSender } from './push/sender.ts'
@@ -60,6 +62,7 @@ async function createContext(options: BuildOptions): Promise<ServiceContext> {
   const settings = { ...readSettings(), ...options.settings }
   const log = options.log ?? createLog()
   const network = await loadNetwork(repos.busLines)
+  if (settings.city === 'gtfs') await runOnFeed(network, repos, clock(), log)
   const liveFeed =
     settings.gtfsRealtimeUrl || settings.gtfsRealtimeTripUpdatesUrl
       ? createLiveFeed(network, clock, log, settings)
@@ -174,6 +177,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   healthRoutes(app, ctx)
   gtfsRealtimeRoutes(app, ctx)
   if (ctx.liveFeed) app.addHook('onClose', ctx.liveFeed.close)
+  feedRoutes(app, ctx)
   for (const register of providerModules) await register(app, ctx)
   await uploadRoutes(app, ctx, { sweepIntervalMs: options.uploadSweepMs })
   const reminderWatcher = createReminderWatcher(ctx, ctx.settings.reminderWatchMs)

@@ -8,6 +8,7 @@ import { outboxExposureWarning } from './providers/sms.ts'
 import { listenWhileWaiting } from './standIn.ts'
 import { clockOf, readSettings, storeOptionsOf } from './settings.ts'
 import { firstDepartureOf, startMessage } from './startMessage.ts'
+import { feedCoverageNote } from './gtfs/serving.ts'
 import { EXIT_CONFIG, SERVING, superviseWorkers } from './supervisor.ts'
 
 const settings = readSettings()
@@ -57,13 +58,17 @@ function onStop(stop: () => Promise<void>) {
 
 /** When the first bus leaves, read once: the start message tells a newcomer at night. */
 let firstDeparture: number | null = null
+/** Which dates an imported city's feed covers, said at start. */
+let feedNote = ''
 
 /** Migrates and seeds the database once, before any process answers on it. */
 async function prepareDatabase() {
   const store = await openWhenReachable(settings.dbPath)
   const seeded = await seedDemoCity(store, clock(), settings)
   if (seeded.length > 0) console.log(`seeded: ${seeded.join(', ')}`)
-  firstDeparture = await firstDepartureOf(createRepositories(store.db))
+  const repos = createRepositories(store.db)
+  firstDeparture = await firstDepartureOf(repos)
+  if (settings.city === 'gtfs') feedNote = await feedCoverageNote(repos, clock())
   await store.close()
   const exposure = outboxExposureWarning(settings)
   if (exposure) console.warn(exposure)
@@ -100,7 +105,10 @@ function riderAddress(): string {
   return `http://${name}:${port}/`
 }
 
-const announce = () => console.log(startMessage(riderAddress(), clock(), firstDeparture))
+const announce = () => {
+  if (feedNote) return console.log(`Travoria is running at ${riderAddress()}: ${feedNote}`)
+  console.log(startMessage(riderAddress(), clock(), firstDeparture))
+}
 
 if (cluster.isPrimary) {
   await prepareDatabase()

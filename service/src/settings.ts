@@ -79,6 +79,8 @@ export interface ServiceSettings {
   publicOrigin: string
   /** Centre of the served city (GCJ-02, decimal degrees); the demo city is laid out around it. */
   cityCentre: { lng: number; lat: number }
+  /** Which city is served: the seeded demo city, or the one imported with npm run import-gtfs. */
+  city: 'demo' | 'gtfs'
   /** The keys the map provider stand-in accepts: its web service's, and its pages'. */
   mapWebKey: string
   mapPagesKey: string
@@ -104,6 +106,12 @@ const MB = 1024 * 1024
 const defaultCityCentre = { lng: 118.78, lat: 32.05 }
 
 /** Reads "lng,lat" in decimal degrees; anything else keeps the default centre. */
+function parseCity(text: string | undefined): 'demo' | 'gtfs' {
+  if (text === undefined || text === '' || text === 'demo') return 'demo'
+  if (text === 'gtfs') return 'gtfs'
+  throw new Error(`TRAVORIA_CITY is "demo" or "gtfs", not "${text}"`)
+}
+
 function parseCityCentre(text: string | undefined): { lng: number; lat: number } {
   const match = /^\s*(-?\d+(?:\.\d+)?)\s*,\s*(-?\d+(?:\.\d+)?)\s*$/.exec(text ?? '')
   const lng = Number(match?.[1])
@@ -295,6 +303,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
     statsRollUpMs: 10_000,
     reminderWatchMs: 5000,
     cityCentre: parseCityCentre(env.TRAVORIA_CITY_CENTRE),
+    city: parseCity(env.TRAVORIA_CITY),
     mapWebKey: env.TRAVORIA_MAP_WEB_KEY ?? 'travoria-demo-web-key',
     mapPagesKey: env.TRAVORIA_MAP_PAGES_KEY ?? '3f9c2a7e5b1d4086c8e2f0a9b7d5c3e1',
     trustProxy: parseTrustProxy(env.TRAVORIA_TRUST_PROXY),

@@ -17,6 +17,7 @@ interface StationMapReply {
   busStation?: Array<Partial<BusStation>>
   busPoiList?: Array<Partial<BusPosition>>
   producedAt?: number
+  course?: Array<[number, number]>
 }
 
 const BIG: [number, number] = [34, 34]
@@ -35,7 +36,8 @@ export function drawLine(map: MapHandle, data: StationMapReply): void {
     if (k === stations.length - 1) markers.push({ ...terminal, picture: 'img/end.png' })
     markers.forEach((marker) => map.addMarker(marker))
   })
-  map.addPolyline({ path, width: 6, colour: '#28F', showDirection: true })
+  const course = Array.isArray(data.course) && data.course.length > 1 ? data.course : path
+  map.addPolyline({ path: course, width: 6, colour: '#28F', showDirection: true })
   for (const bus of Array.isArray(data.busPoiList) ? data.busPoiList : []) {
     const position: [number, number] = [numberOf(bus.lon), numberOf(bus.lat)]
     const cph = String(bus.cph ?? '')

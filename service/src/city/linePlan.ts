@@ -7,6 +7,7 @@ import {
 } from './timetable.ts'
 import { trafficRuns } from './trafficRuns.ts'
 import { runDuration, type RunModel, type TripRun } from './tripRuns.ts'
+import type { LineSchedule } from './tripSchedule.ts'
 
 /** A line ready for position look-ups: both directions and which vehicle runs each trip. */
 export interface LinePlan {
@@ -20,6 +21,8 @@ export interface LinePlan {
   runs: readonly [TripRun[], TripRun[]]
   /** Per direction: the longest of those runs, in seconds. */
   longestRun: readonly [number, number]
+  /** Trips with explicit times, which move the vehicles in place of the headways when given. */
+  schedule?: LineSchedule
 }
 
 interface Trip {

@@ -223,4 +223,35 @@ export interface Tables {
     sortOrder: number
   }
   carRental: { id: number; title: string; content: string; updatedAt: number }
+
+  gtfsFeed: {
+    agencyName: string
+    timeZone: string
+    firstDate: number
+    lastDate: number
+    importedAt: number
+  }
+  gtfsStop: { stopId: string; name: string; lat: number; lng: number; busStopId: number }
+  gtfsTrip: {
+    tripId: string
+    routeId: string
+    serviceId: string
+    directionId: number
+    blockId: string
+    shapeId: string
+    headsign: string
+    calls: string
+  }
+  gtfsStopTime: {
+    tripId: string
+    stopSequence: number
+    stopId: string
+    arrival: number | null
+    departure: number | null
+    line: number
+  }
+  gtfsCalendar: { serviceId: string; weekdays: string; startDate: number; endDate: number }
+  gtfsCalendarDate: { serviceId: string; date: number; exceptionType: number }
+  gtfsFrequency: { tripId: string; startTime: number; endTime: number; headwaySecs: number }
+  gtfsShapePoint: { shapeId: string; sequence: number; lat: number; lng: number }
 }

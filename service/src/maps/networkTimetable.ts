@@ -7,12 +7,13 @@ import {
   type TransitTimetable,
   type TransitTrip,
 } from './transitTimetable.ts'
+import { scheduledTransitTrips } from './scheduledTrips.ts'
 
 /**
  * The trips of a direction from the same departures and paces that move the buses on the map,
  * so a planned ride is the bus the rider then sees coming.
  */
-function tripsOf(plan: DirectionPlan): TransitTrip[] {
+export function tripsOf(plan: DirectionPlan): TransitTrip[] {
   const count = plan.timetable.stations.length
   return plan.departures.map((departure, trip) => {
     const pace = plan.paces[trip] ?? 1
@@ -27,8 +28,8 @@ function tripsOf(plan: DirectionPlan): TransitTrip[] {
   })
 }
 
-/** The demo city's lines as a timetable for planning; stops of one name are one stop. */
-export function timetableOfNetwork(network: BusNetwork): TransitTimetable {
+/** The city's lines as a timetable for planning (on the day of `nowMs` where trips keep a calendar); stops of one name are one stop. */
+export function timetableOfNetwork(network: BusNetwork, nowMs = 0): TransitTimetable {
   const stops: TransitStop[] = []
   const byName = new Map<string, number>()
   const indexOf = (station: TransitStop) => {
@@ -47,7 +48,14 @@ export function timetableOfNetwork(network: BusNetwork): TransitTimetable {
       fare: Number(line.price) || 0,
       colour: lineColour(line.code),
       stops: plan.timetable.stations.map(indexOf),
-      trips: tripsOf(plan),
+      trips: line.plan.schedule
+        ? scheduledTransitTrips(
+            line.plan.schedule,
+            plan.timetable.stationOrder,
+            plan.timetable.stations.length,
+            nowMs,
+          )
+        : tripsOf(plan),
     })),
   )
   return { stops, routes }

@@ -5,16 +5,23 @@ import { timetableOfNetwork } from './networkTimetable.ts'
 import { planRoutes, type RoutePlan } from './routePlanner.ts'
 import { buildTransitGraph, type TransitGraph } from './transitGraph.ts'
 
-const graphs = new WeakMap<BusNetwork, TransitGraph>()
+const graphs = new WeakMap<BusNetwork, { day: number; graph: TransitGraph }>()
 
-/** The transit graph of a network, built on first use. */
-export function transitGraphOf(network: BusNetwork): TransitGraph {
-  let graph = graphs.get(network)
-  if (!graph) {
-    graph = buildTransitGraph(timetableOfNetwork(network))
-    graphs.set(network, graph)
+/** Trips that keep a calendar change from day to day; the demo city's run every day. */
+function serviceDayOf(network: BusNetwork, nowMs: number): number {
+  const schedule = network.lines.find((line) => line.plan.schedule)?.plan.schedule
+  return schedule?.runningDays(nowMs).at(-1)?.startMs ?? 0
+}
+
+/** The transit graph of a network, built on first use (on a calendar's day, once a day). */
+export function transitGraphOf(network: BusNetwork, nowMs = 0): TransitGraph {
+  const day = serviceDayOf(network, nowMs)
+  let built = graphs.get(network)
+  if (!built || built.day !== day) {
+    built = { day, graph: buildTransitGraph(timetableOfNetwork(network, nowMs)) }
+    graphs.set(network, built)
   }
-  return graph
+  return built.graph
 }
 
 /** Routes between two points at the city's time of day of `nowMs`. */
@@ -24,5 +31,8 @@ export function routesBetween(
   to: LngLat,
   nowMs: number,
 ): RoutePlan {
-  return planRoutes(transitGraphOf(network), from, to, secondsOfCityDay(nowMs))
+  // A calendar's day counts from its own start, in the feed's time zone.
+  const dayStart = serviceDayOf(network, nowMs)
+  const seconds = dayStart ? (nowMs - dayStart) / 1000 : secondsOfCityDay(nowMs)
+  return planRoutes(transitGraphOf(network, nowMs), from, to, seconds)
 }

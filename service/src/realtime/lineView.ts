@@ -8,7 +8,7 @@ import { reportExtras } from './vehicleReports.ts'
 
 const round6 = (value: number) => Math.round(value * 1e6) / 1e6
 
-function plateOf(line: NetworkLine, fleetNo: number): string {
+export function plateOf(line: NetworkLine, fleetNo: number): string {
   const { plates } = line
   return (
     plates[fleetNo] ?? plates[fleetNo % Math.max(1, plates.length)] ?? `${line.name}-${fleetNo}`
@@ -109,7 +109,7 @@ export function stationListData(
   live?: LiveVehicles,
 ): StationListData {
   const { beginStation: _begin, ...record } = describeLine(line, order)
-  const latest = latestDeparture(line.plan.directions[order], nowMs)
+  const latest = latestDeparture(line.plan.directions[order], nowMs, line.plan)
   const { busStation, positions } = liveDirection(line, order, nowMs, live)
   return {
     busLines: latest === null ? record : { ...record, nearTime: formatClock(latest) },
@@ -130,7 +130,9 @@ export function stationMapData(
   const lngs = stations.map((station) => station.lng)
   const lats = stations.map((station) => station.lat)
   const { busStation, positions } = liveDirection(line, order, nowMs, live)
+  const course = line.plan.schedule?.courses?.[order]
   return {
+    ...(course ? { course } : {}),
     longitude: round6((Math.min(...lngs) + Math.max(...lngs)) / 2),
     latitude: round6((Math.min(...lats) + Math.max(...lats)) / 2),
     busStation,

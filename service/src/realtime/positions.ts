@@ -2,6 +2,7 @@ import { DAY_SECONDS, secondsOfCityDay } from '../city/cityTime.ts'
 import type { LinePlan } from '../city/linePlan.ts'
 import { BOARDING_SECONDS, type DirectionPlan, type TimetableStation } from '../city/timetable.ts'
 import type { TripRun } from '../city/tripRuns.ts'
+import { latestScheduledDeparture, scheduledVehiclesAt } from './scheduledPositions.ts'
 
 /** Where one vehicle of a direction is at a moment. */
 export interface VehicleState {
@@ -67,6 +68,8 @@ function countBefore(sorted: number[], isBefore: (value: number) => boolean): nu
  */
 export function vehiclesAt(line: LinePlan, stationOrder: 0 | 1, nowMs: number): VehicleState[] {
   const plan = line.directions[stationOrder]
+  if (line.schedule)
+    return scheduledVehiclesAt(line.schedule, plan.timetable.stations, stationOrder, nowMs)
   const fleetOf = line.vehicleOfTrip[stationOrder]
   const runs = line.runs[stationOrder]
   const today = secondsOfCityDay(nowMs)
@@ -86,7 +89,13 @@ export function vehiclesAt(line: LinePlan, stationOrder: 0 | 1, nowMs: number): 
 }
 
 /** Seconds after midnight of the latest departure, while the direction is in service. */
-export function latestDeparture(plan: DirectionPlan, nowMs: number): number | null {
+export function latestDeparture(
+  plan: DirectionPlan,
+  nowMs: number,
+  line?: LinePlan,
+): number | null {
+  if (line?.schedule)
+    return latestScheduledDeparture(line.schedule, plan.timetable.stationOrder, nowMs)
   const today = secondsOfCityDay(nowMs)
   for (const moment of [today, today + DAY_SECONDS]) {
     const inService =

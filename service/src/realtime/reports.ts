@@ -53,6 +53,15 @@ export function lastReport(
  * last heard of, with the time of that report. Most advanced first, as the reports place them.
  */
 export function reportedVehicles(line: LinePlan, order: 0 | 1, nowMs: number): ReportedVehicle[] {
+  // A city run from its own timetable feed has no simulated reports: its vehicles are where the
+  // feed's trips put them now, and a live feed, when there is one, says what they report.
+  if (line.schedule) {
+    return vehiclesAt(line, order, nowMs).map((vehicle) => ({
+      ...vehicle,
+      reportedAtMs: nowMs,
+      isQuiet: false,
+    }))
+  }
   const reported = vehiclesAt(line, order, nowMs).map((vehicle): ReportedVehicle => {
     const { trip = 0, elapsed = 0 } = vehicle
     const report = lastReport(line, order, trip, elapsed)

@@ -8,6 +8,7 @@ import { travel } from './030_travel.ts'
 import { smsCodeHash } from './040_sms_code_hash.ts'
 import { sharedCounters } from './050_shared_counters.ts'
 import { push } from './080_push.ts'
+import { gtfs } from './090_gtfs.ts'
 import { reminders } from './120_reminders.ts'
 import { statDays } from './130_stat_days.ts'
 import type { Migration } from './schema.ts'
@@ -26,6 +27,7 @@ export const migrations: Migration[] = [
   smsCodeHash,
   sharedCounters,
   push,
+  gtfs,
   reminders,
   statDays,
 ]

@@ -10,6 +10,7 @@ import { createBusCardRepository } from './busCards.ts'
 import { createBusLineRepository } from './busLines.ts'
 import { createBusNoticeRepository } from './busNotices.ts'
 import { createBusStopRepository } from './busStops.ts'
+import { createGtfsRepository } from './gtfs.ts'
 import { createMemberRepository } from './members.ts'
 import { createInteractionRepository, createInteractionSeeder } from './interactions.ts'
 import { createMapRepository } from './maps.ts'
@@ -55,6 +56,8 @@ export function createRepositories(db: Db) {
     serviceSecrets: createServiceSecretRepository(db),
     /** Arrival reminders of the real-time view, watched and fired by the service. */
     reminders: createReminderRepository(db),
+    /** The imported timetable feed, when the city is one. */
+    gtfs: createGtfsRepository(db),
   }
 }
 

@@ -13,16 +13,18 @@ import { seedTravel } from './travel.ts'
 
 export interface SeedArea {
   name: string
+  /** An area of the demo city's network, which an imported city brings instead. */
+  demoCityOnly?: boolean
   run: (repos: Repositories, now: number, settings: ServiceSettings) => Promise<void>
 }
 
 /** Every area of the demo city, seeded once each, in this order. */
 export const seedAreas: SeedArea[] = [
   { name: 'appInfo', run: seedAppInfo },
-  { name: 'city', run: seedCity },
-  { name: 'maps', run: seedMaps },
+  { name: 'city', run: seedCity, demoCityOnly: true },
+  { name: 'maps', run: seedMaps, demoCityOnly: true },
   { name: 'news', run: seedNews },
-  { name: 'busNotices', run: seedBusNotices },
+  { name: 'busNotices', run: seedBusNotices, demoCityOnly: true },
   { name: 'members', run: seedMembers },
   { name: 'travel', run: seedTravel },
   { name: 'interactions', run: seedInteractions },
@@ -55,6 +57,7 @@ export async function seedDemoCity(
 ): Promise<string[]> {
   const seeded: string[] = []
   for (const area of seedAreas) {
+    if (area.demoCityOnly && settings.city === 'gtfs') continue
     const done = await exclusively(store, async (db) => {
       const row = await db
         .selectFrom('seedState')

@@ -1,0 +1,199 @@
+import type { Repositories } from '../db/repositories/index.ts'
+import { CITY } from '../city/geography.ts'
+import { CITY_UTC_OFFSET_MS } from '../city/cityTime.ts'
+import { tripsOf } from '../maps/networkTimetable.ts'
+import { lineColour } from '../maps/transitTimetable.ts'
+import { plateOf } from '../realtime/lineView.ts'
+import type { BusNetwork, NetworkLine } from '../realtime/network.ts'
+import { toFeedCoordinates } from './coordinates.ts'
+import { feedTime, type FeedFile, type FeedLine } from './feedWriter.ts'
+import * as ids from './ids.ts'
+import { addDays } from './serviceDays.ts'
+
+interface ExportTrip {
+  serviceId: string
+  plate: string
+  /** Indices on the direction's station list, and the times there. */
+  stations: number[]
+  arrivals: number[]
+  departures: number[]
+}
+
+/** A direction's trips of a service day: the feed's own, or the demo city's departures. */
+function tripsOfDirection(line: NetworkLine, order: 0 | 1): ExportTrip[] {
+  const schedule = line.plan.schedule
+  if (schedule)
+    return schedule.directions[order].trips.map((trip) => ({
+      ...trip,
+      plate: plateOf(line, trip.fleetNo),
+    }))
+  const vehicles = line.plan.vehicleOfTrip[order]
+  return tripsOf(line.plan.directions[order]).map((trip, index) => ({
+    ...trip,
+    serviceId: ids.SERVICE_ID,
+    plate: plateOf(line, vehicles[index] ?? index),
+    stations: trip.arrivals.map((_, k) => k),
+  }))
+}
+
+/** The city's date, yyyymmdd. */
+const cityDateOf = (ms: number) => {
+  const date = new Date(ms + CITY_UTC_OFFSET_MS)
+  return date.getUTCFullYear() * 10_000 + (date.getUTCMonth() + 1) * 100 + date.getUTCDate()
+}
+
+async function calendarFiles(
+  repos: Repositories,
+  imported: boolean,
+  nowMs: number,
+): Promise<FeedFile[]> {
+  const days = ['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday']
+  const header = ['service_id', ...days, 'start_date', 'end_date']
+  if (!imported) {
+    // The demo city runs the same timetable every day: a year either side of today.
+    const today = cityDateOf(nowMs)
+    const row = [ids.SERVICE_ID, ...days.map(() => 1), addDays(today, -366), addDays(today, 366)]
+    return [{ name: 'calendar.txt', header, rows: () => [row] }]
+  }
+  const calendars = await repos.gtfs.calendars()
+  const dates = await repos.gtfs.calendarDates()
+  return [
+    {
+      name: 'calendar.txt',
+      header,
+      rows: () =>
+        calendars.map((c) => [c.serviceId, ...c.weekdays.split(''), c.startDate, c.endDate]),
+    },
+    {
+      name: 'calendar_dates.txt',
+      header: ['service_id', 'date', 'exception_type'],
+      rows: () => dates.map((d) => [d.serviceId, d.date, d.exceptionType]),
+    },
+  ]
+}
+
+function tripFiles(network: BusNetwork, stopIds: Map<string, number[]>): FeedFile[] {
+  const directions = network.lines.flatMap((line) =>
+    ([0, 1] as const).map((order) => ({ line, order })),
+  )
+  const trips = function* () {
+    for (const { line, order } of directions)
+      for (const [index, trip] of tripsOfDirection(line, order).entries())
+        yield { line, order, index, trip }
+  }
+  const headsign = (line: NetworkLine, order: 0 | 1) =>
+    line.plan.directions[order].timetable.stations.at(-1)?.name ?? ''
+  return [
+    {
+      name: 'trips.txt',
+      header: ['route_id', 'service_id', 'trip_id', 'trip_headsign', 'direction_id', 'block_id'],
+      rows: function* () {
+        for (const { line, order, index, trip } of trips())
+          yield [
+            ids.routeIdOf(line.code),
+            trip.serviceId,
+            ids.tripIdOf(line.code, order, index),
+            headsign(line, order),
+            ids.directionIdOf(order),
+            ids.vehicleIdOf(trip.plate),
+          ]
+      },
+    },
+    {
+      name: 'stop_times.txt',
+      header: ['trip_id', 'arrival_time', 'departure_time', 'stop_id', 'stop_sequence'],
+      rows: function* (): Generator<FeedLine> {
+        for (const { line, order, index, trip } of trips()) {
+          const tripId = ids.tripIdOf(line.code, order, index)
+          const stops = stopIds.get(`${line.code}/${order}`) ?? []
+          for (const [j, station] of trip.stations.entries())
+            yield [
+              tripId,
+              feedTime(trip.arrivals[j] as number),
+              feedTime(trip.departures[j] as number),
+              ids.stopIdOf(stops[station] as number),
+              station + 1,
+            ]
+        }
+      },
+    },
+  ]
+}
+
+/** One fare per price a line asks. */
+function fareFiles(network: BusNetwork): FeedFile[] {
+  const priced = network.lines.filter(
+    (line) => line.price !== '' && Number.isFinite(Number(line.price)),
+  )
+  const prices = [...new Set(priced.map((line) => line.price))]
+  return [
+    {
+      name: 'fare_attributes.txt',
+      header: ['fare_id', 'price', 'currency_type', 'payment_method', 'transfers'],
+      rows: () => prices.map((price) => [`fare-${price}`, price, 'CNY', 0, 0]),
+    },
+    {
+      name: 'fare_rules.txt',
+      header: ['fare_id', 'route_id'],
+      rows: () => priced.map((line) => [`fare-${line.price}`, ids.routeIdOf(line.code)]),
+    },
+  ]
+}
+
+/**
+ * The city being served as a timetable feed: the agency, its stops (in WGS-84), the lines as
+ * routes, every trip of a service day with its stop times, and the calendar they run on.
+ */
+export async function cityFeedFiles(
+  network: BusNetwork,
+  repos: Repositories,
+  options: { imported: boolean; nowMs: number; agencyUrl: string },
+): Promise<FeedFile[]> {
+  const feed = options.imported ? await repos.gtfs.feed() : undefined
+  const stations = await repos.busLines.stations()
+  const stopIds = new Map<string, number[]>()
+  const stops = new Map<number, { name: string; lng: number; lat: number }>()
+  for (const s of stations) {
+    const key = `${s.lineCode}/${s.stationOrder}`
+    stopIds.set(key, [...(stopIds.get(key) ?? []), s.stopId])
+    stops.set(s.stopId, s)
+  }
+  const agency = [
+    ids.AGENCY_ID,
+    feed?.agencyName ?? `${CITY}公共交通`,
+    options.agencyUrl,
+    feed?.timeZone ?? 'Asia/Shanghai',
+    'zh',
+  ]
+  return [
+    {
+      name: 'agency.txt',
+      header: ['agency_id', 'agency_name', 'agency_url', 'agency_timezone', 'agency_lang'],
+      rows: () => [agency],
+    },
+    {
+      name: 'stops.txt',
+      header: ['stop_id', 'stop_name', 'stop_lat', 'stop_lon'],
+      rows: () =>
+        [...stops].map(([id, stop]) => {
+          const { lng, lat } = toFeedCoordinates(stop.lng, stop.lat)
+          return [ids.stopIdOf(id), stop.name, lat.toFixed(6), lng.toFixed(6)]
+        }),
+    },
+    {
+      name: 'routes.txt',
+      header: ['route_id', 'agency_id', 'route_short_name', 'route_type', 'route_color'],
+      rows: () =>
+        network.lines.map((line) => [
+          ids.routeIdOf(line.code),
+          ids.AGENCY_ID,
+          line.name,
+          3,
+          lineColour(line.code).slice(1),
+        ]),
+    },
+    ...fareFiles(network),
+    ...tripFiles(network, stopIds),
+    ...(await calendarFiles(repos, options.imported, options.nowMs)),
+  ]
+}
