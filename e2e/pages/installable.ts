@@ -53,13 +53,23 @@ export function cacheEntries(page: Page) {
   })
 }
 
-/** The app's notifications now shown: their text and what they carry. */
-export function shownNotifications(page: Page) {
-  return page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.getRegistration()
-    const shown = (await registration?.getNotifications()) ?? []
-    return shown.map((note) => ({ title: note.title, body: note.body, data: note.data as unknown }))
+/**
+ * The notifications the browser displays from now on, by title and body, as its DevTools log of
+ * background services records them. A page's getNotifications() is no witness here: headless
+ * Chromium keeps a notification only as long as its pop-up, and may drop one from that list at
+ * once although it was displayed.
+ */
+export async function displayedNotifications(cdp: CDPSession) {
+  const displayed: Array<{ title: string; body: string }> = []
+  cdp.on('BackgroundService.backgroundServiceEventReceived', ({ backgroundServiceEvent }) => {
+    if (backgroundServiceEvent.eventName !== 'Notification displayed') return
+    const field = (key: string) =>
+      backgroundServiceEvent.eventMetadata.find((entry) => entry.key === key)?.value ?? ''
+    displayed.push({ title: field('Title'), body: field('Body') })
   })
+  await cdp.send('BackgroundService.startObserving', { service: 'notifications' })
+  await cdp.send('BackgroundService.setRecording', { shouldRecord: true, service: 'notifications' })
+  return displayed
 }
 
 /** The id of the app's service worker registration, as the browser's protocol names it. */

@@ -11,11 +11,11 @@ import { sectionRows } from '../pages/home.ts'
 import {
   UPDATE_PROMPT,
   cacheEntries,
+  displayedNotifications,
   keptAddresses,
   keptDataLine,
   pushCommand,
   registrationIdOf,
-  shownNotifications,
   workerReady,
 } from '../pages/installable.ts'
 import { openApp, tab, topScreen } from '../pages/shell.ts'
@@ -173,9 +173,7 @@ test('a new build is offered to a rider in the middle of a screen, and taken at 
   }
 })
 
-// Passes alone, but not beside the update journey of this file, which publishes a new build to
-// the same service: set aside until the two journeys no longer share one build.
-test.fixme('a push message sent with npm run push reaches the closed app as a notification', async ({
+test('a push message sent with npm run push reaches the closed app as a notification', async ({
   page,
   context,
   request,
@@ -187,18 +185,20 @@ test.fixme('a push message sent with npm run push reaches the closed app as a no
   const watcher = await context.newPage()
   const cdp = await context.newCDPSession(watcher)
   const registrationId = await registrationIdOf(cdp, `${baseURL}/`)
+  const displayed = await displayedNotifications(cdp)
   const deliver = (data: string) =>
     cdp.send('ServiceWorker.deliverPushMessage', { origin: baseURL!, registrationId, data })
 
-  // On the screen, the app's own rule: a local notification with the content, "LocalMSG".
+  // On the screen, the app's own rule: a local notification with the content (its "LocalMSG"
+  // payload is the launch's unit test's to check).
   await page.bringToFront()
   // The worker asks its clients whether one is shown: the page must know it is, first.
   await page.waitForFunction(() => document.visibilityState === 'visible' && document.hasFocus())
   await deliver(JSON.stringify({ content: '前台消息' }))
   // The worker may first have to wake, on a busy machine.
   await expect
-    .poll(() => shownNotifications(page), { timeout: 30_000 })
-    .toContainEqual({ title: 'Travoria', body: '前台消息', data: 'LocalMSG' })
+    .poll(() => displayed, { timeout: 30_000 })
+    .toContainEqual({ title: 'Travoria', body: '前台消息' })
 
   // A device at the tests' push service, as the service keeps it.
   const { publicKey } = (await (await request.get('/api/push/key')).json()).data as {
@@ -220,10 +220,9 @@ test.fixme('a push message sent with npm run push reaches the closed app as a no
     expect(pushService.refusals).toEqual([])
     expect(device.messages).toHaveLength(1)
     await deliver(device.messages[0]!)
-    await watcher.goto('/manifest.webmanifest')
     await expect
-      .poll(() => shownNotifications(watcher), { timeout: 30_000 })
-      .toContainEqual(expect.objectContaining({ title: 'Travoria', body: '末班车延至23:30' }))
+      .poll(() => displayed, { timeout: 30_000 })
+      .toContainEqual({ title: 'Travoria', body: '末班车延至23:30' })
   } finally {
     await pushService.close()
   }
