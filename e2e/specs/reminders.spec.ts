@@ -5,7 +5,7 @@ import { expect, test } from '@playwright/test'
 import gcoord from 'gcoord'
 import { startInstance, type ServiceInstance } from '../deployment.ts'
 import { startPushService } from '../../service/test/pushService.testing.ts'
-import { registrationIdOf, shownNotifications, workerReady } from '../pages/installable.ts'
+import { displayedNotifications, registrationIdOf, workerReady } from '../pages/installable.ts'
 import {
   alightingBar,
   busHomeReminders,
@@ -60,6 +60,7 @@ withFastClock(
     const watcher = await context.newPage()
     const cdp = await context.newCDPSession(watcher)
     const registrationId = await registrationIdOf(cdp, `${baseURL}/`)
+    const displayed = await displayedNotifications(cdp)
 
     // The browser's own push service is out of reach here: the device takes its messages at
     // the tests' one, under the id the app made for it.
@@ -87,10 +88,9 @@ withFastClock(
         registrationId,
         data: device.messages[0]!,
       })
-      await watcher.goto('/manifest.webmanifest')
       await expect
-        .poll(() => shownNotifications(watcher), { timeout: 30_000 })
-        .toContainEqual(expect.objectContaining({ body: `1路 即将到达 ${station.stationName}` }))
+        .poll(() => displayed, { timeout: 30_000 })
+        .toContainEqual({ title: 'Travoria', body: `1路 即将到达 ${station.stationName}` })
     } finally {
       await pushService.close()
     }
