@@ -29,6 +29,8 @@ export function isDue(
   reminder: Pick<OpenReminder, 'stationCode' | 'stationsBefore'>,
 ): boolean {
   return vehicles.some((vehicle) => {
+    // A bus that has stopped reporting may be anywhere by now: the view does not count it either.
+    if (vehicle.isQuiet === 1) return false
     const between = stationsBetween(vehicle, reminder.stationCode)
     return between >= 0 && between <= reminder.stationsBefore
   })

@@ -5,7 +5,7 @@ import type { OpenReminder } from '../db/repositories/reminders.ts'
 import { liveDirection } from '../realtime/lineView.ts'
 import { arrivingText, goneText, isDue, placeOf, REMINDER_LIFETIME_MS } from './arrival.ts'
 
-type WatchContext = Pick<ServiceContext, 'repos' | 'network' | 'push' | 'clock' | 'log'>
+type WatchContext = Pick<ServiceContext, 'repos' | 'network' | 'push' | 'clock' | 'log' | 'liveFeed'>
 
 /**
  * Every process looks at the open reminders every `intervalMs` and, where a bus of the line is
@@ -13,7 +13,7 @@ type WatchContext = Pick<ServiceContext, 'repos' | 'network' | 'push' | 'clock' 
  * claim in the store, so however many processes and instances watch, one of them sends.
  */
 export function createReminderWatcher(ctx: WatchContext, intervalMs: number) {
-  const { repos, network, push, clock, log } = ctx
+  const { repos, network, push, clock, log, liveFeed } = ctx
   let running: Promise<void> | null = null
 
   async function end(reminder: OpenReminder, text: string) {
@@ -36,7 +36,7 @@ export function createReminderWatcher(ctx: WatchContext, intervalMs: number) {
       const order = reminder.stationOrder === 1 ? 1 : 0
       const key = `${reminder.lineCode}/${order}`
       let seen = vehicles.get(key)
-      if (!seen) vehicles.set(key, (seen = liveDirection(place.line, order, now).positions))
+      if (!seen) vehicles.set(key, (seen = liveDirection(place.line, order, now, liveFeed?.vehicles).positions))
       if (isDue(seen, reminder))
         await end(reminder, arrivingText(place.line.name, place.stationName))
     }
