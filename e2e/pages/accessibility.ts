@@ -1,5 +1,6 @@
+import { createRequire } from 'node:module'
 import AxeBuilder from '@axe-core/playwright'
-import { expect, type Page } from '@playwright/test'
+import { expect, type Page, type Request } from '@playwright/test'
 import { openApp, topScreen } from './shell.ts'
 
 /** The states a rider sees a screen in; `loaded` is the service as it is. */
@@ -18,6 +19,25 @@ export interface ScreenCase {
   shows?: string
 }
 
+/** The axe that the builder runs; the builder's own copy, whatever else the tree holds. */
+const require = createRequire(import.meta.url)
+const AXE_SOURCE = (
+  createRequire(require.resolve('@axe-core/playwright'))('axe-core') as { source: string }
+).source
+const pagesWithAxe = new WeakSet<Page>()
+
+/**
+ * Sending axe's source for every run costs more than the run itself: a page gets it once, and
+ * every document it opens from then on loads it from the browser's own copy.
+ */
+async function addAxeToDocuments(page: Page) {
+  if (pagesWithAxe.has(page)) return
+  pagesWithAxe.add(page)
+  await page.addInitScript({ content: AXE_SOURCE })
+}
+/** What the builder evaluates in place of the source, which `loadAxe` has put there already. */
+const AXE_LOADED = 'void 0'
+
 const WCAG_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice']
 
 /** Every API call answered as the service would with nothing to show, or not at all. */
@@ -30,8 +50,76 @@ async function fakeTheService(page: Page, state: ScreenState) {
   }
 }
 
+interface Traffic {
+  underWay: Set<Request>
+  /** When the last request started or ended. */
+  lastMove: number
+  /** The documents that asked the service (the API) for something. */
+  askers: Set<string>
+}
+const traffic = new WeakMap<Page, Traffic>()
+
+/** The addresses of the framed documents whose requests went to the API. */
+function askerOf(request: Request): string | null {
+  if (!new URL(request.url()).pathname.startsWith('/api/')) return null
+  try {
+    return request.frame().url()
+  } catch {
+    return null // a worker's request: the app's own
+  }
+}
+
+function trafficOf(page: Page) {
+  let seen = traffic.get(page)
+  if (!seen) {
+    const record: Traffic = { underWay: new Set(), lastMove: Date.now(), askers: new Set() }
+    const move = (request: Request, isUnderWay: boolean) => {
+      const asker = askerOf(request)
+      if (asker) record.askers.add(asker)
+      if (isUnderWay) record.underWay.add(request)
+      else record.underWay.delete(request)
+      record.lastMove = Date.now()
+    }
+    page.on('request', (request) => move(request, true))
+    page.on('requestfinished', (request) => move(request, false))
+    page.on('requestfailed', (request) => move(request, false))
+    traffic.set(page, (seen = record))
+  }
+  return seen
+}
+
+/** Nothing moves in the page: no transition or animation runs, no spinner, every frame loaded. */
+function isStill() {
+  const frames = [...document.querySelectorAll('iframe')]
+  return (
+    document.getAnimations().every((animation) => animation.playState !== 'running') &&
+    !document.querySelector('.van-toast--loading') &&
+    // A frame of another origin keeps its document to itself: it is taken as loaded.
+    frames.every((frame) => (frame.contentDocument?.readyState ?? 'complete') === 'complete')
+  )
+}
+
+/**
+ * Waits until the page has settled: no request under way for a moment (a screen that polls falls
+ * quiet between its ticks) and nothing moving.
+ */
+export async function settle(page: Page, quietMs = 150) {
+  const seen = trafficOf(page)
+  await expect
+    .poll(
+      async () =>
+        seen.underWay.size === 0 &&
+        Date.now() - seen.lastMove >= quietMs &&
+        (await page.evaluate(isStill)),
+      { intervals: [50], timeout: 10_000 },
+    )
+    .toBe(true)
+}
+
 /** Opens a screen in a state and waits until it has settled: replies in, spinner gone. */
 export async function showScreen(page: Page, screen: ScreenCase, state: ScreenState) {
+  trafficOf(page)
+  await addAxeToDocuments(page)
   await page.unrouteAll({ behavior: 'ignoreErrors' })
   await page.goto('about:blank')
   await fakeTheService(page, state)
@@ -40,32 +128,81 @@ export async function showScreen(page: Page, screen: ScreenCase, state: ScreenSt
   await openApp(page, { hash: `#/${screen.address}` })
   const shown = screen.shows ?? screen.address.split('?')[0]!
   await expect(topScreen(page)).toHaveAttribute('data-page', shown)
-  // Screens that poll (the real-time view, the taxis) never fall quiet: their first replies do.
-  await page.waitForLoadState('networkidle', { timeout: 2_000 }).catch(() => undefined)
-  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
-  if (state === 'open') await screen.open!(page)
-  // Transitions end before anything is measured.
-  await page.waitForTimeout(350)
+  await settle(page)
+  if (state === 'open') {
+    await screen.open!(page)
+    await settle(page)
+  }
 }
 
-/** Whether an axe target lies inside a framed document (its path passes through a frame). */
-const isFramed = (node: { target: unknown[] }) => node.target.length > 1
+/**
+ * The documents the page shows in frames, as the frames have them now, and whether each asked
+ * the service for something (so that the state the service is in matters to it).
+ */
+export function framedDocuments(page: Page): Array<{ address: string; asksService: boolean }> {
+  const { askers } = trafficOf(page)
+  return page
+    .frames()
+    .filter((frame) => frame !== page.mainFrame() && frame.url().startsWith('http'))
+    .map((frame) => ({ address: frame.url(), asksService: askers.has(frame.url()) }))
+}
 
-/** The axe rules a screen breaks, as "rule: target" lines. */
+/**
+ * Opens a document that a screen shows in a frame as a page of its own, in the state the screen
+ * was in (the same replies faked), and waits until it has settled.
+ */
+export async function showFramed(page: Page, address: string, state: ScreenState) {
+  await addAxeToDocuments(page)
+  await page.unrouteAll({ behavior: 'ignoreErrors' })
+  await page.goto('about:blank')
+  await fakeTheService(page, state)
+  await page.emulateMedia({ reducedMotion: 'reduce' })
+  await page.goto(address)
+  await settle(page)
+}
+
+/**
+ * The axe rules a page breaks, as "rule: target" lines. The documents in its frames are
+ * judged as pages of their own (`showFramed`): landmarks and headings are each document's.
+ */
 export async function axeViolations(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page })
+  // A document opened before (the first start's dialog) is sent it now.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE)
+  const result = await new AxeBuilder({ page, axeSource: AXE_LOADED })
     .withTags(WCAG_AA)
+    .exclude('iframe')
+    // Run in the page itself: the default run merges every frame's part in a page of its own,
+    // which costs a new page a run, and the frames are judged apart anyway.
+    .setLegacyMode()
     // Only the violations are read: axe then spends nothing on listing what passes.
     .options({ resultTypes: ['violations'] })
     .analyze()
-  // The documents shown in frames (the outside sites, the map pages) are judged on their own,
-  // not as the app's: their nodes are left out, and so are landmarks that clash only with theirs.
   return result.violations.flatMap((violation) =>
-    violation.nodes
-      .filter((node) => !isFramed(node))
-      .filter((node) => !node.any.some((check) => check.relatedNodes?.some(isFramed)))
-      .map((node) => `${violation.id}: ${node.target.join(' ')} ${node.failureSummary ?? ''}`),
+    violation.nodes.map(
+      (node) => `${violation.id}: ${node.target.join(' ')} ${node.failureSummary ?? ''}`,
+    ),
   )
+}
+
+/**
+ * How the screen's outline fails a screen reader's rider, who moves by landmarks and headings:
+ * one main landmark, and the bar's title first among the headings.
+ */
+export function outlineFaults(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const shown = (element: Element) => element.checkVisibility({ visibilityProperty: true })
+    const mains = [...document.querySelectorAll('main, [role=main]')].filter(shown)
+    const headings = [...document.querySelectorAll('h1, h2, h3, h4, h5, h6')].filter(shown)
+    const faults: string[] = []
+    if (mains.length !== 1) faults.push(`outline: ${mains.length} main landmarks`)
+    const first = headings[0]
+    if (first?.tagName !== 'H1' || !first.closest('.nav-bar')) {
+      faults.push(
+        `outline: the first heading is not the bar's title but ${first?.outerHTML.slice(0, 60)}`,
+      )
+    }
+    return faults
+  })
 }
 
 /**
@@ -121,6 +258,9 @@ export function smallTargets(page: Page): Promise<string[]> {
       return new Set(points.map(([dx, dy]) => hitAt(control, cx + dx!, cy + dy!)))
     }
     const isLargeEnough = (control: HTMLElement) => {
+      // Drawn that large itself, it needs no room around it (a toast passing over it is no fault).
+      const box = control.getBoundingClientRect()
+      if (box.width >= 44 && box.height >= 44) return true
       const hits = square(control, 22)
       if (hits.has('empty')) return false
       return !hits.has('neighbour') || square(control, 12).size === 1

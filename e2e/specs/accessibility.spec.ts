@@ -2,6 +2,9 @@ import { expect, test, type Page } from '@playwright/test'
 import { pageRegistry } from '../../app/src/core/pageRegistry.ts'
 import {
   axeViolations,
+  framedDocuments,
+  outlineFaults,
+  showFramed,
   showScreen,
   smallTargets,
   type ScreenCase,
@@ -107,9 +110,7 @@ const groups: Record<string, ScreenCase[]> = {
     { address: 'pages/me/remind/remind' },
     { address: 'pages/me/remind/selLine', states: DATA },
     { address: 'pages/me/remind/selStation', states: DATA },
-    // Its time picker's sheet is not in the table: Vant draws the picker's options as
-    // <li role="button">, which axe refuses, and that needs a picker of the app's own.
-    { address: 'pages/me/remind/remindSettings' },
+    { address: 'pages/me/remind/remindSettings', states: ['open'], open: tapButton('开始时间') },
     { address: 'pages/me/settings/index' },
     { address: 'pages/me/about/index', states: DATA },
     { address: 'pages/me/subscription/index' },
@@ -137,11 +138,75 @@ test('the first start’s consent dialog breaks no rule and its targets are larg
   expect([...(await axeViolations(page)), ...(await smallTargets(page))]).toEqual([])
 })
 
+/**
+ * Controls drawn as pictures: their names are all a screen reader has of them, and a name
+ * lost from one is not seen on the screen. `framed`: inside the screen's web view.
+ */
+const pictureControls: Array<{
+  address: string
+  role: 'tab' | 'button'
+  names: string[]
+  framed?: true
+}> = [
+  { address: 'pages/home/index', role: 'tab', names: ['首页', '服务', '互动', '我的'] },
+  {
+    address: 'pages/home/index',
+    role: 'button',
+    names: ['公交车', '实时路况', '出行规划', '停车场'],
+  },
+  {
+    address: 'pages/service/bus/index',
+    role: 'button',
+    names: ['线路查询', '站点查询', '附近站点', '公交卡服务'],
+  },
+  {
+    address: 'pages/service/bus/lineDetails?lineCode=1&stationOrder=0',
+    role: 'button',
+    names: ['切换方向', '刷新', '地图', '收藏'],
+  },
+  { address: 'pages/service/board_map', role: 'button', names: ['放大', '缩小'] },
+  {
+    address: 'pages/home/timeRoad/timeRoad',
+    role: 'button',
+    names: ['定位', '放大', '缩小'],
+    framed: true,
+  },
+  {
+    address: 'pages/home/sscx/sscx_d?sval=银行&location=118.78,32.05',
+    role: 'button',
+    names: ['放大', '缩小', '地图', '列表'],
+    framed: true,
+  },
+]
+
+test('the controls drawn as pictures say in words what they do', async ({ page }) => {
+  test.setTimeout(pictureControls.length * 20_000)
+  for (const { address, role, names, framed } of pictureControls) {
+    await showScreen(page, { address }, 'loaded')
+    const scope = framed ? topScreen(page).frameLocator('iframe') : topScreen(page)
+    for (const name of names) {
+      await expect(
+        scope.getByRole(role, { name, exact: true }).first(),
+        `${address}: ${name}`,
+      ).toBeAttached()
+    }
+  }
+})
+
 // Traces of every step of a hundred screens would cost more than the checks themselves.
 test.use({ trace: 'off' })
 
 /** A few screens a test, so that the workers share the table evenly. */
 const CHUNK = 5
+
+/** What the page breaks where it stands, each fault as a line that says where. */
+async function faultsOf(page: Page, where: string, isScreen = true) {
+  return [
+    ...(await axeViolations(page)).map((fault) => `${where} ${fault}`),
+    ...(await smallTargets(page)).map((target) => `${where} target ${target}`),
+    ...(isScreen ? await outlineFaults(page) : []).map((fault) => `${where} ${fault}`),
+  ]
+}
 
 for (const [group, cases] of Object.entries(groups)) {
   const parts = Math.ceil(cases.length / CHUNK)
@@ -152,14 +217,23 @@ for (const [group, cases] of Object.entries(groups)) {
     }) => {
       test.setTimeout(chunk.length * 60_000)
       const faults: string[] = []
+      // The documents shown in frames, each judged once as a page of its own: in every state a
+      // screen showed it in when it asks the service, else as it loads.
+      const framed = new Map<string, { address: string; state: ScreenState }>()
       for (const screen of chunk) {
         for (const state of ['loaded', ...(screen.states ?? [])] as ScreenState[]) {
           await screen.arrange?.(page)
           await showScreen(page, screen, state)
-          const where = `${screen.address} (${state})`
-          faults.push(...(await axeViolations(page)).map((fault) => `${where} ${fault}`))
-          faults.push(...(await smallTargets(page)).map((target) => `${where} target ${target}`))
+          faults.push(...(await faultsOf(page, `${screen.address} (${state})`)))
+          for (const { address, asksService } of framedDocuments(page)) {
+            const framedState = asksService ? state : 'loaded'
+            framed.set(`${address} (${framedState})`, { address, state: framedState })
+          }
         }
+      }
+      for (const [where, { address, state }] of framed) {
+        await showFramed(page, address, state)
+        faults.push(...(await faultsOf(page, `framed ${where}`, false)))
       }
       expect(faults).toEqual([])
     })

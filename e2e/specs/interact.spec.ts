@@ -48,7 +48,7 @@ test('a rider files a complaint with two pictures, follows its review and reads 
   const mine = card(page, title)
   await expect(mine.getByText('审核中...')).toBeVisible()
   await expect(mine.getByText(content, { exact: true })).toBeVisible()
-  await expect(mine.getByRole('button', { name: /^图片/ })).toHaveCount(2)
+  await expect(mine.getByRole('button', { name: /^查看图片/ })).toHaveCount(2)
 
   const id = String(await postIdOf(title))
   review('approve', id)

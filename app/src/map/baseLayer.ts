@@ -82,8 +82,15 @@ function roadLabels(map: L.Map, features: Feature[], pane: string): void {
 
 /** The city's own base map below everything else: water, parks, the bus lines faintly, named roads. */
 export async function addBaseMap(map: L.Map, url: string): Promise<void> {
-  map.createPane('base').style.zIndex = '150'
-  map.createPane('roadNames').style.zIndex = '160'
+  // The streets are the map's picture; a screen reader reads the markers, not every road name.
+  for (const [pane, zIndex] of [
+    ['base', '150'],
+    ['roadNames', '160'],
+  ] as const) {
+    const element = map.createPane(pane)
+    element.style.zIndex = zIndex
+    element.setAttribute('aria-hidden', 'true')
+  }
   const layer = await fetchLayer(url)
   if (!layer) return
   L.geoJSON(layer as never, { pane: 'base', interactive: false, style: styleOf as never }).addTo(

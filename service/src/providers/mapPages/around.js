@@ -3,12 +3,14 @@
 /* global L, document, window */
 ;(function () {
   var data = JSON.parse(document.getElementById('places').textContent)
-  var tabs = document.querySelectorAll('.tabs a')
+  var tabs = document.querySelectorAll('.tabs button')
   function show(onMap) {
     document.getElementById('map').hidden = !onMap
     document.getElementById('list').hidden = onMap
     tabs[0].className = onMap ? 'on' : ''
     tabs[1].className = onMap ? '' : 'on'
+    tabs[0].setAttribute('aria-pressed', String(onMap))
+    tabs[1].setAttribute('aria-pressed', String(!onMap))
     if (onMap) map.invalidateSize()
   }
   tabs[0].addEventListener('click', function () {
@@ -19,10 +21,11 @@
   })
   // Without a point the city's centre stands in, until the places are fitted.
   var centre = data.centre || data.cityCentre
-  var map = L.map('map', { attributionControl: false, zoomSnap: 0.25 }).setView(
+  var map = L.map('map', { attributionControl: false, zoomControl: false, zoomSnap: 0.25 }).setView(
     [centre[1], centre[0]],
     data.centre ? 15 : 13,
   )
+  L.control.zoom(window.ZOOM_NAMED).addTo(map)
   window.drawBaseLayer(map, data.baseMap, drawPlaces)
   function drawPlaces() {
     var points = []
@@ -40,7 +43,12 @@
     data.places.forEach(function (place, k) {
       points.push([place.lat, place.lng])
       var icon = L.divIcon({ className: 'pin', html: String(k + 1), iconSize: [22, 22] })
-      var marker = L.marker([place.lat, place.lng], { icon: icon, title: place.name })
+      // The list tab gives the places to the keyboard; a pin is tapped, not tabbed to.
+      var marker = L.marker([place.lat, place.lng], {
+        icon: icon,
+        title: place.name,
+        keyboard: false,
+      })
         .bindPopup(
           document.createTextNode(place.name + (place.distance ? ' ' + place.distance + '米' : '')),
         )

@@ -8,6 +8,8 @@
     if (kind === 'bus') return { color: '#0081ff', weight: 1, opacity: 0.15 }
     return { color: '#fff', weight: kind === 'major' ? 7 : 5, opacity: 1 }
   }
+  // The pages' zoom buttons, named in the riders' language.
+  window.ZOOM_NAMED = { zoomInTitle: '放大', zoomOutTitle: '缩小' }
   // Calls `then` once the layer is drawn, or at once when it cannot be fetched.
   window.drawBaseLayer = function (map, url, then) {
     fetch(url)

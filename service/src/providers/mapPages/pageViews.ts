@@ -38,9 +38,9 @@ export function aroundPage(
       return { name: poi.name, distance: poi.distance, lng, lat }
     }),
   }
-  const head = `<link rel="stylesheet" href="../../lib/leaflet.css"><style>.pin{background:#0081ff;color:#fff;border-radius:50%;text-align:center;font-size:12px;line-height:22px;border:2px solid #fff}.place-name{padding:1px 5px;font-size:12px}</style>`
+  const head = `<link rel="stylesheet" href="../../lib/leaflet.css"><style>.pin{background:#006eda;color:#fff;border-radius:50%;text-align:center;font-size:12px;line-height:22px;border:2px solid #fff}.place-name{padding:1px 5px;font-size:12px}</style>`
   const tabs = `<header><h1>${escapeHtml(title)}</h1><div class="ends">${centre ? '周边' : '全市'}${pois.length}个结果</div></header>
-<nav class="tabs"><a role="button" class="${onMap ? 'on' : ''}">地图</a><a role="button" class="${onMap ? '' : 'on'}">列表</a></nav>`
+<nav class="tabs" aria-label="查看方式"><button type="button" class="${onMap ? 'on' : ''}" aria-pressed="${onMap}">地图</button><button type="button" class="${onMap ? '' : 'on'}" aria-pressed="${!onMap}">列表</button></nav>`
   const body = `<div class="around">${tabs}<div id="map"${onMap ? '' : ' hidden'}></div><div id="list"${onMap ? ' hidden' : ''}>${list}</div></div>
 <script type="application/json" id="places">${scriptJson(data)}</script>
 <script src="../../lib/leaflet.js"></script><script src="../rbush.js"></script><script src="../baseLayer.js"></script><script src="../around.js"></script>`

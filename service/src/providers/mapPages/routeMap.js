@@ -3,7 +3,8 @@
 /* global L, document, window */
 ;(function () {
   var data = JSON.parse(document.getElementById('route-data').textContent)
-  var map = L.map('route-map', { attributionControl: false, zoomSnap: 0.25 })
+  var map = L.map('route-map', { attributionControl: false, zoomControl: false, zoomSnap: 0.25 })
+  L.control.zoom(window.ZOOM_NAMED).addTo(map)
   // The base map arrives later; the route stays above it.
   map.createPane('route').style.zIndex = 450
   var drawn = L.layerGroup().addTo(map)

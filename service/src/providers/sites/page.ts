@@ -54,20 +54,21 @@ export function sendPage(
 <style>
   body { margin: 0; font: 14px/1.6 -apple-system, 'PingFang SC', 'Noto Sans CJK SC', sans-serif; color: #333; background: #f4f6f9; }
   header { padding: 12px 16px; background: ${site.colour}; color: #fff; }
-  header b { display: block; font-size: 17px; } header span { font-size: 12px; opacity: .85; }
+  header h1 { margin: 0; font-size: 17px; } header span { font-size: 12px; }
   main { padding: 12px; }
   form, section { background: #fff; border-radius: 8px; padding: 12px; margin-bottom: 12px; }
   label { display: block; margin-bottom: 8px; color: #555; }
-  input, select { display: block; box-sizing: border-box; width: 100%; margin-top: 4px; padding: 8px; border: 1px solid #d5dbe3; border-radius: 6px; font: inherit; background: #fff; }
-  button { width: 100%; padding: 10px; border: 0; border-radius: 6px; background: ${site.colour}; color: #fff; font: inherit; }
+  input, select { display: block; box-sizing: border-box; width: 100%; min-height: 44px; margin-top: 4px; padding: 8px; border: 1px solid #d5dbe3; border-radius: 6px; font: inherit; background: #fff; }
+  button { width: 100%; min-height: 44px; padding: 10px; border: 0; border-radius: 6px; background: ${site.colour}; color: #fff; font: inherit; }
   table { width: 100%; border-collapse: collapse; font-size: 13px; }
   th, td { border-bottom: 1px solid #eef1f5; padding: 7px 4px; text-align: left; vertical-align: top; }
-  th { color: #888; font-weight: normal; }
+  th { color: #6e6e6e; font-weight: normal; }
+  a { display: inline-block; min-height: 44px; line-height: 44px; }
   a[href^="tel:"] { white-space: nowrap; }
-  h2 { font-size: 15px; margin: 0 0 8px; } .empty, .note { color: #888; margin: 4px 0; }
-  .error { color: #d9363e; margin: 0 0 8px; } .tag { display: inline-block; padding: 0 6px; border-radius: 4px; color: #fff; font-size: 12px; }
+  h2 { font-size: 15px; margin: 0 0 8px; } .empty, .note { color: #6e6e6e; margin: 4px 0; }
+  .error { color: #c42a32; margin: 0 0 8px; } .tag { display: inline-block; padding: 0 6px; border-radius: 4px; color: #fff; font-size: 12px; }
 </style></head><body>
-<header><b>${escapeHtml(site.name)}</b><span>${escapeHtml(title)}</span></header>
+<header><h1>${escapeHtml(site.name)}</h1><span>${escapeHtml(title)}</span></header>
 <main>${body}</main></body></html>`
   return reply.type('text/html; charset=utf-8').send(html)
 }

@@ -5,7 +5,7 @@ import { escapeHtml } from '../../web.ts'
 import { SITES_ROOT, SITE_PAGE, input, queryText, select, sendPage, table } from './page.ts'
 
 const PORTAL = { name: '省道路运输服务平台', colour: '#1769c2' }
-const PUBLIC_SERVICES = { name: '省道路运输公共服务网', colour: '#0f8a76' }
+const PUBLIC_SERVICES = { name: '省道路运输公共服务网', colour: '#0c7a68' }
 
 interface Practitioner {
   name: string

@@ -6,7 +6,7 @@ import type { ServiceContext } from '../../context.ts'
 import { escapeHtml } from '../../web.ts'
 import { SITES_ROOT, SITE_PAGE, hidden, input, queryText, select, sendPage, table } from './page.ts'
 
-const COACH_SITE = { name: '省汽车客运联网售票', colour: '#e8711c' }
+const COACH_SITE = { name: '省汽车客运联网售票', colour: '#b85510' }
 const TRAIN_SITE = { name: '畅行旅行 · 火车票', colour: '#2b6de5' }
 /** Tickets are sold for today and the six days after it. */
 const SALE_DAYS = 7

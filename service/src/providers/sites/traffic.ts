@@ -5,7 +5,7 @@ import { formatCityDate } from '../../city/calendar.ts'
 import { escapeHtml } from '../../web.ts'
 import { SITES_ROOT, SITE_PAGE, sendPage, table } from './page.ts'
 
-const SITE = { name: '省交通出行网', colour: '#2c8a3e' }
+const SITE = { name: '省交通出行网', colour: '#1e7a34' }
 
 /** The sections each kind of road is reported by: 1 highways, 2 national and provincial roads. */
 const sections: Record<string, readonly string[]> = {
@@ -26,9 +26,9 @@ const sections: Record<string, readonly string[]> = {
 }
 
 const states = [
-  ['畅通', '#2c8a3e'],
-  ['缓行', '#e8a317'],
-  ['拥堵', '#d9363e'],
+  ['畅通', '#1e7a34'],
+  ['缓行', '#9a6508'],
+  ['拥堵', '#c42a32'],
   ['施工', '#7b61c9'],
 ] as const
 
