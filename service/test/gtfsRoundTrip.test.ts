@@ -42,6 +42,7 @@ interface Station {
 }
 interface Vehicle {
   cph: string
+  reportedAt?: number
   passStation: number
   lat: number
   lon: number
@@ -66,6 +67,7 @@ describe('the demo city exported as a feed and imported again', () => {
     imported.setNow(when)
     const { busList } = await get(demo, '/busLines/searchLines')
     let vehicles = 0
+    let heard = 0
     for (const { lineCode, stationOrder } of busList) {
       const query = { lineCode, stationOrder: String(stationOrder) }
       const [before, after] = [
@@ -81,16 +83,20 @@ describe('the demo city exported as a feed and imported again', () => {
             near(s.lngStr, before.busStation[k].lngStr),
         ).toBe(true)
       })
+      // The same buses. A timetable carries no silences: a bus the demo city has not heard
+      // from lately is shown where it was last heard of, the imported one where it is.
+      const plates = (list: Vehicle[]) => list.map((v) => v.cph).sort()
+      expect(plates(after.busPoisList)).toEqual(plates(before.busPoisList))
+      const heardNow = before.busPoisList.filter((v: Vehicle) => v.reportedAt === before.producedAt)
+      heard += heardNow.length
       // Times are whole seconds in a feed: a vehicle is where it was to within a few metres.
-      expect(after.busPoisList.map((v: Vehicle) => v.cph)).toEqual(
-        before.busPoisList.map((v: Vehicle) => v.cph),
-      )
-      after.busPoisList.forEach((v: Vehicle, k: number) => {
-        const was = before.busPoisList[k] as Vehicle
+      for (const was of heardNow as Vehicle[]) {
+        const v = after.busPoisList.find((bus: Vehicle) => bus.cph === was.cph) as Vehicle
         expect(Math.hypot(v.lat - was.lat, v.lon - was.lon)).toBeLessThan(1e-4)
-      })
+      }
       vehicles += after.busPoisList.length
     }
     expect(vehicles).toBeGreaterThan(0)
+    expect(heard).toBeGreaterThan(vehicles * 0.8)
   })
 })

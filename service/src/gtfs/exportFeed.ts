@@ -1,7 +1,6 @@
 import type { Repositories } from '../db/repositories/index.ts'
 import { CITY } from '../city/geography.ts'
 import { CITY_UTC_OFFSET_MS } from '../city/cityTime.ts'
-import { tripsOf } from '../maps/networkTimetable.ts'
 import { lineColour } from '../maps/transitTimetable.ts'
 import { plateOf } from '../realtime/lineView.ts'
 import type { BusNetwork, NetworkLine } from '../realtime/network.ts'
@@ -27,13 +26,20 @@ function tripsOfDirection(line: NetworkLine, order: 0 | 1): ExportTrip[] {
       ...trip,
       plate: plateOf(line, trip.fleetNo),
     }))
-  const vehicles = line.plan.vehicleOfTrip[order]
-  return tripsOf(line.plan.directions[order]).map((trip, index) => ({
-    ...trip,
-    serviceId: ids.SERVICE_ID,
-    plate: plateOf(line, vehicles[index] ?? index),
-    stations: trip.arrivals.map((_, k) => k),
-  }))
+  // The demo city's buses run the same every day, late in the peaks and early at night: the
+  // feed gives the times they keep, so a city imported from it runs as this one does.
+  const { plan } = line
+  const vehicles = plan.vehicleOfTrip[order]
+  return plan.directions[order].departures.map((departure, index) => {
+    const run = plan.runs[order][index] ?? { arrivals: [], departures: [] }
+    return {
+      serviceId: ids.SERVICE_ID,
+      plate: plateOf(line, vehicles[index] ?? index),
+      stations: run.arrivals.map((_, k) => k),
+      arrivals: run.arrivals.map((at) => departure + at),
+      departures: run.departures.map((at) => departure + at),
+    }
+  })
 }
 
 /** The city's date, yyyymmdd. */

@@ -100,7 +100,9 @@ export function latestDeparture(
   for (const moment of [today, today + DAY_SECONDS]) {
     const inService =
       moment >= plan.timetable.firstDeparture &&
-      moment <= plan.timetable.lastDeparture + plan.longestTrip
+      moment <=
+        plan.timetable.lastDeparture +
+          (line?.longestRun[plan.timetable.stationOrder] ?? plan.longestTrip)
     if (!inService) continue
     const latest = plan.departures[countBefore(plan.departures, (t) => t <= moment) - 1]
     if (latest !== undefined) return latest

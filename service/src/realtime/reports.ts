@@ -56,11 +56,9 @@ export function reportedVehicles(line: LinePlan, order: 0 | 1, nowMs: number): R
   // A city run from its own timetable feed has no simulated reports: its vehicles are where the
   // feed's trips put them now, and a live feed, when there is one, says what they report.
   if (line.schedule) {
-    return vehiclesAt(line, order, nowMs).map((vehicle) => ({
-      ...vehicle,
-      reportedAtMs: nowMs,
-      isQuiet: false,
-    }))
+    return vehiclesAt(line, order, nowMs)
+      .map((vehicle) => ({ ...vehicle, reportedAtMs: nowMs, isQuiet: false }))
+      .sort((a, b) => b.stationIndex - a.stationIndex)
   }
   const reported = vehiclesAt(line, order, nowMs).map((vehicle): ReportedVehicle => {
     const { trip = 0, elapsed = 0 } = vehicle

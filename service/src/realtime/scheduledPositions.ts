@@ -88,6 +88,21 @@ function departuresOn(direction: DirectionSchedule, day: RunningDay): number[] {
   return times
 }
 
+const longestOf = new WeakMap<DirectionSchedule, number>()
+
+/** The longest trip from its departure until it leaves its last station. */
+function longestFromDeparture(direction: DirectionSchedule): number {
+  let longest = longestOf.get(direction)
+  if (longest === undefined) {
+    longest = direction.trips.reduce(
+      (most, trip) => Math.max(most, (trip.departures.at(-1) ?? 0) - (trip.departures[0] ?? 0)),
+      0,
+    )
+    longestOf.set(direction, longest)
+  }
+  return longest
+}
+
 /**
  * Seconds into its service day of the latest departure from the first station, while the
  * direction is in service: from the day's first departure until its last trip may be back.
@@ -103,7 +118,7 @@ export function latestScheduledDeparture(
     const times = departuresOn(direction, day)
     const [first, last] = [times[0], times.at(-1)]
     if (first === undefined || last === undefined) continue
-    if (t < first || t > last + direction.longestTrip) continue
+    if (t < first || t > last + longestFromDeparture(direction)) continue
     let latest: number | null = null
     for (const time of times) if (time <= t) latest = time
     if (latest !== null) return latest

@@ -18,7 +18,11 @@ describe('a reminder falls due', () => {
     ['three stations away', [bus(4)], false],
     ['already past the station', [bus(8)], false],
     ['two stations away but gone quiet', [bus(5, { isQuiet: 1, reportedAt: 0 })], false],
-    ['a quiet bus and a reporting one near', [bus(6, { isQuiet: 1 }), bus(5, { isQuiet: 0 })], true],
+    [
+      'a quiet bus and a reporting one near',
+      [bus(6, { isQuiet: 1 }), bus(5, { isQuiet: 0 })],
+      true,
+    ],
   ])('%s', (_, vehicles, due) => {
     expect(isDue(vehicles, reminder)).toBe(due)
   })

@@ -5,7 +5,10 @@ import type { OpenReminder } from '../db/repositories/reminders.ts'
 import { liveDirection } from '../realtime/lineView.ts'
 import { arrivingText, goneText, isDue, placeOf, REMINDER_LIFETIME_MS } from './arrival.ts'
 
-type WatchContext = Pick<ServiceContext, 'repos' | 'network' | 'push' | 'clock' | 'log' | 'liveFeed'>
+type WatchContext = Pick<
+  ServiceContext,
+  'repos' | 'network' | 'push' | 'clock' | 'log' | 'liveFeed'
+>
 
 /**
  * Every process looks at the open reminders every `intervalMs` and, where a bus of the line is
@@ -36,7 +39,11 @@ export function createReminderWatcher(ctx: WatchContext, intervalMs: number) {
       const order = reminder.stationOrder === 1 ? 1 : 0
       const key = `${reminder.lineCode}/${order}`
       let seen = vehicles.get(key)
-      if (!seen) vehicles.set(key, (seen = liveDirection(place.line, order, now, liveFeed?.vehicles).positions))
+      if (!seen)
+        vehicles.set(
+          key,
+          (seen = liveDirection(place.line, order, now, liveFeed?.vehicles).positions),
+        )
       if (isDue(seen, reminder))
         await end(reminder, arrivingText(place.line.name, place.stationName))
     }
