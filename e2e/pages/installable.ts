@@ -1,7 +1,8 @@
 import { execFile } from 'node:child_process'
 import { promisify } from 'node:util'
 import path from 'node:path'
-import type { CDPSession, Page } from '@playwright/test'
+import { expect, type APIRequestContext, type CDPSession, type Page } from '@playwright/test'
+import { startPushService, type TestDevice } from '../../service/test/pushService.testing.ts'
 import { E2E_VAR_DIR } from '../playwright.config.ts'
 import { topScreen } from './shell.ts'
 
@@ -92,4 +93,32 @@ export async function pushCommand(...args: string[]): Promise<string> {
     encoding: 'utf8',
   })
   return stdout
+}
+
+type PushService = Awaited<ReturnType<typeof startPushService>>
+
+/**
+ * Runs `use` with a device at the tests' own push service, which the service keeps under
+ * `devUUID`: the browser's own push service is out of reach here.
+ */
+export async function withPushDevice(
+  request: APIRequestContext,
+  devUUID: string,
+  use: (device: TestDevice, pushService: PushService) => Promise<void>,
+): Promise<void> {
+  const { publicKey } = (await (await request.get('/api/push/key')).json()).data as {
+    publicKey: string
+  }
+  const pushService = await startPushService(() => publicKey)
+  try {
+    const device = pushService.subscribe()
+    const { endpoint, p256dh, auth } = device
+    const subscribed = await request.post('/api/push/subscribe', {
+      form: { devUUID, endpoint, p256dh, auth },
+    })
+    expect((await subscribed.json()).code).toBe(200)
+    await use(device, pushService)
+  } finally {
+    await pushService.close()
+  }
 }

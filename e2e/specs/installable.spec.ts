@@ -5,7 +5,6 @@ import { chromium, expect, test } from '@playwright/test'
 import { findChromium } from '../../scripts/chromium.mjs'
 import { startBuildSwitchProxy } from '../buildSwitchProxy.ts'
 import { E2E_PORT } from '../playwright.config.ts'
-import { startPushService } from '../../service/test/pushService.testing.ts'
 import { arrivalSlots, busHomeFavourites, findApproachingStop, lineAction } from '../pages/bus.ts'
 import { sectionRows } from '../pages/home.ts'
 import {
@@ -16,6 +15,7 @@ import {
   keptDataLine,
   pushCommand,
   registrationIdOf,
+  withPushDevice,
   workerReady,
 } from '../pages/installable.ts'
 import { openApp, tab, topScreen } from '../pages/shell.ts'
@@ -201,17 +201,7 @@ test('a push message sent with npm run push reaches the closed app as a notifica
     .toContainEqual({ title: 'Travoria', body: '前台消息' })
 
   // A device at the tests' push service, as the service keeps it.
-  const { publicKey } = (await (await request.get('/api/push/key')).json()).data as {
-    publicKey: string
-  }
-  const pushService = await startPushService(() => publicKey)
-  try {
-    const device = pushService.subscribe()
-    const { endpoint, p256dh, auth } = device
-    const subscribed = await request.post('/api/push/subscribe', {
-      form: { devUUID: 'e2e', endpoint, p256dh, auth },
-    })
-    expect((await subscribed.json()).code).toBe(200)
+  await withPushDevice(request, 'e2e', async (device, pushService) => {
     await page.close()
 
     expect(await pushCommand('send', '末班车延至23:30', '--all')).toMatch(
@@ -223,7 +213,5 @@ test('a push message sent with npm run push reaches the closed app as a notifica
     await expect
       .poll(() => displayed, { timeout: 30_000 })
       .toContainEqual({ title: 'Travoria', body: '末班车延至23:30' })
-  } finally {
-    await pushService.close()
-  }
+  })
 })

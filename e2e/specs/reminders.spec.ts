@@ -4,8 +4,12 @@ import path from 'node:path'
 import { expect, test } from '@playwright/test'
 import gcoord from 'gcoord'
 import { startInstance, type ServiceInstance } from '../deployment.ts'
-import { startPushService } from '../../service/test/pushService.testing.ts'
-import { displayedNotifications, registrationIdOf, workerReady } from '../pages/installable.ts'
+import {
+  displayedNotifications,
+  registrationIdOf,
+  withPushDevice,
+  workerReady,
+} from '../pages/installable.ts'
 import {
   alightingBar,
   busHomeReminders,
@@ -62,18 +66,8 @@ withFastClock(
     const registrationId = await registrationIdOf(cdp, `${baseURL}/`)
     const displayed = await displayedNotifications(cdp)
 
-    // The browser's own push service is out of reach here: the device takes its messages at
-    // the tests' one, under the id the app made for it.
-    const { publicKey } = (await (await request.get('/api/push/key')).json()).data as {
-      publicKey: string
-    }
-    const pushService = await startPushService(() => publicKey)
-    try {
-      const device = pushService.subscribe()
-      const { endpoint, p256dh, auth } = device
-      const devUUID = await deviceIdOf(page)
-      await request.post('/api/push/subscribe', { form: { devUUID, endpoint, p256dh, auth } })
-
+    const devUUID = await deviceIdOf(page)
+    await withPushDevice(request, devUUID, async (device, pushService) => {
       await stationRow(page, station).click()
       await reminderBell(page).click()
       await reminderSheet(page).getByRole('button', { name: '即将到站' }).click()
@@ -91,9 +85,7 @@ withFastClock(
       await expect
         .poll(() => displayed, { timeout: 30_000 })
         .toContainEqual({ title: 'Travoria', body: `1路 即将到达 ${station.stationName}` })
-    } finally {
-      await pushService.close()
-    }
+    })
   },
 )
 
