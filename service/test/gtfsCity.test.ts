@@ -1,20 +1,18 @@
-import path from 'node:path'
 import gcoord from 'gcoord'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { importFeed } from '../src/gtfs/importFeed.ts'
-import { CITY_UTC_OFFSET_MS } from '../src/city/cityTime.ts'
+import { FIXTURE_FEED } from './gtfs/fixtureFeed.ts'
+import { cityTimeIn } from '../src/city/cityTime.ts'
 import { createTestService, freshStore, testStoreKind, type TestService } from '../src/testing.ts'
 import { useFeedTimetable } from '../src/gtfs/network.ts'
 import { routesBetween } from '../src/maps/planning.ts'
 import { loadNetwork } from '../src/realtime/network.ts'
 import { readSettings } from '../src/settings.ts'
 
-/** The hand-made feed: two lines, weekday and weekend services, a night trip, frequencies. */
-export const FIXTURE_FEED = path.join(import.meta.dirname, 'gtfs/feed')
-
 /** A moment in the feed's zone (Asia/Shanghai). */
 const at = (date: string, hh: number, mm: number, ss = 0) =>
-  Date.parse(`${date}T00:00:00Z`) - CITY_UTC_OFFSET_MS + ((hh * 60 + mm) * 60 + ss) * 1000
+  cityTimeIn('Asia/Shanghai').serviceDayStart(Number(date.replaceAll('-', ''))) +
+  ((hh * 60 + mm) * 60 + ss) * 1000
 
 let service: TestService
 beforeAll(async () => {

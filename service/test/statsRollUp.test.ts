@@ -1,3 +1,4 @@
+import { DEMO_CITY_TIME } from '../src/city/cityTime.ts'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { StoredStat } from '../src/db/repositories/stats.ts'
 import { createStatsRollUp } from '../src/statsRollUp.ts'
@@ -64,7 +65,7 @@ describe('the usage reports’ roll-up', () => {
     })
     close = () => service.app.close()
     await service.repos.stats.addMany(FIXTURE)
-    const before = await service.repos.stats.dayCounts()
+    const before = await service.repos.stats.dayCounts(DEMO_CITY_TIME)
     // The evening reports run on past midnight: 23:30 to 00:30 is two city days.
     expect(before.map((day) => day.dayStart)).toEqual(
       expect.arrayContaining([cityTime(0, 0) - 2 * DAY, cityTime(0, 0) - DAY, cityTime(0, 0)]),
@@ -78,7 +79,7 @@ describe('the usage reports’ roll-up', () => {
       .toBeGreaterThanOrEqual(TEST_START - DAY)
     const kept = FIXTURE.filter((report) => report.receivedAt >= TEST_START - DAY)
     expect((await rawTimes(service)).length).toBe(kept.length)
-    expect(await service.repos.stats.dayCounts()).toEqual(before)
+    expect(await service.repos.stats.dayCounts(DEMO_CITY_TIME)).toEqual(before)
     // What the statistics were read by before stays: the kept reports as they came.
     expect((await service.repos.stats.listByPageName('首页')).length).toBe(
       kept.filter((report) => report.pageName === '首页').length,
@@ -90,22 +91,23 @@ describe('the usage reports’ roll-up', () => {
     close = shared.close
     const [first, second] = shared.services as [TestService, TestService]
     await first.repos.stats.addMany(FIXTURE)
-    const before = await first.repos.stats.dayCounts()
+    const before = await first.repos.stats.dayCounts(DEMO_CITY_TIME)
     const rollUps = shared.services.map((service) =>
       createStatsRollUp({
         stats: service.repos.stats,
         clock: () => TEST_START,
+        time: DEMO_CITY_TIME,
         log: () => {},
         settings: settingsFor(HOUR),
       }),
     )
     const removed = await Promise.all(rollUps.map((rollUp) => rollUp.run()))
     expect(removed[0]! + removed[1]!).toBe(FIXTURE.length - 300)
-    expect(await second.repos.stats.dayCounts()).toEqual(before)
+    expect(await second.repos.stats.dayCounts(DEMO_CITY_TIME)).toEqual(before)
     // A later pass adds to the days already counted, and nothing twice.
     await second.repos.stats.addMany(reports(TEST_START - 2 * DAY, 10))
     await Promise.all(rollUps.map((rollUp) => rollUp.run()))
-    const after = await first.repos.stats.dayCounts()
+    const after = await first.repos.stats.dayCounts(DEMO_CITY_TIME)
     expect(after.reduce((sum, day) => sum + day.reports, 0)).toBe(FIXTURE.length + 10)
     expect((await rawTimes(first)).length).toBe(300)
   })
@@ -114,16 +116,17 @@ describe('the usage reports’ roll-up', () => {
     const service = await createTestService({ settings: settingsFor(7 * DAY) })
     close = () => service.app.close()
     await service.repos.stats.addMany(FIXTURE)
-    const before = await service.repos.stats.dayCounts()
+    const before = await service.repos.stats.dayCounts(DEMO_CITY_TIME)
     const rollUp = createStatsRollUp({
       stats: service.repos.stats,
       clock: () => TEST_START,
+      time: DEMO_CITY_TIME,
       log: () => {},
       settings: settingsFor(7 * DAY, 250),
     })
     expect(await rollUp.run()).toBe(FIXTURE.length - 250)
     const newest = FIXTURE.map((report) => report.receivedAt).slice(-250)
     expect((await rawTimes(service)).sort((a, b) => a - b)).toEqual(newest)
-    expect(await service.repos.stats.dayCounts()).toEqual(before)
+    expect(await service.repos.stats.dayCounts(DEMO_CITY_TIME)).toEqual(before)
   })
 })
