@@ -49,6 +49,9 @@ describe('a city imported from its feed', () => {
     ])
     const ten = await stationList('R10', 0, at('2026-12-01', 6, 10))
     expect(ten.busLines).toMatchObject({ price: '2', beginTime: '06:00-00:50', nearTime: '06:00' })
+    // The last run of a frequency window leaves a headway before its end_time.
+    const night = await stationList('R20', 0, at('2026-12-01', 6, 10))
+    expect(night.busLines).toMatchObject({ beginTime: '07:00-08:40' })
   })
 
   it('lists the stations of the commonest pattern, where the app draws them', async () => {
