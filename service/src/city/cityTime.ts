@@ -3,7 +3,7 @@ const DAY_MS = DAY_SECONDS * 1000
 const HOUR_MS = 3600 * 1000
 
 /** The demo city keeps China Standard Time all year. */
-export const DEMO_TIME_ZONE = 'Asia/Shanghai'
+const DEMO_TIME_ZONE = 'Asia/Shanghai'
 
 /** A date as a whole number yyyymmdd, as timetable feeds write it. */
 export type DateNumber = number
@@ -111,7 +111,8 @@ function createCityTime(timeZone: string): CityTime {
     serviceDayStart,
     serviceDays(ms) {
       const today = dateNumberOf(wallClock(ms))
-      // On the day the clocks go back the service day begins an hour after midnight.
+      // Tomorrow's begins before midnight when the clocks go forward, today's after it when
+      // they go back.
       return [-2, -1, 0, 1]
         .map((days) => addDays(today, days))
         .map((date) => ({ date, startMs: serviceDayStart(date) }))
