@@ -1,5 +1,5 @@
-import { DEMO_CITY_TIME } from '../src/city/cityTime.ts'
 import { afterEach, describe, expect, it } from 'vitest'
+import { cityTimeIn, DEMO_CITY_TIME } from '../src/city/cityTime.ts'
 import type { StoredStat } from '../src/db/repositories/stats.ts'
 import { createStatsRollUp } from '../src/statsRollUp.ts'
 import { cityTime, createTestService, TEST_START, type TestService } from '../src/testing.ts'
@@ -128,5 +128,41 @@ describe('the usage reports’ roll-up', () => {
     const newest = FIXTURE.map((report) => report.receivedAt).slice(-250)
     expect((await rawTimes(service)).sort((a, b) => a - b)).toEqual(newest)
     expect(await service.repos.stats.dayCounts(DEMO_CITY_TIME)).toEqual(before)
+  })
+
+  it('counts the days of a city whose clocks go back, before and after the roll-up', async () => {
+    const service = await createTestService({ settings: settingsFor(7 * DAY) })
+    close = () => service.app.close()
+    const newYork = cityTimeIn('America/New_York')
+    // 23:30 and 00:30 either side of the 25 hours of 1 November 2026.
+    const times = [
+      '2026-11-01T03:30:00Z',
+      '2026-11-01T04:30:00Z',
+      '2026-11-02T04:30:00Z',
+      '2026-11-02T05:30:00Z',
+    ]
+    await service.repos.stats.addMany(
+      times.map((t) => ({ ...reports(0, 1)[0]!, receivedAt: Date.parse(t) })),
+    )
+    const days = async () =>
+      (await service.repos.stats.dayCounts(newYork)).map((day) => [
+        new Date(day.dayStart).toISOString(),
+        day.reports,
+      ])
+    const midnights = [
+      ['2026-10-31T04:00:00.000Z', 1],
+      ['2026-11-01T04:00:00.000Z', 2],
+      ['2026-11-02T05:00:00.000Z', 1],
+    ]
+    expect(await days()).toEqual(midnights)
+    const rollUp = createStatsRollUp({
+      stats: service.repos.stats,
+      clock: () => Date.parse('2026-11-20T00:00:00Z'),
+      time: newYork,
+      log: () => {},
+      settings: settingsFor(DAY),
+    })
+    expect(await rollUp.run()).toBe(times.length)
+    expect(await days()).toEqual(midnights)
   })
 })
