@@ -87,7 +87,7 @@ function isHeld(request: FastifyRequest, etag: string): boolean {
  */
 export function registerAppPage(site: FastifyInstance, ctx: ServiceContext): void {
   const file = path.join(ctx.settings.appDist, 'index.html')
-  const replies = newsReplies(ctx.repos)
+  const replies = newsReplies(ctx.repos, ctx.network.time)
   const pages = createVersionCache<BuiltPage>(100)
 
   const build = async (

@@ -8,7 +8,7 @@ import { outboxExposureWarning } from './providers/sms.ts'
 import { listenWhileWaiting } from './standIn.ts'
 import { clockOf, readSettings, storeOptionsOf } from './settings.ts'
 import { firstDepartureOf, startMessage } from './startMessage.ts'
-import { feedCoverageNote } from './gtfs/serving.ts'
+import { feedStartMessage } from './gtfs/serving.ts'
 import { EXIT_CONFIG, SERVING, superviseWorkers } from './supervisor.ts'
 
 const settings = readSettings()
@@ -58,8 +58,8 @@ function onStop(stop: () => Promise<void>) {
 
 /** When the first bus leaves, read once: the start message tells a newcomer at night. */
 let firstDeparture: number | null = null
-/** Which dates an imported city's feed covers, said at start. */
-let feedNote = ''
+/** An imported city's start message: its clock and which dates its feed covers. */
+let feedMessage: ((address: string, nowMs: number) => string) | undefined
 
 /** Migrates and seeds the database once, before any process answers on it. */
 async function prepareDatabase() {
@@ -68,7 +68,7 @@ async function prepareDatabase() {
   if (seeded.length > 0) console.log(`seeded: ${seeded.join(', ')}`)
   const repos = createRepositories(store.db)
   firstDeparture = await firstDepartureOf(repos)
-  if (settings.city === 'gtfs') feedNote = await feedCoverageNote(repos, clock())
+  if (settings.city === 'gtfs') feedMessage = await feedStartMessage(repos)
   await store.close()
   const exposure = outboxExposureWarning(settings)
   if (exposure) console.warn(exposure)
@@ -106,7 +106,7 @@ function riderAddress(): string {
 }
 
 const announce = () => {
-  if (feedNote) return console.log(`Travoria is running at ${riderAddress()}: ${feedNote}`)
+  if (feedMessage) return console.log(feedMessage(riderAddress(), clock()))
   console.log(startMessage(riderAddress(), clock(), firstDeparture))
 }
 

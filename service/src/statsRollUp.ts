@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { isBusy } from './db/database.ts'
 import type { Repositories } from './db/repositories/index.ts'
+import type { CityTime } from './city/cityTime.ts'
 import type { ServiceSettings } from './settings.ts'
 
 /** Rows per transaction: short enough that the usage reports' own writes are not held up. */
@@ -9,6 +10,8 @@ const BATCH_ROWS = 1000
 export interface StatsRollUpOptions {
   stats: Pick<Repositories['stats'], 'rollUpOlder' | 'rollUpBeyond'>
   clock: () => number
+  /** The city's clock, whose days the reports are counted in. */
+  time: CityTime
   log: (line: string) => void
   settings: Pick<ServiceSettings, 'statsKeepMs' | 'statsKeepRows' | 'statsRollUpMs'>
 }
@@ -20,7 +23,7 @@ const nextTurn = () => new Promise((resolve) => setImmediate(resolve))
  * are counted into their days and removed, a batch per transaction, until none is left. Every
  * process of every instance may do it at once: each report is counted by the one that removes it.
  */
-export function createStatsRollUp({ stats, clock, log, settings }: StatsRollUpOptions) {
+export function createStatsRollUp({ stats, clock, time, log, settings }: StatsRollUpOptions) {
   let isClosing = false
   const drain = async (rollUp: () => Promise<number>) => {
     let removed = 0
@@ -36,8 +39,8 @@ export function createStatsRollUp({ stats, clock, log, settings }: StatsRollUpOp
   const runOnce = async () => {
     const before = clock() - settings.statsKeepMs
     return (
-      (await drain(() => stats.rollUpOlder(before, BATCH_ROWS))) +
-      (await drain(() => stats.rollUpBeyond(settings.statsKeepRows, BATCH_ROWS)))
+      (await drain(() => stats.rollUpOlder(before, BATCH_ROWS, time))) +
+      (await drain(() => stats.rollUpBeyond(settings.statsKeepRows, BATCH_ROWS, time)))
     )
   }
   let running: Promise<number> | null = null

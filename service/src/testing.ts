@@ -6,14 +6,14 @@ import { createRepositories, type Repositories } from './db/repositories/index.t
 import { seedDemoCity } from './db/seed/index.ts'
 import { DEMO_MEMBER } from './db/seed/members.ts'
 import { readSettings, storeOptionsOf, type ServiceSettings } from './settings.ts'
-import { CITY_UTC_OFFSET_MS } from './city/cityTime.ts'
+import { DEMO_CITY_TIME } from './city/cityTime.ts'
 
 // Tests reach the seed only through this helper: the demo account, and seeding a store.
 export { DEMO_MEMBER, seedDemoCity }
 
-/** A moment of the test day, 1 December 2026, from the city's local time. */
+/** A moment of the test day, 1 December 2026, from the demo city's local time. */
 export const cityTime = (hh: number, mm: number, ss = 0) =>
-  Date.UTC(2026, 11, 1) - CITY_UTC_OFFSET_MS + ((hh * 60 + mm) * 60 + ss) * 1000
+  DEMO_CITY_TIME.serviceDayStart(20261201) + ((hh * 60 + mm) * 60 + ss) * 1000
 
 /** Where the clock of a test service starts: 10:00 in the city. */
 export const TEST_START = cityTime(10, 0)

@@ -1,20 +1,18 @@
-import path from 'node:path'
 import gcoord from 'gcoord'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { importFeed } from '../src/gtfs/importFeed.ts'
-import { CITY_UTC_OFFSET_MS } from '../src/city/cityTime.ts'
+import { FIXTURE_FEED } from './gtfs/fixtureFeed.ts'
+import { cityTimeIn } from '../src/city/cityTime.ts'
 import { createTestService, freshStore, testStoreKind, type TestService } from '../src/testing.ts'
 import { useFeedTimetable } from '../src/gtfs/network.ts'
 import { routesBetween } from '../src/maps/planning.ts'
 import { loadNetwork } from '../src/realtime/network.ts'
 import { readSettings } from '../src/settings.ts'
 
-/** The hand-made feed: two lines, weekday and weekend services, a night trip, frequencies. */
-export const FIXTURE_FEED = path.join(import.meta.dirname, 'gtfs/feed')
-
 /** A moment in the feed's zone (Asia/Shanghai). */
 const at = (date: string, hh: number, mm: number, ss = 0) =>
-  Date.parse(`${date}T00:00:00Z`) - CITY_UTC_OFFSET_MS + ((hh * 60 + mm) * 60 + ss) * 1000
+  cityTimeIn('Asia/Shanghai').serviceDayStart(Number(date.replaceAll('-', ''))) +
+  ((hh * 60 + mm) * 60 + ss) * 1000
 
 let service: TestService
 beforeAll(async () => {
@@ -51,6 +49,9 @@ describe('a city imported from its feed', () => {
     ])
     const ten = await stationList('R10', 0, at('2026-12-01', 6, 10))
     expect(ten.busLines).toMatchObject({ price: '2', beginTime: '06:00-00:50', nearTime: '06:00' })
+    // The last run of a frequency window leaves a headway before its end_time.
+    const night = await stationList('R20', 0, at('2026-12-01', 6, 10))
+    expect(night.busLines).toMatchObject({ beginTime: '07:00-08:40' })
   })
 
   it('lists the stations of the commonest pattern, where the app draws them', async () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { ReviewError, printable, runReview } from '../src/review/reviewCommand.ts'
+import { DEMO_CITY_TIME } from '../src/city/cityTime.ts'
 import { TEST_START } from '../src/testing.ts'
 import { POST, createInteractionService, demoToken, publishUrl } from './interactiveFixture.ts'
 
@@ -22,16 +23,23 @@ async function pendingPost() {
 describe('the review command', () => {
   it('lists the waiting post, then approves, passes on and answers it; the board shows each', async () => {
     const { service, posts, id, mine } = await pendingPost()
-    expect(await runReview(posts, ['list'], TEST_START)).toContain(`#${id} 投诉 status 0`)
-    await runReview(posts, ['approve', String(id)], TEST_START)
+    expect(await runReview(posts, ['list'], TEST_START, DEMO_CITY_TIME)).toContain(
+      `#${id} 投诉 status 0`,
+    )
+    await runReview(posts, ['approve', String(id)], TEST_START, DEMO_CITY_TIME)
     expect(await mine()).toMatchObject({ status: 1 })
     expect((await mine()).assignsUserId).toBeUndefined()
-    await runReview(posts, ['assign', String(id), '1'], TEST_START)
+    await runReview(posts, ['assign', String(id), '1'], TEST_START, DEMO_CITY_TIME)
     expect(await mine()).toMatchObject({ status: 1, assignsUserId: 1, assignsUserName: 'Travoria' })
-    await runReview(posts, ['assign', String(id), '15', '临江市', '执法支队'], TEST_START)
+    await runReview(
+      posts,
+      ['assign', String(id), '15', '临江市', '执法支队'],
+      TEST_START,
+      DEMO_CITY_TIME,
+    )
     expect(await mine()).toMatchObject({ assignsUserId: 15, assignsUserName: '临江市 执法支队' })
     const answer = ['answer', String(id), '已处理完毕', '--at', '2026-12-01T12:30:00+08:00']
-    await runReview(posts, answer, TEST_START)
+    await runReview(posts, answer, TEST_START, DEMO_CITY_TIME)
     expect(await mine()).toMatchObject({
       status: 2,
       replyContent: '已处理完毕',
@@ -43,9 +51,11 @@ describe('the review command', () => {
 
   it('refuses a post: it stays off the board and its author sees it refused', async () => {
     const { posts, id, mine } = await pendingPost()
-    await runReview(posts, ['refuse', String(id)], TEST_START)
+    await runReview(posts, ['refuse', String(id)], TEST_START, DEMO_CITY_TIME)
     expect(await mine()).toMatchObject({ status: -1 })
-    expect(await runReview(posts, ['list', 'refused'], TEST_START)).toContain(`#${id}`)
+    expect(await runReview(posts, ['list', 'refused'], TEST_START, DEMO_CITY_TIME)).toContain(
+      `#${id}`,
+    )
   })
 
   it('shows a post’s control characters escaped, so its text cannot drive the terminal', async () => {
@@ -59,7 +69,7 @@ describe('the review command', () => {
     const id = String(res.json().data.id)
     const posts = service.repos.interactions
     for (const args of [['show', id], ['list']]) {
-      const printed = await runReview(posts, args, TEST_START)
+      const printed = await runReview(posts, args, TEST_START, DEMO_CITY_TIME)
       const own = printed
         .split('\n')
         .filter((line) => line.includes('标题') || line.includes('内容'))
@@ -91,6 +101,7 @@ describe('the review command', () => {
         posts,
         args.map((a) => a.replace(/^1$/, String(id))),
         TEST_START,
+        DEMO_CITY_TIME,
       ),
     ).rejects.toThrow(ReviewError)
     expect(await mine()).toEqual(before)

@@ -6,10 +6,25 @@ import type { Pattern, RoutePatterns, TripSummary } from './tripPatterns.ts'
 export interface Derived {
   routes: Map<string, RoutePatterns>
   trips: Map<string, TripSummary>
-  frequencies: Array<{ tripId: string; startTime: number; endTime: number }>
+  frequencies: FrequencyWindow[]
 }
 
 const NO_HEADWAY = 600
+
+interface FrequencyWindow {
+  tripId: string
+  startTime: number
+  endTime: number
+  headwaySecs: number
+}
+
+/** A window's runs leave every headway from its start until before its end, as the vehicles do. */
+function runStarts(window: FrequencyWindow): number[] {
+  const starts: number[] = []
+  for (let start = window.startTime; start < window.endTime; start += window.headwaySecs)
+    starts.push(start)
+  return starts
+}
 
 /** The usual gap between departures, which the line lists and the planner's notes go by. */
 function usualHeadway(departures: number[]): number {
@@ -24,13 +39,13 @@ function usualHeadway(departures: number[]): number {
 
 /** Every departure from the first stop per route and direction; frequency trips count each run. */
 function departuresByDirection(derived: Derived, tables: FeedTables): Map<string, number[]> {
-  const byTrip = new Map<string, Array<{ startTime: number; endTime: number }>>()
+  const byTrip = new Map<string, FrequencyWindow[]>()
   for (const f of derived.frequencies) byTrip.set(f.tripId, [...(byTrip.get(f.tripId) ?? []), f])
   const out = new Map<string, number[]>()
   for (const [tripId, { pattern, firstDeparture }] of derived.trips) {
     const key = `${tables.trips.get(tripId)?.routeId}/${pattern.direction}`
     const runs = byTrip.get(tripId)
-    const times = runs ? runs.flatMap((run) => [run.startTime, run.endTime]) : [firstDeparture]
+    const times = runs ? runs.flatMap(runStarts) : [firstDeparture]
     out.set(key, [...(out.get(key) ?? []), ...times])
   }
   for (const times of out.values()) times.sort((a, b) => a - b)

@@ -2,7 +2,7 @@
 import { openStore } from '../db/database.ts'
 import { readSettings } from '../settings.ts'
 import { FeedError } from './feedError.ts'
-import { formatFeedDate } from './serviceDays.ts'
+import { formatDateNumber } from '../city/cityTime.ts'
 import { importFeed } from './importFeed.ts'
 
 const [location] = process.argv.slice(2)
@@ -19,7 +19,7 @@ try {
   console.log(
     `imported ${report.agencyName}: ${report.routes} lines, ${report.stops} stops, ` +
       `${report.trips} trips, ${report.stopTimes} stop times in ${seconds} s; ` +
-      `its calendar runs from ${formatFeedDate(report.firstDate)} to ${formatFeedDate(report.lastDate)} ` +
+      `its calendar runs from ${formatDateNumber(report.firstDate)} to ${formatDateNumber(report.lastDate)} ` +
       `(${report.timeZone}). Serve it with TRAVORIA_CITY=gtfs npm start`,
   )
 } catch (error) {

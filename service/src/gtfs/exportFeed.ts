@@ -1,13 +1,12 @@
 import type { Repositories } from '../db/repositories/index.ts'
 import { CITY } from '../city/geography.ts'
-import { CITY_UTC_OFFSET_MS } from '../city/cityTime.ts'
 import { lineColour } from '../maps/transitTimetable.ts'
 import { plateOf } from '../realtime/lineView.ts'
 import type { BusNetwork, NetworkLine } from '../realtime/network.ts'
 import { toFeedCoordinates } from './coordinates.ts'
 import { feedTime, type FeedFile, type FeedLine } from './feedWriter.ts'
 import * as ids from './ids.ts'
-import { addDays } from './serviceDays.ts'
+import { addDays, type CityTime } from '../city/cityTime.ts'
 
 interface ExportTrip {
   serviceId: string
@@ -42,22 +41,17 @@ function tripsOfDirection(line: NetworkLine, order: 0 | 1): ExportTrip[] {
   })
 }
 
-/** The city's date, yyyymmdd. */
-const cityDateOf = (ms: number) => {
-  const date = new Date(ms + CITY_UTC_OFFSET_MS)
-  return date.getUTCFullYear() * 10_000 + (date.getUTCMonth() + 1) * 100 + date.getUTCDate()
-}
-
 async function calendarFiles(
   repos: Repositories,
   imported: boolean,
   nowMs: number,
+  time: CityTime,
 ): Promise<FeedFile[]> {
   const days = ['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday']
   const header = ['service_id', ...days, 'start_date', 'end_date']
   if (!imported) {
     // The demo city runs the same timetable every day: a year either side of today.
-    const today = cityDateOf(nowMs)
+    const today = time.dateOf(nowMs)
     const row = [ids.SERVICE_ID, ...days.map(() => 1), addDays(today, -366), addDays(today, 366)]
     return [{ name: 'calendar.txt', header, rows: () => [row] }]
   }
@@ -168,7 +162,7 @@ export async function cityFeedFiles(
     ids.AGENCY_ID,
     feed?.agencyName ?? `${CITY}公共交通`,
     options.agencyUrl,
-    feed?.timeZone ?? 'Asia/Shanghai',
+    network.time.timeZone,
     'zh',
   ]
   return [
@@ -200,6 +194,6 @@ export async function cityFeedFiles(
     },
     ...fareFiles(network),
     ...tripFiles(network, stopIds),
-    ...(await calendarFiles(repos, options.imported, options.nowMs)),
+    ...(await calendarFiles(repos, options.imported, options.nowMs, network.time)),
   ]
 }

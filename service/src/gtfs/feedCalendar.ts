@@ -1,14 +1,14 @@
 import type { Selectable } from 'kysely'
 import type { RunningDay } from '../city/tripSchedule.ts'
 import type { Tables } from '../db/tables.ts'
-import { addDays, localDateOf, serviceDayStart, weekdayOf } from './serviceDays.ts'
+import { weekdayOf, type CityTime } from '../city/cityTime.ts'
 
 type Calendar = Selectable<Tables['gtfsCalendar']>
 type CalendarDate = Selectable<Tables['gtfsCalendarDate']>
 
 /** Which services run on which dates: the weekly calendars, then the dates added and taken out. */
 export function createFeedCalendar(
-  timeZone: string,
+  time: CityTime,
   calendars: Calendar[],
   exceptions: CalendarDate[],
 ) {
@@ -30,7 +30,7 @@ export function createFeedCalendar(
   const dayOf = (date: number): RunningDay => {
     let day = cache.get(date)
     if (!day) {
-      day = { startMs: serviceDayStart(date, timeZone), services: servicesOn(date) }
+      day = { startMs: time.serviceDayStart(date), services: servicesOn(date) }
       if (cache.size > 16) cache.clear()
       cache.set(date, day)
     }
@@ -38,10 +38,8 @@ export function createFeedCalendar(
   }
   return {
     servicesOn,
-    /** Yesterday's service day (its trips after midnight) and today's. */
-    runningDays(nowMs: number): RunningDay[] {
-      const today = localDateOf(nowMs, timeZone)
-      return [dayOf(addDays(today, -1)), dayOf(today)]
-    },
+    /** The service day under way and the one before it (its trips after midnight). */
+    runningDays: (nowMs: number): RunningDay[] =>
+      time.serviceDays(nowMs).map((day) => dayOf(day.date)),
   }
 }

@@ -4,7 +4,7 @@ import type { BusNetwork, NetworkLine } from '../realtime/network.ts'
 import { toAppCoordinates } from './coordinates.ts'
 import { createFeedCalendar } from './feedCalendar.ts'
 import { demoCityIds } from './realtime/networkIds.ts'
-import { formatFeedDate, localDateOf } from './serviceDays.ts'
+import { cityTimeIn, formatDateNumber } from '../city/cityTime.ts'
 
 /** A vehicle rests this long at a terminus before it takes the next trip from there. */
 const LAYOVER_SECONDS = 120
@@ -107,7 +107,7 @@ export interface FeedCoverage {
 
 /** What the start and the log say of the feed's dates; the warning when today is outside them. */
 export function coverageNote(coverage: FeedCoverage, nowMs: number): string {
-  const today = formatFeedDate(localDateOf(nowMs, coverage.timeZone))
+  const today = formatDateNumber(cityTimeIn(coverage.timeZone).dateOf(nowMs))
   const span = `the imported feed covers ${coverage.firstDate} to ${coverage.lastDate} (${coverage.timeZone})`
   const outside = today < coverage.firstDate || today > coverage.lastDate
   return outside ? `${span}; today, ${today}, is outside it: no vehicles run` : span
@@ -123,8 +123,10 @@ export async function useFeedTimetable(
 ): Promise<FeedCoverage | null> {
   const feed = await repo.feed()
   if (!feed) return null
+  // The city keeps the feed's clock: its agency's time zone.
+  network.time = cityTimeIn(feed.timeZone)
   const calendar = createFeedCalendar(
-    feed.timeZone,
+    network.time,
     await repo.calendars(),
     await repo.calendarDates(),
   )
@@ -159,8 +161,8 @@ export async function useFeedTimetable(
     })),
   )
   return {
-    firstDate: formatFeedDate(feed.firstDate),
-    lastDate: formatFeedDate(feed.lastDate),
+    firstDate: formatDateNumber(feed.firstDate),
+    lastDate: formatDateNumber(feed.lastDate),
     timeZone: feed.timeZone,
   }
 }

@@ -1,7 +1,9 @@
 import type { Repositories } from '../db/repositories/index.ts'
 import type { BusNetwork } from '../realtime/network.ts'
+import type { ServiceSettings } from '../settings.ts'
+import { runningAt } from '../startMessage.ts'
+import { cityTimeIn, DEMO_CITY_TIME, formatDateNumber, type CityTime } from '../city/cityTime.ts'
 import { coverageNote, useFeedTimetable } from './network.ts'
-import { formatFeedDate } from './serviceDays.ts'
 import { EXIT_CONFIG } from '../supervisor.ts'
 
 export const NO_FEED =
@@ -19,17 +21,32 @@ export async function runOnFeed(
   log(coverageNote(coverage, nowMs))
 }
 
-/** The start's word on the feed's dates; stops the start when no feed was imported. */
-export async function feedCoverageNote(repos: Repositories, nowMs: number): Promise<string> {
+/** The clock of the city served: the imported feed's agency time zone, or the demo city's. */
+export async function servedCityTime(
+  settings: Pick<ServiceSettings, 'city'>,
+  repos: Pick<Repositories, 'gtfs'>,
+): Promise<CityTime> {
+  const feed = settings.city === 'gtfs' ? await repos.gtfs.feed() : undefined
+  return feed ? cityTimeIn(feed.timeZone) : DEMO_CITY_TIME
+}
+
+/**
+ * The start's words for an imported city: its clock and the feed's dates. Stops the start when
+ * no feed was imported.
+ */
+export async function feedStartMessage(
+  repos: Repositories,
+): Promise<(address: string, nowMs: number) => string> {
   const feed = await repos.gtfs.feed()
   if (!feed) {
     console.error(`travoria: ${NO_FEED}`)
     process.exit(EXIT_CONFIG)
   }
   const coverage = {
-    firstDate: formatFeedDate(feed.firstDate),
-    lastDate: formatFeedDate(feed.lastDate),
+    firstDate: formatDateNumber(feed.firstDate),
+    lastDate: formatDateNumber(feed.lastDate),
     timeZone: feed.timeZone,
   }
-  return coverageNote(coverage, nowMs)
+  const time = cityTimeIn(feed.timeZone)
+  return (address, nowMs) => `${runningAt(address, nowMs, time)}: ${coverageNote(coverage, nowMs)}`
 }

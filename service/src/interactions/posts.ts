@@ -7,6 +7,7 @@ import {
   type PublishQuery,
 } from '@travoria/protocol'
 import { formatCityMinute } from '../city/calendar.ts'
+import type { CityTime } from '../city/cityTime.ts'
 import type { InteractionRepository, PostRow } from '../db/repositories/interactions.ts'
 import { fullAddress } from '../web.ts'
 
@@ -14,13 +15,13 @@ import { fullAddress } from '../web.ts'
 export const GUEST_POSTS_PER_HOUR = 10
 export const GUEST_NAME = '游客'
 
-export function toRecord(row: PostRow, origin: string): InteractionRecord {
+export function toRecord(row: PostRow, origin: string, time: CityTime): InteractionRecord {
   const record: InteractionRecord = {
     id: row.id,
     type: row.type,
     userHead: fullAddress(row.userHead, origin),
     nickName: row.nickName,
-    ctimeStr: formatCityMinute(row.createdAt),
+    ctimeStr: formatCityMinute(time, row.createdAt),
     title: row.title,
     content: row.content,
     imgList: row.pictures,
@@ -33,7 +34,7 @@ export function toRecord(row: PostRow, origin: string): InteractionRecord {
     record.assignsUserName = row.assignsUserName ?? ''
   }
   if (row.replyContent !== null) record.replyContent = row.replyContent
-  if (row.reviewedAt !== null) record.reviewTimeStr = formatCityMinute(row.reviewedAt)
+  if (row.reviewedAt !== null) record.reviewTimeStr = formatCityMinute(time, row.reviewedAt)
   return record
 }
 

@@ -24,7 +24,7 @@ export function createMaps(repos: Pick<Repositories, 'maps'>, network: BusNetwor
       routesBetween(network, from, to, nowMs),
     /** The base map as JSON bytes: one layer of the whole city, built on first use and kept. */
     baseMapJson: () => (baseMap ??= Buffer.from(JSON.stringify(baseMapOf(centre, network)))),
-    trafficAt: (nowMs: number) => trafficAt(centre, nowMs),
+    trafficAt: (nowMs: number) => trafficAt(centre, network.time.secondsOfDay(nowMs)),
     taxisAround: async (point: LngLat, nowMs: number) =>
       taxisAround(await places.taxis(), point, centre, nowMs),
   }

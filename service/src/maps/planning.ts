@@ -1,4 +1,3 @@
-import { secondsOfCityDay } from '../city/cityTime.ts'
 import type { BusNetwork } from '../realtime/network.ts'
 import type { LngLat } from '../city/geography.ts'
 import { timetableOfNetwork } from './networkTimetable.ts'
@@ -31,8 +30,8 @@ export function routesBetween(
   to: LngLat,
   nowMs: number,
 ): RoutePlan {
-  // A calendar's day counts from its own start, in the feed's time zone.
-  const dayStart = serviceDayOf(network, nowMs)
-  const seconds = dayStart ? (nowMs - dayStart) / 1000 : secondsOfCityDay(nowMs)
+  // A calendar's day counts from its own start; the demo city's from the city's.
+  const dayStart = serviceDayOf(network, nowMs) || network.time.serviceDays(nowMs).at(-1)!.startMs
+  const seconds = (nowMs - dayStart) / 1000
   return planRoutes(transitGraphOf(network, nowMs), from, to, seconds)
 }

@@ -1,5 +1,4 @@
 import { EAST_WEST_ROADS, LATTICE, NORTH_SOUTH_ROADS } from '../city/streets.ts'
-import { secondsOfCityDay } from '../city/cityTime.ts'
 import { roadLine, type MapFeature } from './baseMap.ts'
 import type { LngLat } from '../city/geography.ts'
 
@@ -31,9 +30,8 @@ export function segmentLevel(i: number, j: number, secondsOfDay: number): Traffi
   return 1
 }
 
-/** Every road cut at its crossings, each piece with its congestion level at that moment. */
-export function trafficAt(centre: LngLat, nowMs: number) {
-  const seconds = secondsOfCityDay(nowMs)
+/** Every road cut at its crossings, each piece with its congestion level at a time of day. */
+export function trafficAt(centre: LngLat, seconds: number) {
   const features: MapFeature[] = []
   const piece = (name: string, i1: number, j1: number, i2: number, j2: number) => {
     const level = segmentLevel(i1 + i2, j1 + j2, seconds)

@@ -2,6 +2,7 @@ import type { BusDirectionRow, BusLineStopRow } from '../db/repositories/busLine
 import type { Repositories } from '../db/repositories/index.ts'
 import { planLine, type LinePlan } from '../city/linePlan.ts'
 import type { DirectionTimetable } from '../city/timetable.ts'
+import { DEMO_CITY_TIME, type CityTime } from '../city/cityTime.ts'
 import { demoCityIds, type NetworkGtfsIds } from '../gtfs/realtime/networkIds.ts'
 
 export interface NetworkLine {
@@ -19,6 +20,8 @@ export interface BusNetwork {
   byCode: Map<string, NetworkLine>
   /** The GTFS ids of its routes, trips and stops, for the feeds it reads and publishes. */
   gtfsIds: NetworkGtfsIds
+  /** The city's clock: what turns an instant into its days, times of day and dates. */
+  time: CityTime
 }
 
 function groupBy<T>(rows: T[], key: (row: T) => string): Map<string, T[]> {
@@ -68,5 +71,6 @@ export async function loadNetwork(repository: Repositories['busLines']): Promise
       })),
     })),
   )
-  return { lines, byCode: new Map(lines.map((line) => [line.code, line])), gtfsIds }
+  const byCode = new Map(lines.map((line) => [line.code, line]))
+  return { lines, byCode, gtfsIds, time: DEMO_CITY_TIME }
 }

@@ -1,4 +1,4 @@
-import { DAY_SECONDS, secondsOfCityDay } from '../city/cityTime.ts'
+import { DEMO_CITY_TIME } from '../city/cityTime.ts'
 import type { LinePlan } from '../city/linePlan.ts'
 import { BOARDING_SECONDS, type DirectionPlan, type TimetableStation } from '../city/timetable.ts'
 import type { TripRun } from '../city/tripRuns.ts'
@@ -61,6 +61,17 @@ function countBefore(sorted: number[], isBefore: (value: number) => boolean): nu
 }
 
 /**
+ * Seconds into the service day before and into the one under way. A plan of headways is the
+ * demo city's own timetable (a feed's lines run by their schedule), so it keeps that city's clock.
+ */
+function headwayMoments(nowMs: number): number[] {
+  const days = DEMO_CITY_TIME.serviceDays(nowMs)
+  const latest = days.at(-1)!.startMs
+  const today = (nowMs - latest) / 1000
+  return days.map((day) => today + (latest - day.startMs) / 1000)
+}
+
+/**
  * The vehicles of one direction at a moment, a pure function of the timetable and the clock.
  * They come most advanced first (earliest departure first; trips never overtake), so the
  * first vehicles before a station are the ones that reach it first. Trips that left before
@@ -72,9 +83,8 @@ export function vehiclesAt(line: LinePlan, stationOrder: 0 | 1, nowMs: number): 
     return scheduledVehiclesAt(line.schedule, plan.timetable.stations, stationOrder, nowMs)
   const fleetOf = line.vehicleOfTrip[stationOrder]
   const runs = line.runs[stationOrder]
-  const today = secondsOfCityDay(nowMs)
   const vehicles: VehicleState[] = []
-  for (const moment of [today + DAY_SECONDS, today]) {
+  for (const moment of headwayMoments(nowMs)) {
     const earliest = countBefore(plan.departures, (t) => t < moment - line.longestRun[stationOrder])
     for (let trip = earliest; trip < plan.departures.length; trip += 1) {
       const departure = plan.departures[trip] ?? Infinity
@@ -96,8 +106,7 @@ export function latestDeparture(
 ): number | null {
   if (line?.schedule)
     return latestScheduledDeparture(line.schedule, plan.timetable.stationOrder, nowMs)
-  const today = secondsOfCityDay(nowMs)
-  for (const moment of [today, today + DAY_SECONDS]) {
+  for (const moment of headwayMoments(nowMs).reverse()) {
     const inService =
       moment >= plan.timetable.firstDeparture &&
       moment <=

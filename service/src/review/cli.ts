@@ -1,6 +1,7 @@
 // The authority's review of posts, run beside the service on the same database.
 import { openStore } from '../db/database.ts'
-import { createInteractionRepository } from '../db/repositories/interactions.ts'
+import { createRepositories } from '../db/repositories/index.ts'
+import { servedCityTime } from '../gtfs/serving.ts'
 import { clockOf, readSettings } from '../settings.ts'
 import { ReviewError, USAGE, runReview } from './reviewCommand.ts'
 
@@ -9,8 +10,11 @@ const store = await openStore(settings.dbPath)
 try {
   const args = process.argv.slice(2)
   if (args.length === 0 || args[0] === 'help') console.log(USAGE)
-  else
-    console.log(await runReview(createInteractionRepository(store.db), args, clockOf(settings)()))
+  else {
+    const repos = createRepositories(store.db)
+    const time = await servedCityTime(settings, repos)
+    console.log(await runReview(repos.interactions, args, clockOf(settings)(), time))
+  }
 } catch (error) {
   if (!(error instanceof ReviewError)) throw error
   console.error(error.message)

@@ -1,6 +1,7 @@
 import { OWN_UNIT_ID, REVIEW_STATES, type ReviewState } from '@travoria/protocol'
 import type { InteractionRepository, PostRow } from '../db/repositories/interactions.ts'
 import { formatCityMinute } from '../city/calendar.ts'
+import type { CityTime } from '../city/cityTime.ts'
 
 export const USAGE = `npm run review -- <command>
 
@@ -43,14 +44,14 @@ export const printable = (text: string) =>
     (c) => NAMED_ESCAPES[c] ?? `\\u${c.codePointAt(0)!.toString(16).padStart(4, '0')}`,
   )
 
-function describe(post: PostRow): string {
+function describePost(post: PostRow, time: CityTime): string {
   const unitName = printable(post.assignsUserName ?? '')
   const unit = post.assignsUserId ? ` → ${unitName}(${post.assignsUserId})` : ''
   const reply = post.replyContent ? `\n    官方回复：${printable(post.replyContent)}` : ''
   const pictures = post.pictures.map(printable).join(' ')
   return (
     `#${post.id} ${KIND_NAMES[post.type] ?? post.type} status ${post.status}${unit} ` +
-    `${formatCityMinute(post.createdAt)} ${printable(post.nickName)}: ${printable(post.title)}` +
+    `${formatCityMinute(time, post.createdAt)} ${printable(post.nickName)}: ${printable(post.title)}` +
     `\n    ${printable(post.content)}${pictures ? `\n    图片 ${pictures}` : ''}${reply}`
   )
 }
@@ -75,7 +76,9 @@ export async function runReview(
   posts: InteractionRepository,
   args: string[],
   now: number,
+  time: CityTime,
 ): Promise<string> {
+  const describe = (post: PostRow) => describePost(post, time)
   const [command, ...rest] = args
   const change = async (id: number, review: Parameters<InteractionRepository['review']>[1]) => {
     if (!(await posts.review(id, review))) throw new ReviewError(`no post #${id}`)

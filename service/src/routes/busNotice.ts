@@ -2,6 +2,7 @@ import { endpoints, type BusNoticeRecord } from '@travoria/protocol'
 import type { RouteModule } from '../context.ts'
 import type { BusNoticeRow } from '../db/repositories/busNotices.ts'
 import { chineseDate } from '../city/calendar.ts'
+import type { CityTime } from '../city/cityTime.ts'
 import { ok, refuseWith } from '../envelope.ts'
 import { escapeHtml } from '../web.ts'
 import { serve } from './serve.ts'
@@ -34,26 +35,26 @@ function officialBar(rows: BusNoticeRow[]): string {
   )
 }
 
-function lineBar(rows: BusNoticeRow[]): string {
+function lineBar(rows: BusNoticeRow[], time: CityTime): string {
   return joinBar(
     rows.map((row) => {
       const period =
         row.startsAt !== null && row.endsAt !== null
-          ? `（${chineseDate(row.startsAt)}至${chineseDate(row.endsAt)}）`
+          ? `（${chineseDate(time, row.startsAt)}至${chineseDate(time, row.endsAt)}）`
           : ''
       return `<strong>【线路通知】</strong>${escapeHtml(row.title)}${period}`
     }),
   )
 }
 
-export const busNoticeRoutes: RouteModule = (api, { repos: { busNotices }, clock }) => {
+export const busNoticeRoutes: RouteModule = (api, { repos: { busNotices }, clock, network }) => {
   serve(api, endpoints.busNoticeBar, async ({ type, lineCode, stationOrder }, _request, reply) => {
     if (type === 0) return ok({ busNotice: officialBar(await busNotices.listByType(0)) })
     // The line screen names its line and direction; without them there is nothing to look up.
     if (lineCode === undefined) return refuseWith(reply, '缺少参数 lineCode')
     if (stationOrder === undefined) return refuseWith(reply, '缺少参数 stationOrder')
     const open = await busNotices.openForLine(lineCode, stationOrder, clock())
-    return ok({ busNotice: lineBar(open) })
+    return ok({ busNotice: lineBar(open, network.time) })
   })
 
   serve(api, endpoints.busNoticeList, async ({ type }) =>

@@ -6,6 +6,7 @@ import {
   type PublishQuery,
 } from '@travoria/protocol'
 import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { CityTime } from '../city/cityTime.ts'
 import type { RouteModule, ServiceContext } from '../context.ts'
 import type { InteractionRepository, PostRow } from '../db/repositories/interactions.ts'
 import { FORBIDDEN, ok, refuseWith } from '../envelope.ts'
@@ -25,6 +26,7 @@ const HOUR = 3600 * 1000
 
 async function pageReply(
   request: FastifyRequest,
+  time: CityTime,
   count: number,
   load: (limit: number, offset: number) => Promise<PostRow[]>,
   pageNo: number,
@@ -34,7 +36,10 @@ async function pageReply(
   // A page past the end is empty; asking the database for it would only risk a huge offset.
   const rows = pageNo <= last ? await load(pageSize, (pageNo - 1) * pageSize) : []
   const origin = originOf(request)
-  const data: Paged<InteractionRecord> = { records: rows.map((row) => toRecord(row, origin)), last }
+  const data: Paged<InteractionRecord> = {
+    records: rows.map((row) => toRecord(row, origin, time)),
+    last,
+  }
   return ok(data)
 }
 
@@ -81,7 +86,14 @@ export const interactiveRoutes: RouteModule = (api, ctx) => {
 
   serve(api, endpoints.interactiveList, async ({ type, pageNo, pageSize }, request) => {
     const count = await posts.publicCount(type)
-    return pageReply(request, count, (l, o) => posts.publicPage(type, l, o), pageNo, pageSize)
+    return pageReply(
+      request,
+      ctx.network.time,
+      count,
+      (l, o) => posts.publicPage(type, l, o),
+      pageNo,
+      pageSize,
+    )
   })
 
   for (const endpoint of [endpoints.myInteractiveList, endpoints.myInteractiveList2]) {
@@ -91,7 +103,7 @@ export const interactiveRoutes: RouteModule = (api, ctx) => {
       const count = await posts.memberCount(member.id, type)
       const load = (limit: number, offset: number) =>
         posts.memberPage(member.id, type, limit, offset)
-      return pageReply(request, count, load, pageNo, pageSize)
+      return pageReply(request, ctx.network.time, count, load, pageNo, pageSize)
     })
   }
 

@@ -11,6 +11,7 @@ import type { RouteModule } from '../context.ts'
 import type { Repositories } from '../db/repositories/index.ts'
 import type { NewsRow } from '../db/repositories/news.ts'
 import { formatCityDate } from '../city/calendar.ts'
+import type { CityTime } from '../city/cityTime.ts'
 import { ok, refuseWith } from '../envelope.ts'
 import { NEWS_PICTURE_PATH } from '../city/pictures.ts'
 import { originOf } from '../web.ts'
@@ -20,12 +21,12 @@ import { encodeReply, sendEncoded, serve } from './serve.ts'
 /** Articles per column on the home screen. */
 export const PREVIEW_SIZE = 5
 
-function toNewsRecord(row: NewsRow, origin: string): NewsRecord {
+function toNewsRecord(row: NewsRow, origin: string, time: CityTime): NewsRecord {
   const record: NewsRecord = {
     id: row.id,
     title: row.title,
     resource: row.resource,
-    publishTime: formatCityDate(row.publishedAt),
+    publishTime: formatCityDate(time, row.publishedAt),
   }
   if (row.picture) record.newsUrl = `${origin}${NEWS_PICTURE_PATH}${row.picture}.png`
   return record
@@ -51,16 +52,16 @@ const repliesOfService = new WeakMap<Repositories, NewsReplies>()
  * One store of news replies per service: the API and the app's page (which carries the home's
  * first reply) send the very same bytes.
  */
-export function newsReplies(repos: Repositories): NewsReplies {
+export function newsReplies(repos: Repositories, time: CityTime): NewsReplies {
   let kept = repliesOfService.get(repos)
   if (!kept) {
-    kept = createNewsReplies(repos)
+    kept = createNewsReplies(repos, time)
     repliesOfService.set(repos, kept)
   }
   return kept
 }
 
-function createNewsReplies({ news, contentVersions }: Repositories): NewsReplies {
+function createNewsReplies({ news, contentVersions }: Repositories, time: CityTime): NewsReplies {
   const replies = createVersionCache<Buffer>()
   const cached = async (
     key: string,
@@ -72,7 +73,7 @@ function createNewsReplies({ news, contentVersions }: Repositories): NewsReplies
     index: (origin, encode) =>
       cached(`${origin}|index`, encode, async () => {
         const preview = async (type: NewsType) =>
-          (await news.page(type, PREVIEW_SIZE, 0)).map((row) => toNewsRecord(row, origin))
+          (await news.page(type, PREVIEW_SIZE, 0)).map((row) => toNewsRecord(row, origin, time))
         return ok({
           zwyw: await preview(NEWS_COLUMNS.zwyw),
           notice: await preview(NEWS_COLUMNS.tzgg),
@@ -84,14 +85,14 @@ function createNewsReplies({ news, contentVersions }: Repositories): NewsReplies
         const last = Math.ceil((await news.count(type)) / pageSize)
         // A page past the end is empty; asking the database for it would only risk a huge offset.
         const rows = pageNo <= last ? await news.page(type, pageSize, (pageNo - 1) * pageSize) : []
-        return ok({ records: rows.map((row) => toNewsRecord(row, origin)), last })
+        return ok({ records: rows.map((row) => toNewsRecord(row, origin, time)), last })
       }),
   }
 }
 
-export const newsRoutes: RouteModule = (api, { repos }) => {
+export const newsRoutes: RouteModule = (api, { repos, network }) => {
   const { news } = repos
-  const replies = newsReplies(repos)
+  const replies = newsReplies(repos, network.time)
   const encoder = (reply: FastifyReply) => (envelope: ServiceReply<unknown>) =>
     encodeReply(reply, envelope)
 
@@ -108,7 +109,7 @@ export const newsRoutes: RouteModule = (api, { repos }) => {
     if (!article) return refuseWith(reply, '该资讯不存在或已下线', 404)
     const origin = originOf(request)
     return ok({
-      ...toNewsRecord(article, origin),
+      ...toNewsRecord(article, origin, network.time),
       content: withCompletePictures(article.content, origin),
     })
   })

@@ -1,6 +1,6 @@
 import type { AppStatQuery } from '@travoria/protocol'
 import { sql, type ExpressionBuilder } from 'kysely'
-import { CITY_UTC_OFFSET_MS, DAY_SECONDS } from '../../city/cityTime.ts'
+import type { CityTime } from '../../city/cityTime.ts'
 import { inTransaction, type Db } from '../database.ts'
 import type { Tables } from '../tables.ts'
 
@@ -39,10 +39,8 @@ export interface StatDay {
   reports: number
 }
 
-const DAY_MS = DAY_SECONDS * 1000
-/** The city's midnight that starts the day of this moment. */
-export const cityDayStart = (ms: number) =>
-  ms - ((((ms + CITY_UTC_OFFSET_MS) % DAY_MS) + DAY_MS) % DAY_MS)
+/** Every zone's midnight falls on a quarter hour: reports of one quarter are of one city day. */
+const QUARTER_MS = 15 * 60 * 1000
 
 const DAY_KEY = ['dayStart', 'page', 'pageName', 'statisType'] as const
 const keyOf = (day: Omit<StatDay, 'reports'>) => DAY_KEY.map((member) => day[member]).join('\u0000')
@@ -73,6 +71,7 @@ export function createStatsRepository(db: Db) {
     filter: RawFilter,
     order: 'receivedAt' | 'id',
     maxRows: number,
+    time: CityTime,
   ): Promise<number> =>
     inTransaction(db, async (trx) => {
       const removed = await trx
@@ -93,7 +92,7 @@ export function createStatsRepository(db: Db) {
       const days = sumByDay(
         removed.map(({ receivedAt, ...row }) => ({
           ...row,
-          dayStart: cityDayStart(receivedAt),
+          dayStart: time.dayStart(receivedAt),
           reports: 1,
         })),
       )
@@ -123,23 +122,23 @@ export function createStatsRepository(db: Db) {
             .execute()
       })
     },
-    /** Rolls up (see above) reports that came before `before`. */
-    rollUpOlder: (before: number, maxRows: number) =>
-      rollUpWhere((eb) => eb('receivedAt', '<', before), 'receivedAt', maxRows),
+    /** Rolls up (see above) reports that came before `before`, into the days of the city's clock. */
+    rollUpOlder: (before: number, maxRows: number, time: CityTime) =>
+      rollUpWhere((eb) => eb('receivedAt', '<', before), 'receivedAt', maxRows, time),
     /** Rolls up the oldest reports past the newest `keep`, by their ids (the order they came in). */
-    async rollUpBeyond(keep: number, maxRows: number): Promise<number> {
+    async rollUpBeyond(keep: number, maxRows: number, time: CityTime): Promise<number> {
       const { newest } = await db
         .selectFrom('appStat')
         .select((eb) => eb.fn.max('id').as('newest'))
         .executeTakeFirstOrThrow()
       if (newest === null || Number(newest) <= keep) return 0
-      return rollUpWhere((eb) => eb('id', '<=', Number(newest) - keep), 'id', maxRows)
+      return rollUpWhere((eb) => eb('id', '<=', Number(newest) - keep), 'id', maxRows, time)
     },
     /** Every day's counts: those rolled up and those of the raw reports still kept. */
-    async dayCounts(): Promise<StatDay[]> {
+    async dayCounts(time: CityTime): Promise<StatDay[]> {
       // Constants written out, so that both stores see the grouped expression as the same.
       const receivedAt = sql.ref('receivedAt')
-      const dayStart = sql<number>`${receivedAt} - ((${receivedAt} + ${sql.lit(CITY_UTC_OFFSET_MS)}) % ${sql.lit(DAY_MS)})`
+      const quarter = sql<number>`${receivedAt} - (${receivedAt} % ${sql.lit(QUARTER_MS)})`
       const [rolled, kept] = await Promise.all([
         db
           .selectFrom('appStatDay')
@@ -148,22 +147,27 @@ export function createStatsRepository(db: Db) {
         db
           .selectFrom('appStat')
           .select((eb) => [
-            dayStart.as('dayStart'),
+            quarter.as('dayStart'),
             'page',
             'pageName',
             'statisType',
             eb.fn.countAll<number>().as('reports'),
           ])
-          .groupBy([dayStart, 'page', 'pageName', 'statisType'])
+          .groupBy([quarter, 'page', 'pageName', 'statisType'])
           .execute(),
       ])
-      return sumByDay(
-        [...rolled, ...kept].map((day) => ({
+      return sumByDay([
+        ...rolled.map((day) => ({
           ...day,
           dayStart: Number(day.dayStart),
           reports: Number(day.reports),
         })),
-      )
+        ...kept.map((quarter) => ({
+          ...quarter,
+          dayStart: time.dayStart(Number(quarter.dayStart)),
+          reports: Number(quarter.reports),
+        })),
+      ])
     },
     async listByPageName(pageName: string): Promise<StoredStat[]> {
       return db

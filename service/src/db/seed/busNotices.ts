@@ -1,6 +1,7 @@
 import type { Repositories } from '../repositories/index.ts'
 import type { NewBusNotice } from '../repositories/busNotices.ts'
-import { DAY_MS, cityDayStart, chineseDate, chineseFullDate } from '../../city/calendar.ts'
+import { DAY_MS, chineseDate, chineseFullDate } from '../../city/calendar.ts'
+import { DEMO_CITY_TIME } from '../../city/cityTime.ts'
 import { AUTHORITY, BUS_GROUP, HOTLINE, lineByCode } from '../../city/names.ts'
 
 const HOUR_MS = 3600 * 1000
@@ -119,8 +120,8 @@ function lineNotice(plan: LineNoticePlan, today: number): NewBusNotice {
   const line = lineByCode(plan.lineCode)
   const startsAt = today + plan.from * DAY_MS
   const endsAt = today + plan.to * DAY_MS
-  const first = chineseDate(startsAt)
-  const last = chineseDate(endsAt)
+  const first = chineseDate(DEMO_CITY_TIME, startsAt)
+  const last = chineseDate(DEMO_CITY_TIME, endsAt)
   return {
     type: 1,
     title: plan.title(line.name),
@@ -141,7 +142,7 @@ function lineNotice(plan: LineNoticePlan, today: number): NewBusNotice {
 /** One official notice only, so that its list opens straight onto it. */
 function officialNotice(today: number): NewBusNotice {
   const createdAt = today - 2 * DAY_MS + 9 * HOUR_MS + 30 * 60_000
-  const effective = chineseFullDate(today + 5 * DAY_MS)
+  const effective = chineseFullDate(DEMO_CITY_TIME, today + 5 * DAY_MS)
   return {
     type: 0,
     title: '临江市交通运输局关于优化调整部分公交线路的通告',
@@ -159,13 +160,13 @@ function officialNotice(today: number): NewBusNotice {
       '四、26路：增加“大学城”至“临江东站”区间车，工作日7:00—9:00运营。',
       `调整后的线路走向、站点和首末班时间，可在本应用“公交车—线路查询”中查看，或拨打${HOTLINE}热线咨询。`,
       `特此通告。`,
-      `${AUTHORITY}<br>${chineseFullDate(createdAt)}`,
+      `${AUTHORITY}<br>${chineseFullDate(DEMO_CITY_TIME, createdAt)}`,
     ),
   }
 }
 
 export async function seedBusNotices(repos: Repositories, now: number): Promise<void> {
-  const today = cityDayStart(now)
+  const today = DEMO_CITY_TIME.dayStart(now)
   await repos.busNotices.addMany([
     officialNotice(today),
     ...linePlans.map((plan) => lineNotice(plan, today)),

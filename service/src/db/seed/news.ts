@@ -2,7 +2,8 @@ import { NEWS_COLUMNS, type NewsType } from '@travoria/protocol'
 import { pictureName } from '../../city/pictures.ts'
 import type { Repositories } from '../repositories/index.ts'
 import type { NewArticle } from '../repositories/news.ts'
-import { DAY_MS, cityDayStart } from '../../city/calendar.ts'
+import { DAY_MS } from '../../city/calendar.ts'
+import { DEMO_CITY_TIME } from '../../city/cityTime.ts'
 import { articleBody, type ArticleDraft, type PictureMarkup, type Topic } from './newsDrafts.ts'
 import * as roads from './newsGovRoads.ts'
 import * as transit from './newsGovTransit.ts'
@@ -90,7 +91,7 @@ export const columnPlans: ColumnPlan[] = [
 /** Publication times, newest first: office hours, the newest on the day before `now`. */
 function publicationTimes(plan: ColumnPlan, random: Random, now: number): number[] {
   const times: number[] = []
-  let day = cityDayStart(now) - DAY_MS
+  let day = DEMO_CITY_TIME.dayStart(now) - DAY_MS
   for (let i = 0; i < plan.count; i++) {
     const minutes = 8 * 60 + 30 + random.int(0, 9 * 60)
     times.push(day + minutes * 60_000)

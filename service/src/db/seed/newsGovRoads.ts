@@ -1,4 +1,5 @@
 import { chineseDate, cityMonth } from '../../city/calendar.ts'
+import { DEMO_CITY_TIME } from '../../city/cityTime.ts'
 import { pickTwo, type Topic } from './newsDrafts.ts'
 import { AUTHORITY, HOTLINE, districts, noticeLines, places, roads } from '../../city/names.ts'
 
@@ -116,13 +117,13 @@ export const channelDredging: Topic = ({ random }) => ({
 })
 
 export const safetyMeeting: Topic = ({ publishedAt }) => {
-  const month = cityMonth(publishedAt)
+  const month = cityMonth(DEMO_CITY_TIME, publishedAt)
   return {
     title: `市交通运输局召开${month}月份安全生产工作例会`,
     resource: AUTHORITY,
     scene: 'meeting',
     paragraphs: [
-      `${chineseDate(publishedAt)}，${AUTHORITY}召开${month}月份安全生产工作例会，通报上月全市交通运输行业安全生产情况，分析当前形势，部署下阶段重点工作。局领导班子成员、各处室和直属单位主要负责人参加会议。`,
+      `${chineseDate(DEMO_CITY_TIME, publishedAt)}，${AUTHORITY}召开${month}月份安全生产工作例会，通报上月全市交通运输行业安全生产情况，分析当前形势，部署下阶段重点工作。局领导班子成员、各处室和直属单位主要负责人参加会议。`,
       '会议指出，上月全市交通运输行业安全形势总体平稳，未发生较大及以上生产安全事故。同时，道路运输、公交客运、水路运输和在建工程等领域仍存在隐患，必须时刻绷紧安全这根弦。',
       '会议要求，各单位要压紧压实安全生产责任，深入开展隐患排查整治，重点抓好“两客一危”车辆动态监控、公交驾驶员安全教育、轮渡码头和在建工地现场管理；要完善应急预案，加强值班值守，遇突发情况第一时间报告、第一时间处置。',
     ],
@@ -131,7 +132,7 @@ export const safetyMeeting: Topic = ({ publishedAt }) => {
 
 export const hotlineReport: Topic = ({ random, publishedAt }) => {
   // A month's figures are published early in the month after.
-  const month = ((cityMonth(publishedAt) + 10) % 12) + 1
+  const month = ((cityMonth(DEMO_CITY_TIME, publishedAt) + 10) % 12) + 1
   const n = random.int(1800, 3200)
   return {
     title: `${HOTLINE}服务热线${month}月受理群众诉求${n}件`,

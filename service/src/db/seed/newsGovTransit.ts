@@ -1,4 +1,5 @@
 import { chineseDate } from '../../city/calendar.ts'
+import { DEMO_CITY_TIME } from '../../city/cityTime.ts'
 import { pickTwo, type Topic } from './newsDrafts.ts'
 import type { Random } from '../../city/random.ts'
 import {
@@ -40,7 +41,7 @@ export const lineOptimisation: Topic = ({ random, publishedAt }) => {
     resource: BUS_GROUP,
     scene: 'bus',
     paragraphs: [
-      `为方便${from}与${to}之间市民出行，经充分调研并征求公众意见，${BUS_GROUP}自${chineseDate(publishedAt)}起对${line}公交线路进行优化调整。`,
+      `为方便${from}与${to}之间市民出行，经充分调研并征求公众意见，${BUS_GROUP}自${chineseDate(DEMO_CITY_TIME, publishedAt)}起对${line}公交线路进行优化调整。`,
       `调整后，${line}由${from}发车，经${roadA}、${roadB}至${to}，新增停靠站点${random.int(2, 6)}个，全程约${random.int(12, 24)}公里。首班车6:00，末班车21:30，高峰时段发车间隔约${random.int(6, 12)}分钟。`,
       `线路调整后，沿线居民可直达${to}，换乘次数明显减少。市民可通过本应用查询线路站点和车辆实时位置。`,
     ],
@@ -69,7 +70,7 @@ export const busLane: Topic = ({ random, publishedAt }) => {
     resource: AUTHORITY,
     scene: 'bus',
     paragraphs: [
-      `${chineseDate(publishedAt)}起，${road}公交专用道正式启用。专用道全长${random.int(3, 9)}.${random.int(1, 9)}公里，工作日7:00—9:00、17:00—19:00仅允许公交车、校车和执行任务的特种车辆通行。`,
+      `${chineseDate(DEMO_CITY_TIME, publishedAt)}起，${road}公交专用道正式启用。专用道全长${random.int(3, 9)}.${random.int(1, 9)}公里，工作日7:00—9:00、17:00—19:00仅允许公交车、校车和执行任务的特种车辆通行。`,
       `专用道启用后，途经${road}的${random.int(6, 14)}条公交线路高峰时段运行速度预计提高约${random.int(15, 30)}%。`,
       '公安交警部门将通过电子监控对违规占用公交专用道的行为进行抓拍处罚。请广大驾驶员自觉遵守通行规定，共同维护公交优先的道路秩序。',
     ],
@@ -160,7 +161,7 @@ export const hubConnection: Topic = ({ random, publishedAt }) => {
     resource: BUS_GROUP,
     scene: 'rail',
     paragraphs: [
-      `为做好高铁旅客集散服务，${BUS_GROUP}自${chineseDate(publishedAt)}起开通临江东站至${placeA}、至${placeB}两条公交接驳线路。`,
+      `为做好高铁旅客集散服务，${BUS_GROUP}自${chineseDate(DEMO_CITY_TIME, publishedAt)}起开通临江东站至${placeA}、至${placeB}两条公交接驳线路。`,
       '两条线路均在临江东站综合交通枢纽公交场站始发，首末班时间根据高铁列车到发时刻确定，末班车将视最晚一班到站列车延时发车，确保旅客“落地有车”。',
       '枢纽内设置了清晰的换乘引导标识，旅客出站后步行约3分钟即可到达公交场站。',
     ],
@@ -200,7 +201,7 @@ export const greenTravel: Topic = ({ random, publishedAt }) => {
     resource: AUTHORITY,
     scene: 'cycling',
     paragraphs: [
-      `${chineseDate(publishedAt)}，由${AUTHORITY}主办的“绿色出行 低碳生活”主题宣传活动走进${place}。工作人员通过发放宣传资料、现场讲解等方式，向市民普及公交出行、骑行和步行等绿色出行知识。`,
+      `${chineseDate(DEMO_CITY_TIME, publishedAt)}，由${AUTHORITY}主办的“绿色出行 低碳生活”主题宣传活动走进${place}。工作人员通过发放宣传资料、现场讲解等方式，向市民普及公交出行、骑行和步行等绿色出行知识。`,
       '活动现场还设置了公交线路查询、公共自行车办卡等服务台，并演示了本应用实时公交、换乘规划等功能的使用方法。',
       `据统计，今年全市公共交通日均客运量约${random.int(60, 90)}万人次，绿色出行比例持续提高。`,
     ],

@@ -1,4 +1,5 @@
 import { DAY_MS, chineseDate } from '../../city/calendar.ts'
+import { DEMO_CITY_TIME } from '../../city/cityTime.ts'
 import type { Topic } from './newsDrafts.ts'
 import { BUS_GROUP, HOTLINE, noticeLines, places } from '../../city/names.ts'
 import type { Random } from '../../city/random.ts'
@@ -77,7 +78,7 @@ export const lostAndFound: Topic = ({ random, publishedAt }) => {
   const item = random.pick(items)
   const colour = random.pick(colours)
   const finder = finderOf(random)
-  const foundOn = chineseDate(publishedAt - random.int(0, 1) * DAY_MS)
+  const foundOn = chineseDate(DEMO_CITY_TIME, publishedAt - random.int(0, 1) * DAY_MS)
   return {
     title: `${finder.where}拾获${colour}${item.name}一${item.measure}，请失主认领`,
     resource: finder.resource,

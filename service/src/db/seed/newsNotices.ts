@@ -1,10 +1,12 @@
 import { DAY_MS, chineseDate, chineseFullDate } from '../../city/calendar.ts'
+import { DEMO_CITY_TIME } from '../../city/cityTime.ts'
 import type { ArticleDraft, Topic } from './newsDrafts.ts'
 import { AUTHORITY, BUS_GROUP, HOTLINE } from '../../city/names.ts'
 
 /** Notices and announcements: formal texts, each signed and dated by the body that issues it. */
 
-const signed = (body: string, publishedAt: number) => `${body}<br>${chineseFullDate(publishedAt)}`
+const signed = (body: string, publishedAt: number) =>
+  `${body}<br>${chineseFullDate(DEMO_CITY_TIME, publishedAt)}`
 
 function notice(
   title: string,
@@ -20,7 +22,8 @@ function notice(
   })
 }
 
-const later = (publishedAt: number, days: number) => chineseDate(publishedAt + days * DAY_MS)
+const later = (publishedAt: number, days: number) =>
+  chineseDate(DEMO_CITY_TIME, publishedAt + days * DAY_MS)
 
 export const notices: Topic[] = [
   notice('关于公开征求《临江市公共汽车客运管理办法（征求意见稿）》意见的公告', AUTHORITY, (t) => [

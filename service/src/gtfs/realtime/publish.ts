@@ -1,6 +1,6 @@
 import type { BusNetwork, NetworkLine } from '../../realtime/network.ts'
 import { shownVehicles, type LiveVehicles, type ShownVehicle } from '../../realtime/lineView.ts'
-import { CITY_UTC_OFFSET_MS } from '../../city/cityTime.ts'
+import type { CityTime } from '../../city/cityTime.ts'
 import { directionIdOf, vehicleIdOf } from '../ids.ts'
 import {
   feedMessage,
@@ -25,12 +25,9 @@ interface RunningVehicle {
 
 const pad = (n: number) => String(n).padStart(2, '0')
 
-/** "20261201": the city date of a service day's midnight. */
-function serviceDate(midnightMs: number): string {
-  // An hour past it, so that a fraction of a millisecond cannot fall on the day before.
-  const date = new Date(midnightMs + CITY_UTC_OFFSET_MS + 3600 * 1000)
-  return `${date.getUTCFullYear()}${pad(date.getUTCMonth() + 1)}${pad(date.getUTCDate())}`
-}
+/** "20261201": the date of a service day, whose noon is on it whatever the clocks do. */
+const serviceDate = (startMs: number, time: CityTime) =>
+  String(time.dateOf(startMs + 12 * 3600_000))
 
 /** "06:30:00", counted from the service day's midnight. */
 const clockTime = (seconds: number) =>
@@ -48,11 +45,13 @@ function runningVehicle(
   const tripId =
     vehicle.trip === undefined ? undefined : network.gtfsIds.tripId(line.code, order, vehicle.trip)
   const day =
-    vehicle.trip === undefined ? null : tripDay(line.plan.directions[order], vehicle.trip, nowMs)
+    vehicle.trip === undefined
+      ? null
+      : tripDay(line.plan.directions[order], vehicle.trip, nowMs, network.time)
   if (tripId !== undefined && day) {
     Object.assign(trip, {
       tripId,
-      startDate: serviceDate(day.midnightMs),
+      startDate: serviceDate(day.midnightMs, network.time),
       startTime: clockTime(day.departure),
     })
   }

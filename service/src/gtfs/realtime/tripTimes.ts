@@ -1,21 +1,25 @@
 import { BOARDING_SECONDS, DWELL_SECONDS, type DirectionPlan } from '../../city/timetable.ts'
-import { DAY_SECONDS, secondsOfCityDay } from '../../city/cityTime.ts'
+import type { CityTime, ServiceDay } from '../../city/cityTime.ts'
 import type { ShownVehicle } from '../../realtime/lineView.ts'
 
-/** The service day a running trip belongs to: its midnight, and its departure after it. */
+/** The service day a running trip belongs to: when its times count from, and its departure. */
 export interface TripDay {
   midnightMs: number
   departure: number
 }
 
 /** A trip still out whose departure is later in the day than now left yesterday. */
-export function tripDay(plan: DirectionPlan, tripIndex: number, nowMs: number): TripDay | null {
+export function tripDay(
+  plan: DirectionPlan,
+  tripIndex: number,
+  nowMs: number,
+  time: CityTime,
+): TripDay | null {
   const departure = plan.departures[tripIndex]
   if (departure === undefined) return null
-  const today = secondsOfCityDay(nowMs)
-  const isYesterdays = today - departure < -BOARDING_SECONDS
-  const midnightMs = nowMs - today * 1000 - (isYesterdays ? DAY_SECONDS * 1000 : 0)
-  return { midnightMs, departure }
+  const [before, today] = time.serviceDays(nowMs) as [ServiceDay, ServiceDay]
+  const isYesterdays = (nowMs - today.startMs) / 1000 - departure < -BOARDING_SECONDS
+  return { midnightMs: (isYesterdays ? before : today).startMs, departure }
 }
 
 /** Scheduled seconds after the departure at which the trip reaches station k (pace 1). */

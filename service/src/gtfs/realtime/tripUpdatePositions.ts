@@ -22,7 +22,7 @@ function eventTime(event: StopTimeEvent | null | undefined, day: TripDay | null,
 
 function stationTimes(network: BusNetwork, placed: Placed, update: TripUpdate, nowMs: number) {
   const plan = placed.line.plan.directions[placed.order]
-  const day = placed.trip === undefined ? null : tripDay(plan, placed.trip, nowMs)
+  const day = placed.trip === undefined ? null : tripDay(plan, placed.trip, nowMs, network.time)
   const times: StationTimes[] = []
   for (const stop of update.stopTimeUpdate ?? []) {
     if (SKIPPED_OR_NO_DATA.has(stop.scheduleRelationship ?? 0)) continue

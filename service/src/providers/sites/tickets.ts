@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { createRandom } from '../../city/random.ts'
-import { DAY_MS, cityDayStart, formatCityDate } from '../../city/calendar.ts'
-import { formatClock, secondsOfCityDay } from '../../city/cityTime.ts'
+import { formatCityDate } from '../../city/calendar.ts'
+import { addDays, formatClock, formatDateNumber, type CityTime } from '../../city/cityTime.ts'
 import type { ServiceContext } from '../../context.ts'
 import { escapeHtml } from '../../web.ts'
 import { SITES_ROOT, SITE_PAGE, hidden, input, queryText, select, sendPage, table } from './page.ts'
@@ -72,9 +72,10 @@ function readSearch(
   query: Record<string, unknown>,
   origins: readonly string[],
   now: number,
+  time: CityTime,
 ): Search {
-  const today = cityDayStart(now)
-  const days = Array.from({ length: SALE_DAYS }, (_, i) => formatCityDate(today + i * DAY_MS))
+  const today = time.dateOf(now)
+  const days = Array.from({ length: SALE_DAYS }, (_, i) => formatDateNumber(addDays(today, i)))
   const from = origins.includes(queryText(query.from)) ? queryText(query.from) : origins[0]!
   const to = queryText(query.to)
   const day = queryText(query.date) || days[0]!
@@ -82,7 +83,7 @@ function readSearch(
   return { from, to, day, error }
 }
 
-function results(search: Search, kind: 'coach' | 'train', now: number): string {
+function results(search: Search, kind: 'coach' | 'train', now: number, time: CityTime): string {
   const destination = destinations.find((d) => d.city === search.to)
   if (!destination || search.error)
     return search.error ? `<p class="error">${escapeHtml(search.error)}</p>` : ''
@@ -90,10 +91,10 @@ function results(search: Search, kind: 'coach' | 'train', now: number): string {
     (a, c) => a + c.charCodeAt(0),
     kind === 'coach' ? 1 : 2,
   )
-  const isToday = search.day === formatCityDate(now)
+  const isToday = search.day === formatCityDate(time, now)
   const rows = departures(seed, destination.km, kind).map((d) => {
     const seats = seatsLeft(search.day, d.code)
-    const isGone = isToday && d.leaves <= secondsOfCityDay(now) + 20 * 60
+    const isGone = isToday && d.leaves <= time.secondsOfDay(now) + 20 * 60
     const state = isGone ? '已停售' : seats === 0 ? '无票' : `余 ${seats} 张`
     return [
       d.code,
@@ -117,20 +118,21 @@ function searchPage(
   query: Record<string, unknown>,
   kind: 'coach' | 'train',
   now: number,
+  time: CityTime,
   keep = '',
 ) {
   const origins =
     kind === 'coach'
       ? ['临江汽车客运总站', '临江南站汽车客运站', '江北客运站']
       : ['临江站', '临江南站']
-  const search = readSearch(query, origins, now)
+  const search = readSearch(query, origins, now, time)
   const cities = destinations.map((d) => d.city)
   const form = `<form method="get">${keep}
     ${select('from', '出发', origins, search.from)}
     ${select('to', '到达', cities, search.to || cities[0]!)}
     ${input('date', '日期', search.day, 'type="date"')}
     <button>查询</button></form>`
-  return form + results(search, kind, now)
+  return form + results(search, kind, now, time)
 }
 
 /** The partner link's own keys, kept on the site's searches. */
@@ -143,7 +145,7 @@ export function ticketRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       reply,
       COACH_SITE,
       '汽车票查询',
-      searchPage(request.query as Record<string, unknown>, 'coach', ctx.clock()),
+      searchPage(request.query as Record<string, unknown>, 'coach', ctx.clock(), ctx.network.time),
     ),
   )
   app.get(`${SITES_ROOT}/train-tickets/webapp/train/`, SITE_PAGE, (request, reply) => {
@@ -153,7 +155,7 @@ export function ticketRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       reply,
       TRAIN_SITE,
       '火车票',
-      searchPage(query, 'train', ctx.clock(), hidden(partner)),
+      searchPage(query, 'train', ctx.clock(), ctx.network.time, hidden(partner)),
     )
   })
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServiceContext } from '../../context.ts'
-import { formatClock, secondsOfCityDay } from '../../city/cityTime.ts'
+import { formatClock } from '../../city/cityTime.ts'
 import { formatCityDate } from '../../city/calendar.ts'
 import { escapeHtml } from '../../web.ts'
 import { SITES_ROOT, SITE_PAGE, sendPage, table } from './page.ts'
@@ -49,14 +49,14 @@ export function trafficRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     // The client names the key: only the table's own, never one of every object's.
     const list = Object.hasOwn(sections, type) ? sections[type]! : sections['1']!
     const now = ctx.clock()
-    const minute = Math.floor(secondsOfCityDay(now) / 60)
+    const minute = Math.floor(ctx.network.time.secondsOfDay(now) / 60)
     const rows = list.map((section) => {
       const [name, colour] = stateOf(section, minute)
       return [escapeHtml(section), `<span class="tag" style="background:${colour}">${name}</span>`]
     })
     const title = type === '2' ? '国省道路况' : '高速路况'
     const tabs = `<p><a href="?type=1">高速路况</a>&emsp;<a href="?type=2">国省道路况</a></p>`
-    const updated = `<p class="note">更新时间：${formatCityDate(now)} ${formatClock(minute * 60)}</p>`
+    const updated = `<p class="note">更新时间：${formatCityDate(ctx.network.time, now)} ${formatClock(minute * 60)}</p>`
     return sendPage(
       reply,
       SITE,
