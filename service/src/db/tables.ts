@@ -254,4 +254,6 @@ export interface Tables {
   gtfsCalendarDate: { serviceId: string; date: number; exceptionType: number }
   gtfsFrequency: { tripId: string; startTime: number; endTime: number; headwaySecs: number }
   gtfsShapePoint: { shapeId: string; sequence: number; lat: number; lng: number }
+  gtfsRoute: { routeId: string; lineCode: string }
+  gtfsStation: { lineCode: string; stationOrder: number; stationCode: number; stopId: string }
 }

@@ -30,7 +30,7 @@ export function createFeedCalendar(
   const dayOf = (date: number): RunningDay => {
     let day = cache.get(date)
     if (!day) {
-      day = { startMs: serviceDayStart(date, timeZone), services: servicesOn(date) }
+      day = { startMs: serviceDayStart(date, timeZone), services: servicesOn(date), date }
       if (cache.size > 16) cache.clear()
       cache.set(date, day)
     }

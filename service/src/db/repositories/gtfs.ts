@@ -10,6 +10,8 @@ export type GtfsFeedRow = Selectable<Tables['gtfsFeed']>
 
 /** Every table an import replaces, the rider-facing bus tables among them, children first. */
 const REPLACED = [
+  'gtfsStation',
+  'gtfsRoute',
   'gtfsStopTime',
   'gtfsTrip',
   'gtfsStop',
@@ -147,6 +149,27 @@ export function createGtfsRepository(db: Db, sqlite?: SQLite.Database) {
         .orderBy('directionId')
         .orderBy('trips', 'desc')
         .orderBy('shapeId')
+        .execute(),
+    /** The feed's route of each line. */
+    routes: () => db.selectFrom('gtfsRoute').selectAll().orderBy('routeId').execute(),
+    /** The feed's stop at each station, per line direction in station order. */
+    stations: () =>
+      db
+        .selectFrom('gtfsStation')
+        .selectAll()
+        .orderBy('lineCode')
+        .orderBy('stationOrder')
+        .orderBy('stationCode')
+        .execute(),
+    /** The feed's stops as it gives them. */
+    stops: () => db.selectFrom('gtfsStop').selectAll().orderBy('stopId').execute(),
+    /** What the export names with each trip besides its times. */
+    tripNames: () =>
+      db
+        .selectFrom('gtfsTrip')
+        .select(['tripId', 'shapeId', 'headsign'])
+        .where('calls', '<>', '')
+        .orderBy('tripId')
         .execute(),
     shapePoints: () =>
       db.selectFrom('gtfsShapePoint').selectAll().orderBy('shapeId').orderBy('sequence').execute(),

@@ -63,11 +63,15 @@ async function readPart(part: FeedPart, nowMs: number, log: (line: string) => vo
 function byDirection(parts: FeedPart[]) {
   const grouped = new Map<string, MatchedVehicle[]>()
   for (const part of parts) {
+    // Two vehicles of one feed may be matched to one run; only another feed's is the same one.
+    const earlier = new Map([...grouped].map(([key, there]) => [key, there.length]))
     for (const vehicle of part.vehicles) {
       const key = directionKey(vehicle.lineCode, vehicle.stationOrder)
       const there = grouped.get(key) ?? []
       const isKnown = there.some(
-        (v) => v.cph === vehicle.cph || (v.trip !== undefined && v.trip === vehicle.trip),
+        (v, k) =>
+          v.cph === vehicle.cph ||
+          (k < (earlier.get(key) ?? 0) && v.trip !== undefined && v.trip === vehicle.trip),
       )
       if (!isKnown) grouped.set(key, [...there, vehicle])
     }

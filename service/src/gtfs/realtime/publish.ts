@@ -47,8 +47,7 @@ function runningVehicle(
   const trip: TripDescriptor = { routeId, directionId: directionIdOf(order) }
   const tripId =
     vehicle.trip === undefined ? undefined : network.gtfsIds.tripId(line.code, order, vehicle.trip)
-  const day =
-    vehicle.trip === undefined ? null : tripDay(line.plan.directions[order], vehicle.trip, nowMs)
+  const day = vehicle.trip === undefined ? null : tripDay(line.plan, order, vehicle.trip, nowMs)
   if (tripId !== undefined && day) {
     Object.assign(trip, {
       tripId,
@@ -56,7 +55,14 @@ function runningVehicle(
       startTime: clockTime(day.departure),
     })
   }
-  const entityId = tripId ?? `${routeId}-${order}-${vehicle.cph}`
+  // The runs of a trip every headway share its id: each is told by its start.
+  const isRun = vehicle.trip !== undefined && network.gtfsIds.run(line.code, order, vehicle.trip)
+  const entityId =
+    tripId === undefined
+      ? `${routeId}-${order}-${vehicle.cph}`
+      : isRun && trip.startTime
+        ? `${tripId}@${trip.startTime}`
+        : tripId
   return { line, order, vehicle, trip, day: tripId === undefined ? null : day, entityId }
 }
 
