@@ -61,7 +61,13 @@ describe("an imported city's feed export", () => {
       ['T20-F', 'R20', 'WK', ''],
     ])
     expect(files.frequencies).toEqual([
-      { trip_id: 'T20-F', start_time: '07:00:00', end_time: '09:00:00', headway_secs: '1200' },
+      {
+        trip_id: 'T20-F',
+        start_time: '07:00:00',
+        end_time: '09:00:00',
+        headway_secs: '1200',
+        exact_times: '1',
+      },
     ])
     const first = files.stop_times!.filter((s) => s.trip_id === 'T10-0-0600')
     expect(column(first, 'stop_id')).toEqual(['S1', 'S2', 'S3', 'S4'])

@@ -65,11 +65,12 @@ describe('a trip of frequencies.txt in the real-time feeds', { timeout: 30_000 }
     server.answer('/vehicle-positions', { feed: feedMessage(at('2026-12-01', 6, 0), []) })
     await pollsPass()
     const trips = async (path: string, when: number) =>
-      (await published(path, when)).entity.map((e) => ({
-        id: e.id,
-        ...(e.vehicle ?? e.tripUpdate)!.trip!.toJSON(),
-        ...(e.vehicle ? { stopId: e.vehicle.stopId } : {}),
-      }))
+      (await published(path, when)).entity.map((e) => {
+        const { tripId, routeId, directionId, startDate, startTime } = (e.vehicle ?? e.tripUpdate)!
+          .trip!
+        const trip = { tripId, routeId, directionId, startDate, startTime }
+        return { id: e.id, ...trip, ...(e.vehicle ? { stopId: e.vehicle.stopId } : {}) }
+      })
     const run = {
       tripId: 'T20-F',
       routeId: 'R20',

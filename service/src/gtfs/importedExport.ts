@@ -35,13 +35,14 @@ export async function importedParts(
     ...fileOf(
       {
         name: 'frequencies.txt',
-        header: ['trip_id', 'start_time', 'end_time', 'headway_secs'],
+        header: ['trip_id', 'start_time', 'end_time', 'headway_secs', 'exact_times'],
         rows: () =>
           frequencies.map((f) => [
             f.tripId,
             feedTime(f.startTime),
             feedTime(f.endTime),
             f.headwaySecs,
+            f.exactTimes,
           ]),
       },
       frequencies,

@@ -137,7 +137,8 @@ export function createGtfsRepository(db: Db, sqlite?: SQLite.Database) {
       db.selectFrom('gtfsTrip').selectAll().where('calls', '<>', '').orderBy('tripId').execute(),
     calendars: () => db.selectFrom('gtfsCalendar').selectAll().execute(),
     calendarDates: () => db.selectFrom('gtfsCalendarDate').selectAll().execute(),
-    frequencies: () => db.selectFrom('gtfsFrequency').selectAll().orderBy('startTime').execute(),
+    frequencies: () =>
+      db.selectFrom('gtfsFrequency').selectAll().orderBy('startTime').orderBy('tripId').execute(),
     /** Per route and direction its trips' shapes, the commonest first. */
     usualShapes: () =>
       db
