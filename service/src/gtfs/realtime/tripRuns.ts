@@ -46,10 +46,10 @@ function stationsAway(line: NetworkLine, c: Candidate, stationIndex: number | un
 }
 
 /**
- * Which run of a trip that runs every headway a feed means: the one of its start time (and
- * start date, where given), the nearest where the trip's times are not exact; without a start
- * time, the run out now nearest the station the vehicle is at, or the one that starts nearest
- * the vehicle's time.
+ * Which run of a trip that runs every headway a feed means: the one that starts at its start
+ * time (on its start date, where given: "00:30:00" of a date is "24:30:00" of the day before),
+ * the nearest where the trip's times are not exact; without a start time, the run out now
+ * nearest the station the vehicle is at, or the one that starts nearest the vehicle's time.
  */
 export function chooseRun(
   line: NetworkLine,
@@ -58,13 +58,18 @@ export function chooseRun(
   atMs: number,
   stationIndex?: number,
 ): TripRef | undefined {
-  const all = candidatesOf(line, runs, atMs)
-  const onDate = all.filter((c) => String(c.day.date) === descriptor?.startDate)
-  const candidates = onDate.length > 0 ? onDate : all
+  const candidates = candidatesOf(line, runs, atMs)
   const startTime = secondsOfStartTime(descriptor?.startTime)
   const start = (c: Candidate) => c.run.startTime ?? c.trip.departures[0] ?? 0
-  if (startTime !== undefined)
-    return nearestBy(candidates, (c) => Math.abs(start(c) - startTime))?.run ?? runs[0]
+  if (startTime !== undefined) {
+    const named = candidates.find((c) => String(c.day.date) === descriptor?.startDate)?.day
+    // Without its date, a start time is taken on each candidate's own day.
+    const gap = (c: Candidate) =>
+      named
+        ? Math.abs(c.day.startMs + start(c) * 1000 - (named.startMs + startTime * 1000))
+        : Math.abs(start(c) - startTime)
+    return nearestBy(candidates, gap)?.run ?? runs[0]
+  }
   const out = candidates.filter((c) => stationsAway(line, c, stationIndex) < Infinity)
   const chosen =
     nearestBy(out, (c) => stationsAway(line, c, stationIndex) * 1e6 + Math.abs(c.t - start(c))) ??
