@@ -34,14 +34,20 @@ async function writeFile(folder: string, name: string, lines: Iterable<string>):
   await once(out, 'finish')
 }
 
-function* stopLines(side: number) {
-  yield 'stop_id,stop_name,stop_lat,stop_lon'
+/** The feed's stops, one on every point of the grid. */
+export function* gridStops(side: number) {
   for (let i = 0; i < side; i += 1)
     for (let j = 0; j < side; j += 1) {
       const lat = CENTRE.lat + (j - side / 2) * STEP.lat
       const lng = CENTRE.lng + (i - side / 2) * STEP.lng
-      yield `s${i}-${j},第${i + 1}街${j + 1}巷,${lat.toFixed(6)},${lng.toFixed(6)}`
+      yield { id: `s${i}-${j}`, name: `第${i + 1}街${j + 1}巷`, lat, lng }
     }
+}
+
+function* stopLines(side: number) {
+  yield 'stop_id,stop_name,stop_lat,stop_lon'
+  for (const { id, name, lat, lng } of gridStops(side))
+    yield `${id},${name},${lat.toFixed(6)},${lng.toFixed(6)}`
 }
 
 /** A route's stops: a walk along the grid that never comes back to a stop. */

@@ -1,6 +1,7 @@
 import type { AddressHit } from './db/repositories/addressLimits.ts'
 import type { Repositories } from './db/repositories/index.ts'
 import { isBusy } from './db/database.ts'
+import { startPeriodicJob } from './periodicJob.ts'
 
 interface Window {
   route: string
@@ -28,7 +29,6 @@ export function createBatchedCounts(
   flushMs: number,
 ) {
   const windows = new Map<string, Window>()
-  let flushing: Promise<void> | null = null
 
   async function send(): Promise<void> {
     const due = [...windows.values()].filter((window) => window.unsent > 0)
@@ -51,9 +51,8 @@ export function createBatchedCounts(
       if (!isBusy(error)) log(`address limits: counts not shared: ${(error as Error).message}`)
     }
   }
-  const flush = () => (flushing ??= send().finally(() => (flushing = null)))
-  const timer = setInterval(() => void flush(), flushMs)
-  timer.unref()
+  // send() keeps what it could not share for the next round.
+  const job = startPeriodicJob({ intervalMs: flushMs, round: send, failed: () => {} })
 
   return {
     async hit(route: string, address: string, now: number, windowMs: number): Promise<AddressHit> {
@@ -90,10 +89,10 @@ export function createBatchedCounts(
         if (window.start <= before && window.unsent === 0) windows.delete(key)
     },
     /** Shares the counts not shared yet. */
-    flush,
+    flush: job.run,
     async close(): Promise<void> {
-      clearInterval(timer)
-      await flush()
+      await job.close()
+      await job.run()
     },
   }
 }

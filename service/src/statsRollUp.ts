@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
-import { isBusy } from './db/database.ts'
 import type { Repositories } from './db/repositories/index.ts'
 import type { CityTime } from './city/cityTime.ts'
+import { logUnlessBusy, startPeriodicJob } from './periodicJob.ts'
 import type { ServiceSettings } from './settings.ts'
 
 /** Rows per transaction: short enough that the usage reports' own writes are not held up. */
@@ -22,6 +22,7 @@ const nextTurn = () => new Promise((resolve) => setImmediate(resolve))
  * Keeps the raw usage reports bounded: those past their time, and the oldest past the row cap,
  * are counted into their days and removed, a batch per transaction, until none is left. Every
  * process of every instance may do it at once: each report is counted by the one that removes it.
+ * Passes every `statsRollUpMs` until closed.
  */
 export function createStatsRollUp({ stats, clock, time, log, settings }: StatsRollUpOptions) {
   let isClosing = false
@@ -43,38 +44,34 @@ export function createStatsRollUp({ stats, clock, time, log, settings }: StatsRo
       (await drain(() => stats.rollUpBeyond(settings.statsKeepRows, BATCH_ROWS, time)))
     )
   }
-  let running: Promise<number> | null = null
+  const logFailure = logUnlessBusy(log, 'statistics: roll-up failed')
+  const job = startPeriodicJob({
+    intervalMs: settings.statsRollUpMs,
+    round: runOnce,
+    failed: (error) => {
+      logFailure(error)
+      return 0
+    },
+  })
   return {
     /** One pass; the pass under way when one is already running. Answers the rows removed. */
-    run(): Promise<number> {
-      running ??= runOnce()
-        .catch((error: unknown) => {
-          // Under another process's lock the next pass does it.
-          if (!isBusy(error)) log(`statistics: roll-up failed: ${(error as Error).message}`)
-          return 0
-        })
-        .finally(() => (running = null))
-      return running
-    },
-    /** Ends the pass under way after its current batch. */
-    async close() {
+    run: job.run,
+    /** Stops the passes, ending the one under way after its current batch. */
+    close() {
       isClosing = true
-      await running
+      return job.close()
     },
   }
 }
 
+export type StatsRollUp = ReturnType<typeof createStatsRollUp>
+
 /** Rolls up at start and then every `statsRollUpMs`, from the service's start until it closes. */
 export function rollUpStatsWhileServing(app: FastifyInstance, options: StatsRollUpOptions) {
-  const rollUp = createStatsRollUp(options)
-  let timer: NodeJS.Timeout | undefined
+  let rollUp: StatsRollUp | undefined
   app.addHook('onReady', () => {
+    rollUp = createStatsRollUp(options)
     void rollUp.run()
-    timer = setInterval(() => void rollUp.run(), options.settings.statsRollUpMs)
-    timer.unref()
   })
-  app.addHook('preClose', async () => {
-    clearInterval(timer)
-    await rollUp.close()
-  })
+  app.addHook('preClose', async () => rollUp?.close())
 }

@@ -57,6 +57,9 @@ const TABLES = [
   'gtfsStopTime',
   'gtfsCalendar',
   'gtfsFeed',
+  'gtfsFrequency',
+  'gtfsRoute',
+  'gtfsStation',
 ] as const
 
 /** Everything the import writes, to compare before and after. */
@@ -96,6 +99,11 @@ const cases: Array<[string, () => string | Promise<string>, string]> = [
     'an unknown trip',
     () => feedWith({ 'frequencies.txt': replace('T20-F', 'T99') }),
     'frequencies.txt, line 2, field trip_id: "T99" is not in trips.txt',
+  ],
+  [
+    'a headway neither exact nor not',
+    () => feedWith({ 'frequencies.txt': replace('1200,1', '1200,2') }),
+    'frequencies.txt, line 2, field exact_times: "2" is not one of 0, 1',
   ],
   [
     'an unknown route',

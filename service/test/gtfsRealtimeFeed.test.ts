@@ -2,6 +2,7 @@ import type { StationListData, StationMapData } from '@travoria/protocol'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { toWgs84, VehicleStopStatus, type FeedEntity } from '../src/gtfs/realtime/feedMessage.ts'
 import { feedMessage } from '../src/gtfs/realtime/feedMessage.ts'
+import { createLiveFeed } from '../src/gtfs/realtime/liveFeed.ts'
 import { stationListData } from '../src/realtime/lineView.ts'
 import { loadNetwork } from '../src/realtime/network.ts'
 import { createTestService, TEST_START, type TestService } from '../src/testing.ts'
@@ -230,4 +231,28 @@ describe('vehicles from a GTFS-Realtime feed', { timeout: 30_000 }, () => {
       expect(movedSince).toBeGreaterThan(10)
     },
   )
+})
+
+describe('a live feed closing', () => {
+  it('gives up a read under way, and says nothing of it', async () => {
+    const network = await loadNetwork(service.repos.busLines)
+    server.answer('/vehicle-positions', { silence: true })
+    const lines: string[] = []
+    const live = createLiveFeed(
+      network,
+      () => TEST_START,
+      (line) => lines.push(line),
+      {
+        gtfsRealtimeUrl: server.urlOf('/vehicle-positions'),
+        gtfsRealtimeTripUpdatesUrl: '',
+        gtfsRealtimeIntervalMs: 60_000,
+        // Longer than the test may take: closing does not wait for it.
+        gtfsRealtimeTimeoutMs: 600_000,
+      },
+    )
+    const served = server.served()
+    await expect.poll(() => server.served(), { interval: 10 }).toBeGreaterThan(served)
+    await live.close()
+    expect(lines).toEqual([])
+  })
 })

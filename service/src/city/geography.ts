@@ -37,7 +37,7 @@ export function parseLngLat(text: string): LngLat | null {
   return Math.abs(lng) <= 180 && Math.abs(lat) <= 90 ? { lng, lat } : null
 }
 
-const metresPerDegree = (centre: LngLat) => ({
+export const metresPerDegree = (centre: LngLat) => ({
   lat: 110_574,
   lng: 111_320 * Math.cos((centre.lat * Math.PI) / 180),
 })

@@ -24,6 +24,8 @@ export interface DirectionSchedule {
 export interface RunningDay {
   startMs: number
   services: ReadonlySet<string>
+  /** Its date, yyyymmdd, as the source names its days. */
+  date: number
 }
 
 export interface LineSchedule {

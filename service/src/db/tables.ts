@@ -252,6 +252,14 @@ export interface Tables {
   }
   gtfsCalendar: { serviceId: string; weekdays: string; startDate: number; endDate: number }
   gtfsCalendarDate: { serviceId: string; date: number; exceptionType: number }
-  gtfsFrequency: { tripId: string; startTime: number; endTime: number; headwaySecs: number }
+  gtfsFrequency: {
+    tripId: string
+    startTime: number
+    endTime: number
+    headwaySecs: number
+    exactTimes: Generated<number>
+  }
   gtfsShapePoint: { shapeId: string; sequence: number; lat: number; lng: number }
+  gtfsRoute: { routeId: string; lineCode: string }
+  gtfsStation: { lineCode: string; stationOrder: number; stationCode: number; stopId: string }
 }

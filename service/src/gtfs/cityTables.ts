@@ -111,6 +111,32 @@ async function writeStops(
   return idOfName
 }
 
+/** The feed's route of each line and its stop at each station, which its ids are kept by. */
+async function writeFeedNames(
+  repos: Repositories,
+  tables: FeedTables,
+  stations: Map<string, readonly [{ stops: string[] }, { stops: string[] }]>,
+) {
+  const lineCodeOf = (routeId: string) => tables.routes.get(routeId)!.lineCode
+  await repos.gtfs.add(
+    'gtfsRoute',
+    [...stations.keys()].map((routeId) => ({ routeId, lineCode: lineCodeOf(routeId) })),
+  )
+  await repos.gtfs.add(
+    'gtfsStation',
+    [...stations].flatMap(([routeId, directions]) =>
+      directions.flatMap(({ stops }, stationOrder) =>
+        stops.map((stopId, k) => ({
+          lineCode: lineCodeOf(routeId),
+          stationOrder,
+          stationCode: k + 1,
+          stopId,
+        })),
+      ),
+    ),
+  )
+}
+
 /** The bus tables every rider-facing route reads, filled from the feed. */
 export async function writeCityTables(repos: Repositories, tables: FeedTables, derived: Derived) {
   const codes = orderedRoutes(tables, derived)
@@ -127,6 +153,7 @@ export async function writeCityTables(repos: Repositories, tables: FeedTables, d
       lineNames.set(name, (lineNames.get(name) ?? new Set()).add(tables.routes.get(code)!.name))
     }
   const stopIds = await writeStops(repos, tables, lineNames)
+  await writeFeedNames(repos, tables, stations)
   const departures = departuresByDirection(derived, tables)
   await repos.busLines.addNetwork({
     lines: codes.map((code, sortOrder) => {

@@ -7,6 +7,7 @@ import { toFeedCoordinates } from './coordinates.ts'
 import { feedTime, type FeedFile, type FeedLine } from './feedWriter.ts'
 import * as ids from './ids.ts'
 import { addDays, type CityTime } from '../city/cityTime.ts'
+import { importedParts, type TripNames } from './importedExport.ts'
 
 interface ExportTrip {
   serviceId: string
@@ -72,46 +73,75 @@ async function calendarFiles(
   ]
 }
 
-function tripFiles(network: BusNetwork, stopIds: Map<string, number[]>): FeedFile[] {
-  const directions = network.lines.flatMap((line) =>
-    ([0, 1] as const).map((order) => ({ line, order })),
-  )
-  const trips = function* () {
-    for (const { line, order } of directions)
-      for (const [index, trip] of tripsOfDirection(line, order).entries())
-        yield { line, order, index, trip }
-  }
+interface DirectionTrip {
+  line: NetworkLine
+  order: 0 | 1
+  tripId: string
+  trip: ExportTrip
+  /** Whether the trip runs every headway: its stop times are given once, for its first run. */
+  isRun: boolean
+}
+
+function* directionTrips(network: BusNetwork): Generator<DirectionTrip> {
+  const { gtfsIds } = network
+  for (const line of network.lines)
+    for (const order of [0, 1] as const) {
+      const given = new Set<string>()
+      for (const [index, trip] of tripsOfDirection(line, order).entries()) {
+        const tripId =
+          gtfsIds.tripId(line.code, order, index) ?? ids.tripIdOf(line.code, order, index)
+        const isRun = gtfsIds.run(line.code, order, index) !== undefined
+        if (isRun && given.has(tripId)) continue
+        given.add(tripId)
+        yield { line, order, tripId, trip, isRun }
+      }
+    }
+}
+
+function tripFiles(network: BusNetwork, names: TripNames): FeedFile[] {
   const headsign = (line: NetworkLine, order: 0 | 1) =>
     line.plan.directions[order].timetable.stations.at(-1)?.name ?? ''
+  const routeIdOf = (line: NetworkLine) => network.gtfsIds.routeId(line.code) ?? line.code
   return [
     {
       name: 'trips.txt',
-      header: ['route_id', 'service_id', 'trip_id', 'trip_headsign', 'direction_id', 'block_id'],
+      header: [
+        'route_id',
+        'service_id',
+        'trip_id',
+        'trip_headsign',
+        'direction_id',
+        'block_id',
+        'shape_id',
+      ],
       rows: function* () {
-        for (const { line, order, index, trip } of trips())
+        for (const { line, order, tripId, trip, isRun } of directionTrips(network)) {
+          const named = names.get(tripId)
           yield [
-            ids.routeIdOf(line.code),
+            routeIdOf(line),
             trip.serviceId,
-            ids.tripIdOf(line.code, order, index),
-            headsign(line, order),
+            tripId,
+            named?.headsign || headsign(line, order),
             ids.directionIdOf(order),
-            ids.vehicleIdOf(trip.plate),
+            // The runs of a trip every headway are not one vehicle.
+            isRun ? '' : ids.vehicleIdOf(trip.plate),
+            named?.shapeId ?? '',
           ]
+        }
       },
     },
     {
       name: 'stop_times.txt',
       header: ['trip_id', 'arrival_time', 'departure_time', 'stop_id', 'stop_sequence'],
       rows: function* (): Generator<FeedLine> {
-        for (const { line, order, index, trip } of trips()) {
-          const tripId = ids.tripIdOf(line.code, order, index)
-          const stops = stopIds.get(`${line.code}/${order}`) ?? []
+        for (const { line, order, tripId, trip } of directionTrips(network)) {
+          const stops = network.gtfsIds.stopIds(line.code, order)
           for (const [j, station] of trip.stations.entries())
             yield [
               tripId,
               feedTime(trip.arrivals[j] as number),
               feedTime(trip.departures[j] as number),
-              ids.stopIdOf(stops[station] as number),
+              stops[station] as string,
               station + 1,
             ]
         }
@@ -135,9 +165,34 @@ function fareFiles(network: BusNetwork): FeedFile[] {
     {
       name: 'fare_rules.txt',
       header: ['fare_id', 'route_id'],
-      rows: () => priced.map((line) => [`fare-${line.price}`, ids.routeIdOf(line.code)]),
+      rows: () =>
+        priced.map((line) => [
+          `fare-${line.price}`,
+          network.gtfsIds.routeId(line.code) ?? line.code,
+        ]),
     },
   ]
+}
+
+/**
+ * The stops the stations name, in WGS-84: an imported feed's as it gave them, under its ids
+ * (riders see its stops of one name as one, the feed tells them apart).
+ */
+async function stopsOf(network: BusNetwork, repos: Repositories, imported: boolean) {
+  const given = new Map((imported ? await repos.gtfs.stops() : []).map((s) => [s.stopId, s]))
+  const stops = new Map<string, { name: string; lng: number; lat: number }>()
+  const stationsOf = new Map<string, number>()
+  for (const s of await repos.busLines.stations()) {
+    const key = `${s.lineCode}/${s.stationOrder}`
+    const k = stationsOf.get(key) ?? 0
+    stationsOf.set(key, k + 1)
+    const order = s.stationOrder === 1 ? 1 : 0
+    const id = network.gtfsIds.stopIds(s.lineCode, order)[k] ?? ids.stopIdOf(s.stopId)
+    if (stops.has(id)) continue
+    const feedStop = given.get(id)
+    stops.set(id, feedStop ?? { name: s.name, ...toFeedCoordinates(s.lng, s.lat) })
+  }
+  return stops
 }
 
 /**
@@ -150,14 +205,10 @@ export async function cityFeedFiles(
   options: { imported: boolean; nowMs: number; agencyUrl: string },
 ): Promise<FeedFile[]> {
   const feed = options.imported ? await repos.gtfs.feed() : undefined
-  const stations = await repos.busLines.stations()
-  const stopIds = new Map<string, number[]>()
-  const stops = new Map<number, { name: string; lng: number; lat: number }>()
-  for (const s of stations) {
-    const key = `${s.lineCode}/${s.stationOrder}`
-    stopIds.set(key, [...(stopIds.get(key) ?? []), s.stopId])
-    stops.set(s.stopId, s)
-  }
+  const stops = await stopsOf(network, repos, options.imported)
+  const imported = options.imported
+    ? await importedParts(network, repos)
+    : { names: new Map(), files: [] }
   const agency = [
     ids.AGENCY_ID,
     feed?.agencyName ?? `${CITY}公共交通`,
@@ -175,17 +226,14 @@ export async function cityFeedFiles(
       name: 'stops.txt',
       header: ['stop_id', 'stop_name', 'stop_lat', 'stop_lon'],
       rows: () =>
-        [...stops].map(([id, stop]) => {
-          const { lng, lat } = toFeedCoordinates(stop.lng, stop.lat)
-          return [ids.stopIdOf(id), stop.name, lat.toFixed(6), lng.toFixed(6)]
-        }),
+        [...stops].map(([id, stop]) => [id, stop.name, stop.lat.toFixed(6), stop.lng.toFixed(6)]),
     },
     {
       name: 'routes.txt',
       header: ['route_id', 'agency_id', 'route_short_name', 'route_type', 'route_color'],
       rows: () =>
         network.lines.map((line) => [
-          ids.routeIdOf(line.code),
+          network.gtfsIds.routeId(line.code) ?? line.code,
           ids.AGENCY_ID,
           line.name,
           3,
@@ -193,7 +241,8 @@ export async function cityFeedFiles(
         ]),
     },
     ...fareFiles(network),
-    ...tripFiles(network, stopIds),
+    ...tripFiles(network, imported.names),
+    ...imported.files,
     ...(await calendarFiles(repos, options.imported, options.nowMs, network.time)),
   ]
 }

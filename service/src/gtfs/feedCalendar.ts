@@ -30,7 +30,7 @@ export function createFeedCalendar(
   const dayOf = (date: number): RunningDay => {
     let day = cache.get(date)
     if (!day) {
-      day = { startMs: time.serviceDayStart(date), services: servicesOn(date) }
+      day = { startMs: time.serviceDayStart(date), services: servicesOn(date), date }
       if (cache.size > 16) cache.clear()
       cache.set(date, day)
     }

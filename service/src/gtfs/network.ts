@@ -3,7 +3,7 @@ import type { GtfsRepository, GtfsTripRow } from '../db/repositories/gtfs.ts'
 import type { BusNetwork, NetworkLine } from '../realtime/network.ts'
 import { toAppCoordinates } from './coordinates.ts'
 import { createFeedCalendar } from './feedCalendar.ts'
-import { demoCityIds } from './realtime/networkIds.ts'
+import { createNetworkGtfsIds, type NetworkGtfsIds } from './realtime/networkIds.ts'
 import { cityTimeIn, formatDateNumber } from '../city/cityTime.ts'
 
 /** A vehicle rests this long at a terminus before it takes the next trip from there. */
@@ -14,6 +14,16 @@ type Runs = Map<string, Array<{ startTime: number; endTime: number; headwaySecs:
 interface LoadedTrip {
   row: GtfsTripRow
   trip: Omit<ScheduledTrip, 'fleetNo'>
+  /** A run of a frequency trip: its first departure. */
+  startTime?: number
+}
+
+/** A trip on its direction, with the feed's id of it. */
+interface AssignedTrip {
+  order: 0 | 1
+  trip: ScheduledTrip
+  tripId: string
+  startTime?: number
 }
 
 /** A trip of frequencies.txt runs every headway in its windows, its times shifted to each start. */
@@ -31,6 +41,7 @@ function expand(row: GtfsTripRow, runs: Runs): LoadedTrip[] {
     for (let start = w.startTime; start < w.endTime; start += w.headwaySecs) starts.push(start)
     return starts.map((start) => ({
       row,
+      startTime: start,
       trip: {
         ...base,
         arrivals: arrivals.map((t) => t - first + start),
@@ -49,10 +60,18 @@ function assignVehicles(line: NetworkLine, trips: LoadedTrip[]) {
   const byBlock = new Map<string, number>()
   const free: Array<{ fleetNo: number; at: string; from: number }> = []
   let unblocked = 0
+  // A vehicle of no block is never named as a block is.
+  const blocks = new Set(trips.map(({ row }) => row.blockId))
+  const newPlate = () => {
+    let plate: string
+    do plate = `${line.name}-${(unblocked += 1)}`
+    while (blocks.has(plate))
+    return plates.push(plate) - 1
+  }
   const stationName = (order: number, index: number) =>
     line.plan.directions[order as 0 | 1].timetable.stations[index]?.name ?? ''
   const sorted = [...trips].sort((a, b) => (a.trip.arrivals[0] ?? 0) - (b.trip.arrivals[0] ?? 0))
-  const assigned = sorted.map(({ row, trip }) => {
+  const assigned = sorted.map(({ row, trip, startTime }): AssignedTrip => {
     let fleetNo = row.blockId ? byBlock.get(row.blockId) : undefined
     if (fleetNo === undefined && row.blockId) {
       fleetNo = plates.push(row.blockId) - 1
@@ -61,20 +80,22 @@ function assignVehicles(line: NetworkLine, trips: LoadedTrip[]) {
     if (fleetNo === undefined) {
       const start = stationName(row.directionId, trip.stations[0] ?? 0)
       const ready = free.findIndex((v) => v.at === start && v.from <= (trip.arrivals[0] ?? 0))
-      fleetNo =
-        ready >= 0
-          ? free.splice(ready, 1)[0]!.fleetNo
-          : plates.push(`${line.name}-${(unblocked += 1)}`) - 1
+      fleetNo = ready >= 0 ? free.splice(ready, 1)[0]!.fleetNo : newPlate()
       const end = stationName(row.directionId, trip.stations.at(-1) ?? 0)
       free.push({ fleetNo, at: end, from: (trip.departures.at(-1) ?? 0) + LAYOVER_SECONDS })
     }
-    return { order: (row.directionId === 1 ? 1 : 0) as 0 | 1, trip: { ...trip, fleetNo } }
+    const order = row.directionId === 1 ? 1 : 0
+    return { order, trip: { ...trip, fleetNo }, tripId: row.tripId, startTime }
   })
   return { assigned, plates }
 }
 
-function directionOf(trips: ScheduledTrip[]): DirectionSchedule {
-  trips.sort((a, b) => (a.arrivals[0] ?? 0) - (b.arrivals[0] ?? 0))
+const byFirstArrival = (a: { trip: ScheduledTrip }, b: { trip: ScheduledTrip }) =>
+  (a.trip.arrivals[0] ?? 0) - (b.trip.arrivals[0] ?? 0)
+
+/** The trips of a direction, in the order of their first arrival. */
+function directionOf(assigned: AssignedTrip[]): DirectionSchedule {
+  const trips = assigned.sort(byFirstArrival).map((a) => a.trip)
   const longestTrip = Math.max(
     0,
     ...trips.map((t) => (t.departures.at(-1) ?? 0) - (t.arrivals[0] ?? 0)),
@@ -114,6 +135,42 @@ export function coverageNote(coverage: FeedCoverage, nowMs: number): string {
 }
 
 /**
+ * The feed's own ids of the network's routes, stops and trips (each run of a frequency trip
+ * under its trip's id). A store imported before the feed's routes and stations were kept names
+ * them by the line codes and the store's stops.
+ */
+async function feedIds(
+  network: BusNetwork,
+  repo: GtfsRepository,
+  directions: Map<NetworkLine, [AssignedTrip[], AssignedTrip[]]>,
+): Promise<NetworkGtfsIds> {
+  const ids = createNetworkGtfsIds()
+  const routes = await repo.routes()
+  if (routes.length > 0) for (const { routeId, lineCode } of routes) ids.addRoute(routeId, lineCode)
+  else for (const line of network.lines) ids.addRoute(line.code, line.code)
+  const stations = new Map<string, string[]>()
+  for (const { lineCode, stationOrder, stopId } of await repo.stations()) {
+    const key = `${lineCode}/${stationOrder}`
+    stations.set(key, [...(stations.get(key) ?? []), stopId])
+  }
+  for (const [line, split] of directions)
+    split.forEach((trips, order) => {
+      const stationOrder = order as 0 | 1
+      const stopIds = stations.get(`${line.code}/${order}`)
+      ids.setStops(
+        line.code,
+        stationOrder,
+        stopIds ?? network.gtfsIds.stopIds(line.code, stationOrder),
+      )
+      trips.forEach(({ tripId, startTime }, tripIndex) => {
+        const run = startTime === undefined ? {} : { startTime }
+        ids.addTrip(tripId, { lineCode: line.code, stationOrder, tripIndex, ...run })
+      })
+    })
+  return ids
+}
+
+/**
  * Moves the network's vehicles by the imported feed's trips and calendars. Answers the dates
  * the feed covers, or null when no feed was imported.
  */
@@ -136,10 +193,11 @@ export async function useFeedTimetable(
   const byLine = new Map<string, LoadedTrip[]>()
   for (const row of await repo.trips())
     byLine.set(row.routeId, [...(byLine.get(row.routeId) ?? []), ...expand(row, runs)])
+  const directions = new Map<NetworkLine, [AssignedTrip[], AssignedTrip[]]>()
   for (const line of network.lines) {
     const { assigned, plates } = assignVehicles(line, byLine.get(line.code) ?? [])
-    const split: [ScheduledTrip[], ScheduledTrip[]] = [[], []]
-    for (const { order, trip } of assigned) split[order].push(trip)
+    const split: [AssignedTrip[], AssignedTrip[]] = [[], []]
+    for (const trip of assigned) split[trip.order].push(trip)
     const schedule: LineSchedule = {
       directions: [directionOf(split[0]), directionOf(split[1])],
       courses: [courseOf(line.code, 0), courseOf(line.code, 1)],
@@ -147,19 +205,9 @@ export async function useFeedTimetable(
     }
     line.plan = { ...line.plan, schedule }
     line.plates = plates
+    directions.set(line, split)
   }
-  // Published under the ids of the city's own feed export: a trip is its index in the direction.
-  const stopIdsOf = (code: string, order: 0 | 1) => network.gtfsIds.stopIds(code, order).map(Number)
-  network.gtfsIds = demoCityIds(
-    network.lines.map((line) => ({
-      code: line.code,
-      directions: ([0, 1] as const).map((order) => ({
-        departures:
-          line.plan.schedule?.directions[order].trips.map((t) => t.departures[0] ?? 0) ?? [],
-        busStopIds: stopIdsOf(line.code, order),
-      })),
-    })),
-  )
+  network.gtfsIds = await feedIds(network, repo, directions)
   return {
     firstDate: formatDateNumber(feed.firstDate),
     lastDate: formatDateNumber(feed.lastDate),

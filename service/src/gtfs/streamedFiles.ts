@@ -6,7 +6,7 @@ import type { FeedRow } from './csvTable.ts'
 import type { FeedTables } from './feedTables.ts'
 import { eachRow, requireFile } from './feedTables.ts'
 import type { FeedSource } from './feedSource.ts'
-import { numberOf, optionalTimeOf, referenceOf, timeOf } from './feedValues.ts'
+import { choiceOf, numberOf, optionalTimeOf, referenceOf, timeOf } from './feedValues.ts'
 
 /** Rows gathered into multi-row inserts as they stream by: memory stays flat. */
 function batched<T extends keyof Tables>(
@@ -78,6 +78,7 @@ export async function importFrequencies(
       startTime,
       endTime,
       headwaySecs: numberOf(row, 'headway_secs', [1, 86_400]),
+      exactTimes: choiceOf(row, 'exact_times', [0, 1], 0),
     })
   })
   await out.flush()

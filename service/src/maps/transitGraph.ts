@@ -1,4 +1,5 @@
-import { metresBetween, type LngLat } from '../city/geography.ts'
+import KDBush from 'kdbush'
+import { metresBetween, metresPerDegree, type LngLat } from '../city/geography.ts'
 import type { TransitRoute, TransitStop, TransitTimetable } from './transitTimetable.ts'
 
 /** Streets are a grid: a walk is about this much longer than the straight line. */
@@ -20,10 +21,42 @@ export interface TransitGraph {
   routesAt: Array<Array<{ route: number; index: number }>>
   /** Per stop, the other stops a rider walks to for a change. */
   footpaths: Footpath[][]
+  /** The stops by position, for the ones within a walk of a point. */
+  stopIndex: KDBush
 }
 
 export const walkMetres = (a: LngLat, b: LngLat) => metresBetween(a, b) * WALK_DETOUR
 export const walkSeconds = (metres: number) => metres / WALK_METRES_PER_SECOND
+
+/** The stops by their longitude and latitude. */
+function indexStops(stops: readonly LngLat[]): KDBush {
+  const index = new KDBush(stops.length)
+  for (const stop of stops) index.add(stop.lng, stop.lat)
+  return index.finish()
+}
+
+/**
+ * The stops within a walk of a point, in the order of the stops: those of the box that holds
+ * every walk that short, then each walk measured as walkMetres does.
+ */
+function stopsNear(
+  stops: readonly LngLat[],
+  index: KDBush,
+  at: LngLat,
+  limitMetres: number,
+): Footpath[] {
+  // A hair wider than the walk, so that rounding leaves out no stop on its edge.
+  const straight = (limitMetres / WALK_DETOUR) * (1 + 1e-9)
+  const scale = metresPerDegree(at)
+  const [dLng, dLat] = [straight / Math.max(1e-9, scale.lng), straight / scale.lat]
+  const found = index.range(at.lng - dLng, at.lat - dLat, at.lng + dLng, at.lat + dLat)
+  const near: Footpath[] = []
+  for (const stop of found.sort((a, b) => a - b)) {
+    const metres = walkMetres(at, stops[stop] as LngLat)
+    if (metres <= limitMetres) near.push({ stop, metres })
+  }
+  return near
+}
 
 export function buildTransitGraph(timetable: TransitTimetable): TransitGraph {
   const { stops, routes } = timetable
@@ -31,19 +64,16 @@ export function buildTransitGraph(timetable: TransitTimetable): TransitGraph {
   routes.forEach((route, r) =>
     route.stops.forEach((stop, index) => routesAt[stop]?.push({ route: r, index })),
   )
+  const stopIndex = indexStops(stops)
   const footpaths = stops.map((from, a) =>
-    stops.flatMap((to, b) => {
-      const metres = walkMetres(from, to)
-      return a !== b && metres <= TRANSFER_METRES ? [{ stop: b, metres }] : []
-    }),
+    stopsNear(stops, stopIndex, from, TRANSFER_METRES).filter((path) => path.stop !== a),
   )
-  return { stops, routes, routesAt, footpaths }
+  return { stops, routes, routesAt, footpaths, stopIndex }
 }
 
 /** The stops within a walk of a point, nearest first. */
 export function stopsWithin(graph: TransitGraph, at: LngLat, limitMetres: number): Footpath[] {
-  return graph.stops
-    .map((stop, index) => ({ stop: index, metres: walkMetres(at, stop) }))
-    .filter((near) => near.metres <= limitMetres)
-    .sort((a, b) => a.metres - b.metres)
+  return stopsNear(graph.stops, graph.stopIndex, at, limitMetres).sort(
+    (a, b) => a.metres - b.metres,
+  )
 }

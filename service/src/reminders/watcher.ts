@@ -1,7 +1,7 @@
 import type { BusPosition } from '@travoria/protocol'
 import type { ServiceContext } from '../context.ts'
-import { isBusy } from '../db/database.ts'
 import type { OpenReminder } from '../db/repositories/reminders.ts'
+import { logUnlessBusy, startPeriodicJob } from '../periodicJob.ts'
 import { liveDirection } from '../realtime/lineView.ts'
 import { arrivingText, goneText, isDue, placeOf, REMINDER_LIFETIME_MS } from './arrival.ts'
 
@@ -17,8 +17,6 @@ type WatchContext = Pick<
  */
 export function createReminderWatcher(ctx: WatchContext, intervalMs: number) {
   const { repos, network, push, clock, log, liveFeed } = ctx
-  let running: Promise<void> | null = null
-
   async function end(reminder: OpenReminder, text: string) {
     if (!(await repos.reminders.claim(reminder.id))) return
     const { devUuid, memberId } = reminder
@@ -49,26 +47,12 @@ export function createReminderWatcher(ctx: WatchContext, intervalMs: number) {
     }
   }
 
-  /** One round; a round still under way is the one awaited. */
-  const check = () => {
-    running ??= checkOnce()
-      .catch((error: unknown) => {
-        // Under another process's lock, the next round does it.
-        if (!isBusy(error)) log(`reminders: round failed: ${(error as Error).message}`)
-      })
-      .finally(() => (running = null))
-    return running
-  }
-
-  const timer = setInterval(() => void check(), intervalMs)
-  timer.unref()
-  return {
-    check,
-    async close() {
-      clearInterval(timer)
-      await running
-    },
-  }
+  const job = startPeriodicJob({
+    intervalMs,
+    round: checkOnce,
+    failed: logUnlessBusy(log, 'reminders: round failed'),
+  })
+  return { check: job.run, close: job.close }
 }
 
 export type ReminderWatcher = ReturnType<typeof createReminderWatcher>

@@ -1,7 +1,7 @@
 import fs from 'node:fs/promises'
 import path from 'node:path'
 import type { InteractionRepository } from '../db/repositories/interactions.ts'
-import { isBusy } from '../db/database.ts'
+import { logUnlessBusy, startPeriodicJob } from '../periodicJob.ts'
 import { UPLOAD_PATH, isStoredName } from './pictureStore.ts'
 
 const HOUR = 3600 * 1000
@@ -63,8 +63,6 @@ async function unrecorded(pictures: InteractionRepository, names: string[]): Pro
  */
 export function startUploadSweeper(options: SweeperOptions): UploadSweeper {
   const { folder, pictures, clock, log } = options
-  let running: Promise<void> | null = null
-
   const sweepOnce = async () => {
     const dropped = await pictures.dropUnreferencedUploads(clock() - UNREFERENCED_PICTURE_MS)
     for (const picturePath of dropped) {
@@ -87,23 +85,10 @@ export function startUploadSweeper(options: SweeperOptions): UploadSweeper {
     if (removed > 0) log(`uploads: ${removed} unused files deleted`)
   }
 
-  const sweep = () => {
-    running ??= sweepOnce()
-      .catch((error) => {
-        // Under another process's lock the next sweep does it.
-        if (!isBusy(error)) log(`uploads: sweep failed: ${(error as Error).message}`)
-      })
-      .finally(() => (running = null))
-    return running
-  }
-
-  const timer = setInterval(() => void sweep(), options.intervalMs ?? SWEEP_INTERVAL_MS)
-  timer.unref()
-  return {
-    sweep,
-    async close() {
-      clearInterval(timer)
-      await running
-    },
-  }
+  const job = startPeriodicJob({
+    intervalMs: options.intervalMs ?? SWEEP_INTERVAL_MS,
+    round: sweepOnce,
+    failed: logUnlessBusy(log, 'uploads: sweep failed'),
+  })
+  return { sweep: job.run, close: job.close }
 }

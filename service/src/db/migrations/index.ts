@@ -11,6 +11,7 @@ import { push } from './080_push.ts'
 import { gtfs } from './090_gtfs.ts'
 import { reminders } from './120_reminders.ts'
 import { statDays } from './130_stat_days.ts'
+import { gtfsIds } from './145_gtfs_ids.ts'
 import type { Migration } from './schema.ts'
 
 export type { Migration, MigrationDb, StoreKind } from './schema.ts'
@@ -30,4 +31,5 @@ export const migrations: Migration[] = [
   gtfs,
   reminders,
   statDays,
+  gtfsIds,
 ]

@@ -10,6 +10,8 @@ export type GtfsFeedRow = Selectable<Tables['gtfsFeed']>
 
 /** Every table an import replaces, the rider-facing bus tables among them, children first. */
 const REPLACED = [
+  'gtfsStation',
+  'gtfsRoute',
   'gtfsStopTime',
   'gtfsTrip',
   'gtfsStop',
@@ -135,7 +137,8 @@ export function createGtfsRepository(db: Db, sqlite?: SQLite.Database) {
       db.selectFrom('gtfsTrip').selectAll().where('calls', '<>', '').orderBy('tripId').execute(),
     calendars: () => db.selectFrom('gtfsCalendar').selectAll().execute(),
     calendarDates: () => db.selectFrom('gtfsCalendarDate').selectAll().execute(),
-    frequencies: () => db.selectFrom('gtfsFrequency').selectAll().orderBy('startTime').execute(),
+    frequencies: () =>
+      db.selectFrom('gtfsFrequency').selectAll().orderBy('startTime').orderBy('tripId').execute(),
     /** Per route and direction its trips' shapes, the commonest first. */
     usualShapes: () =>
       db
@@ -147,6 +150,27 @@ export function createGtfsRepository(db: Db, sqlite?: SQLite.Database) {
         .orderBy('directionId')
         .orderBy('trips', 'desc')
         .orderBy('shapeId')
+        .execute(),
+    /** The feed's route of each line. */
+    routes: () => db.selectFrom('gtfsRoute').selectAll().orderBy('routeId').execute(),
+    /** The feed's stop at each station, per line direction in station order. */
+    stations: () =>
+      db
+        .selectFrom('gtfsStation')
+        .selectAll()
+        .orderBy('lineCode')
+        .orderBy('stationOrder')
+        .orderBy('stationCode')
+        .execute(),
+    /** The feed's stops as it gives them. */
+    stops: () => db.selectFrom('gtfsStop').selectAll().orderBy('stopId').execute(),
+    /** What the export names with each trip besides its times. */
+    tripNames: () =>
+      db
+        .selectFrom('gtfsTrip')
+        .select(['tripId', 'shapeId', 'headsign'])
+        .where('calls', '<>', '')
+        .orderBy('tripId')
         .execute(),
     shapePoints: () =>
       db.selectFrom('gtfsShapePoint').selectAll().orderBy('shapeId').orderBy('sequence').execute(),

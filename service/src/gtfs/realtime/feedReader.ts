@@ -20,7 +20,7 @@ function reasonOf(error: unknown, timeoutMs: number): string {
 export function createFeedReader(
   name: string,
   url: string,
-  timeoutMs: number,
+  { timeoutMs, closing }: { timeoutMs: number; closing: AbortSignal },
   log: (line: string) => void,
 ): FeedReader {
   let isFailing = false
@@ -28,7 +28,7 @@ export function createFeedReader(
     try {
       const response = await fetch(url, {
         headers: { accept: PROTOBUF_TYPE },
-        signal: AbortSignal.timeout(timeoutMs),
+        signal: AbortSignal.any([AbortSignal.timeout(timeoutMs), closing]),
       })
       if (!response.ok) return `answered HTTP ${response.status}`
       return decodeFeed(new Uint8Array(await response.arrayBuffer()))
@@ -39,6 +39,7 @@ export function createFeedReader(
   return {
     async read() {
       const feed = await fetchFeed()
+      if (closing.aborted) return undefined
       if (typeof feed === 'string') {
         if (!isFailing) log(`${name}: ${feed}; the last good data stays in use`)
         isFailing = true

@@ -1,6 +1,7 @@
 import type { LiveVehicles } from '../../realtime/lineView.ts'
 import type { BusNetwork } from '../../realtime/network.ts'
 import { secondsOf, type FeedMessage } from './feedMessage.ts'
+import { startPeriodicJob } from '../../periodicJob.ts'
 import { createFeedReader, type FeedReader } from './feedReader.ts'
 import { matchVehicle, type MatchedVehicle } from './match.ts'
 import { vehicleFromTripUpdate } from './tripUpdatePositions.ts'
@@ -62,11 +63,15 @@ async function readPart(part: FeedPart, nowMs: number, log: (line: string) => vo
 function byDirection(parts: FeedPart[]) {
   const grouped = new Map<string, MatchedVehicle[]>()
   for (const part of parts) {
+    // Two vehicles of one feed may be matched to one run; only another feed's is the same one.
+    const earlier = new Map([...grouped].map(([key, there]) => [key, there.length]))
     for (const vehicle of part.vehicles) {
       const key = directionKey(vehicle.lineCode, vehicle.stationOrder)
       const there = grouped.get(key) ?? []
       const isKnown = there.some(
-        (v) => v.cph === vehicle.cph || (v.trip !== undefined && v.trip === vehicle.trip),
+        (v, k) =>
+          v.cph === vehicle.cph ||
+          (k < (earlier.get(key) ?? 0) && v.trip !== undefined && v.trip === vehicle.trip),
       )
       if (!isKnown) grouped.set(key, [...there, vehicle])
     }
@@ -80,6 +85,7 @@ function feedParts(
   clock: () => number,
   settings: LiveFeedSettings,
   log: (line: string) => void,
+  closing: AbortSignal,
 ) {
   const timeout = settings.gtfsRealtimeTimeoutMs
   const part = (name: string, url: string, match: Matcher): FeedPart[] =>
@@ -87,7 +93,7 @@ function feedParts(
       ? [
           {
             name,
-            reader: createFeedReader(name, url, timeout, log),
+            reader: createFeedReader(name, url, { timeoutMs: timeout, closing }, log),
             match,
             vehicles: [],
             unmatched: 0,
@@ -117,9 +123,9 @@ export function createLiveFeed(
   log: (line: string) => void,
   settings: LiveFeedSettings,
 ) {
-  const parts = feedParts(network, clock, settings, log)
+  const closing = new AbortController()
+  const parts = feedParts(network, clock, settings, log, closing.signal)
   let vehiclesOf = new Map<string, MatchedVehicle[]>()
-  let polling: Promise<void> | null = null
   const readAll = async () => {
     // A feed the matching cannot follow is a failing feed, never a stopped process.
     const read = (part: FeedPart) =>
@@ -127,19 +133,28 @@ export function createLiveFeed(
     await Promise.all(parts.map(read))
     vehiclesOf = byDirection(parts)
   }
-  /** Reads the feeds now; a poll under way is waited for instead of starting another. */
-  const poll = () => (polling ??= readAll().finally(() => (polling = null)))
-
-  const timer = setInterval(() => void poll(), settings.gtfsRealtimeIntervalMs)
-  timer.unref()
-  void poll()
+  const job = startPeriodicJob({
+    intervalMs: settings.gtfsRealtimeIntervalMs,
+    round: readAll,
+    failed: (error) => log(`GTFS-Realtime: ${(error as Error).message}`),
+  })
+  void job.run()
 
   const vehicles: LiveVehicles = (line, order, nowMs) => {
     const heard = vehiclesOf.get(directionKey(line.code, order)) ?? []
     const live = heard.filter((vehicle) => nowMs - vehicle.seenAtMs <= LIVE_FOR_MS)
     return live.length > 0 ? live : undefined
   }
-  return { poll, vehicles, close: () => clearInterval(timer) }
+  return {
+    /** Reads the feeds now; a poll under way is waited for instead of starting another. */
+    poll: job.run,
+    vehicles,
+    /** Stops the polls; a read under way is given up. */
+    close: () => {
+      closing.abort()
+      return job.close()
+    },
+  }
 }
 
 export type LiveFeed = ReturnType<typeof createLiveFeed>

@@ -9,6 +9,8 @@ import {
   type VehicleDescriptor,
   type VehiclePosition,
 } from './feedMessage.ts'
+import type { TripRef } from './networkIds.ts'
+import { chooseRun } from './tripRuns.ts'
 
 /** A feed's vehicle placed on a line direction of the network, with when it was there. */
 export interface MatchedVehicle extends ShownVehicle {
@@ -27,6 +29,8 @@ export interface Placed {
   line: NetworkLine
   order: 0 | 1
   trip?: number
+  /** A trip of several runs, until the feed's vehicle is known to be on one of them. */
+  runs?: readonly TripRef[]
 }
 
 /** By its trip, else by its route and direction (or the direction whose stops name its stop). */
@@ -36,10 +40,13 @@ export function placeOnLine(
   stopId: string | null | undefined,
 ): Placed | undefined {
   const { gtfsIds } = network
-  const byTrip = trip?.tripId ? gtfsIds.trip(trip.tripId) : undefined
-  if (byTrip) {
-    const line = network.byCode.get(byTrip.lineCode)
-    return line && { line, order: byTrip.stationOrder, trip: byTrip.tripIndex }
+  const runs = trip?.tripId ? gtfsIds.runs(trip.tripId) : []
+  const first = runs[0]
+  if (first) {
+    const line = network.byCode.get(first.lineCode)
+    const order = first.stationOrder
+    if (!line) return undefined
+    return runs.length === 1 ? { line, order, trip: first.tripIndex } : { line, order, runs }
   }
   const lineCode = trip?.routeId ? gtfsIds.lineOfRoute(trip.routeId) : undefined
   const line = lineCode === undefined ? undefined : network.byCode.get(lineCode)
@@ -145,6 +152,14 @@ export function matchVehicle(
   const onWay = placed && placeOnWay(network, placed, vehicle)
   const seconds = secondsOf(vehicle.timestamp) ?? feedSeconds
   if (!placed || !onWay) return undefined
+  if (placed.runs)
+    placed.trip = chooseRun(
+      placed.line,
+      placed.runs,
+      vehicle.trip,
+      seconds * 1000,
+      onWay.stationIndex,
+    )?.tripIndex
   const cph = plateOf(vehicle.vehicle, entityId)
   return {
     lineCode: placed.line.code,

@@ -5,6 +5,11 @@ export interface TripRef {
   lineCode: string
   stationOrder: 0 | 1
   tripIndex: number
+  /**
+   * A run of a trip that runs every headway under one id (frequencies.txt): its first
+   * departure, seconds after its service day's midnight, which tells it from the other runs.
+   */
+  startTime?: number
 }
 
 /**
@@ -14,11 +19,15 @@ export interface TripRef {
  */
 export interface NetworkGtfsIds {
   addRoute(routeId: string, lineCode: string): void
+  /** A trip of the timetable; a trip of several runs is added once per run. */
   addTrip(tripId: string, trip: TripRef): void
   /** The stop ids of a direction's stations, in their order. */
   setStops(lineCode: string, stationOrder: 0 | 1, stopIds: readonly string[]): void
-  trip(tripId: string): TripRef | undefined
+  /** The runs of a trip: one, or one per headway. */
+  runs(tripId: string): readonly TripRef[]
   tripId(lineCode: string, stationOrder: 0 | 1, tripIndex: number): string | undefined
+  /** The run a departure of the timetable is, when its trip runs every headway. */
+  run(lineCode: string, stationOrder: 0 | 1, tripIndex: number): TripRef | undefined
   lineOfRoute(routeId: string): string | undefined
   routeId(lineCode: string): string | undefined
   stopIds(lineCode: string, stationOrder: 0 | 1): readonly string[]
@@ -27,8 +36,9 @@ export interface NetworkGtfsIds {
 const directionKey = (lineCode: string, stationOrder: number) => `${lineCode}/${stationOrder}`
 
 export function createNetworkGtfsIds(): NetworkGtfsIds {
-  const trips = new Map<string, TripRef>()
+  const trips = new Map<string, TripRef[]>()
   const tripIds = new Map<string, string[]>()
+  const runs = new Map<string, TripRef[]>()
   const lines = new Map<string, string>()
   const routes = new Map<string, string>()
   const stops = new Map<string, readonly string[]>()
@@ -38,15 +48,20 @@ export function createNetworkGtfsIds(): NetworkGtfsIds {
       routes.set(lineCode, routeId)
     },
     addTrip(tripId, trip) {
-      trips.set(tripId, trip)
+      trips.set(tripId, [...(trips.get(tripId) ?? []), trip])
       const key = directionKey(trip.lineCode, trip.stationOrder)
       const ofDirection = tripIds.get(key) ?? []
       ofDirection[trip.tripIndex] = tripId
       tripIds.set(key, ofDirection)
+      if (trip.startTime === undefined) return
+      const runsOf = runs.get(key) ?? []
+      runsOf[trip.tripIndex] = trip
+      runs.set(key, runsOf)
     },
     setStops: (lineCode, order, stopIds) => void stops.set(directionKey(lineCode, order), stopIds),
-    trip: (tripId) => trips.get(tripId),
+    runs: (tripId) => trips.get(tripId) ?? [],
     tripId: (lineCode, order, tripIndex) => tripIds.get(directionKey(lineCode, order))?.[tripIndex],
+    run: (lineCode, order, tripIndex) => runs.get(directionKey(lineCode, order))?.[tripIndex],
     lineOfRoute: (routeId) => lines.get(routeId),
     routeId: (lineCode) => routes.get(lineCode),
     stopIds: (lineCode, order) => stops.get(directionKey(lineCode, order)) ?? [],

@@ -45,9 +45,7 @@ function runningVehicle(
   const tripId =
     vehicle.trip === undefined ? undefined : network.gtfsIds.tripId(line.code, order, vehicle.trip)
   const day =
-    vehicle.trip === undefined
-      ? null
-      : tripDay(line.plan.directions[order], vehicle.trip, nowMs, network.time)
+    vehicle.trip === undefined ? null : tripDay(line.plan, order, vehicle.trip, nowMs, network.time)
   if (tripId !== undefined && day) {
     Object.assign(trip, {
       tripId,
@@ -55,7 +53,14 @@ function runningVehicle(
       startTime: clockTime(day.departure),
     })
   }
-  const entityId = tripId ?? `${routeId}-${order}-${vehicle.cph}`
+  // The runs of a trip every headway share its id: each is told by its start.
+  const isRun = vehicle.trip !== undefined && network.gtfsIds.run(line.code, order, vehicle.trip)
+  const entityId =
+    tripId === undefined
+      ? `${routeId}-${order}-${vehicle.cph}`
+      : isRun && trip.startTime
+        ? `${tripId}@${trip.startTime}`
+        : tripId
   return { line, order, vehicle, trip, day: tripId === undefined ? null : day, entityId }
 }
 

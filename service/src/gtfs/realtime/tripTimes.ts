@@ -1,5 +1,7 @@
 import { BOARDING_SECONDS, DWELL_SECONDS, type DirectionPlan } from '../../city/timetable.ts'
 import type { CityTime, ServiceDay } from '../../city/cityTime.ts'
+import type { LinePlan } from '../../city/linePlan.ts'
+import type { LineSchedule } from '../../city/tripSchedule.ts'
 import type { ShownVehicle } from '../../realtime/lineView.ts'
 
 /** The service day a running trip belongs to: when its times count from, and its departure. */
@@ -8,13 +10,27 @@ export interface TripDay {
   departure: number
 }
 
+/** The latest service day the trip of explicit times runs on that has it out by now. */
+function scheduledTripDay(schedule: LineSchedule, order: 0 | 1, tripIndex: number, nowMs: number) {
+  const trip = schedule.directions[order].trips[tripIndex]
+  const departure = trip?.departures[0]
+  if (!trip || departure === undefined) return null
+  const days = schedule.runningDays(nowMs).filter((day) => day.services.has(trip.serviceId))
+  const started = days.filter((day) => nowMs - day.startMs >= (departure - BOARDING_SECONDS) * 1000)
+  const day = started.at(-1) ?? days[0]
+  return day ? { midnightMs: day.startMs, departure } : null
+}
+
 /** A trip still out whose departure is later in the day than now left yesterday. */
 export function tripDay(
-  plan: DirectionPlan,
+  line: LinePlan,
+  order: 0 | 1,
   tripIndex: number,
   nowMs: number,
   time: CityTime,
 ): TripDay | null {
+  if (line.schedule) return scheduledTripDay(line.schedule, order, tripIndex, nowMs)
+  const plan = line.directions[order]
   const departure = plan.departures[tripIndex]
   if (departure === undefined) return null
   const [before, today] = time.serviceDays(nowMs) as [ServiceDay, ServiceDay]

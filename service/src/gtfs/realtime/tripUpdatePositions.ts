@@ -1,6 +1,7 @@
 import type { BusNetwork } from '../../realtime/network.ts'
 import { secondsOf, type StopTimeEvent, type TripUpdate } from './feedMessage.ts'
 import { namedStation, placeOnLine, plateOf, type MatchedVehicle, type Placed } from './match.ts'
+import { chooseRun } from './tripRuns.ts'
 import { scheduledArrival, scheduledDeparture, tripDay, type TripDay } from './tripTimes.ts'
 
 /** Stop time updates that say the vehicle does not stop there, or that nothing is known. */
@@ -22,7 +23,10 @@ function eventTime(event: StopTimeEvent | null | undefined, day: TripDay | null,
 
 function stationTimes(network: BusNetwork, placed: Placed, update: TripUpdate, nowMs: number) {
   const plan = placed.line.plan.directions[placed.order]
-  const day = placed.trip === undefined ? null : tripDay(plan, placed.trip, nowMs, network.time)
+  const day =
+    placed.trip === undefined
+      ? null
+      : tripDay(placed.line.plan, placed.order, placed.trip, nowMs, network.time)
   const times: StationTimes[] = []
   for (const stop of update.stopTimeUpdate ?? []) {
     if (SKIPPED_OR_NO_DATA.has(stop.scheduleRelationship ?? 0)) continue
@@ -62,6 +66,7 @@ export function vehicleFromTripUpdate(
 ): MatchedVehicle | undefined {
   const placed = placeOnLine(network, update.trip, update.stopTimeUpdate?.[0]?.stopId)
   if (!placed) return undefined
+  if (placed.runs) placed.trip = chooseRun(placed.line, placed.runs, update.trip, nowMs)?.tripIndex
   const now = nowMs / 1000
   const times = stationTimes(network, placed, update, nowMs)
   // Leaving now, it still stands there.
