@@ -124,7 +124,7 @@ function tripUpdateEntity(
   const plan = line.plan.directions[order]
   const stopIds = network.gtfsIds.stopIds(line.code, order)
   const delay = Math.round(delayOf(plan, vehicle, day, nowMs))
-  const stopTimeUpdate = predictedTimes(plan, vehicle, day, delay, nowMs).map((times) => ({
+  const stopTimeUpdate = predictedTimes(vehicle, day, delay, nowMs).map((times) => ({
     stopSequence: plan.timetable.stations[times.stationIndex]?.code,
     stopId: stopIds[times.stationIndex],
     arrival: { time: times.arrival, delay },

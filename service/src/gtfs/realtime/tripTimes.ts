@@ -1,24 +1,77 @@
 import { BOARDING_SECONDS, DWELL_SECONDS, type DirectionPlan } from '../../city/timetable.ts'
 import type { CityTime, ServiceDay } from '../../city/cityTime.ts'
 import type { LinePlan } from '../../city/linePlan.ts'
-import type { LineSchedule } from '../../city/tripSchedule.ts'
+import type { LineSchedule, ScheduledTrip } from '../../city/tripSchedule.ts'
 import type { ShownVehicle } from '../../realtime/lineView.ts'
 
-/** The service day a running trip belongs to: when its times count from, and its departure. */
-export interface TripDay {
-  midnightMs: number
+/** When a trip reaches and leaves one station of its direction. */
+export interface StopTimes {
+  stationIndex: number
+  arrival: number
   departure: number
 }
 
+/**
+ * The service day a running trip belongs to: when its times count from, its departure, and
+ * the stations it calls at with its times there, in seconds after that departure.
+ */
+export interface TripDay {
+  midnightMs: number
+  departure: number
+  stops: readonly StopTimes[]
+}
+
+// Made once per direction (the demo city's) or trip, not per vehicle and request.
+const stopsMade = new WeakMap<DirectionPlan | ScheduledTrip, StopTimes[]>()
+
+function madeOnce(key: DirectionPlan | ScheduledTrip, make: () => StopTimes[]) {
+  let stops = stopsMade.get(key)
+  if (!stops) stopsMade.set(key, (stops = make()))
+  return stops
+}
+
+/** A trip of explicit times keeps its own: a run of a trip every headway, shifted to its start. */
+const ownStops = (trip: ScheduledTrip) =>
+  madeOnce(trip, () => {
+    const departure = trip.departures[0] ?? 0
+    return trip.stations.map((stationIndex, j) => ({
+      stationIndex,
+      arrival: (trip.arrivals[j] as number) - departure,
+      departure: (trip.departures[j] as number) - departure,
+    }))
+  })
+
+/** Scheduled seconds after the departure at which the trip reaches station k (pace 1). */
+const scheduledArrival = (plan: DirectionPlan, k: number) =>
+  k === 0 ? 0 : (plan.cumulativeRun[k] ?? 0) + (k - 1) * DWELL_SECONDS
+
+const scheduledDeparture = (plan: DirectionPlan, k: number) =>
+  k === 0 ? 0 : scheduledArrival(plan, k) + DWELL_SECONDS
+
+/** The demo city's trips keep its headway model: the runs at pace 1 and a dwell at each station. */
+const modelStops = (plan: DirectionPlan) =>
+  madeOnce(plan, () =>
+    plan.timetable.stations.map((_, k) => ({
+      stationIndex: k,
+      arrival: scheduledArrival(plan, k),
+      departure: scheduledDeparture(plan, k),
+    })),
+  )
+
 /** The latest service day the trip of explicit times runs on that has it out by now. */
-function scheduledTripDay(schedule: LineSchedule, order: 0 | 1, tripIndex: number, nowMs: number) {
+function scheduledTripDay(
+  schedule: LineSchedule,
+  order: 0 | 1,
+  tripIndex: number,
+  nowMs: number,
+): TripDay | null {
   const trip = schedule.directions[order].trips[tripIndex]
   const departure = trip?.departures[0]
   if (!trip || departure === undefined) return null
   const days = schedule.runningDays(nowMs).filter((day) => day.services.has(trip.serviceId))
   const started = days.filter((day) => nowMs - day.startMs >= (departure - BOARDING_SECONDS) * 1000)
   const day = started.at(-1) ?? days[0]
-  return day ? { midnightMs: day.startMs, departure } : null
+  return day ? { midnightMs: day.startMs, departure, stops: ownStops(trip) } : null
 }
 
 /** A trip still out whose departure is later in the day than now left yesterday. */
@@ -35,21 +88,20 @@ export function tripDay(
   if (departure === undefined) return null
   const [before, today] = time.serviceDays(nowMs) as [ServiceDay, ServiceDay]
   const isYesterdays = (nowMs - today.startMs) / 1000 - departure < -BOARDING_SECONDS
-  return { midnightMs: (isYesterdays ? before : today).startMs, departure }
+  const midnightMs = (isYesterdays ? before : today).startMs
+  return { midnightMs, departure, stops: modelStops(plan) }
 }
 
-/** Scheduled seconds after the departure at which the trip reaches station k (pace 1). */
-export const scheduledArrival = (plan: DirectionPlan, k: number) =>
-  k === 0 ? 0 : (plan.cumulativeRun[k] ?? 0) + (k - 1) * DWELL_SECONDS
-
-export const scheduledDeparture = (plan: DirectionPlan, k: number) =>
-  k === 0 ? 0 : scheduledArrival(plan, k) + DWELL_SECONDS
-
-/** How far along the way from station k to the next a position lies, from 0 to 1. */
-function shareOfSegment(plan: DirectionPlan, vehicle: ShownVehicle): number {
+/** How far along the way between two stations a position lies, from 0 to 1. */
+function shareOfSegment(
+  plan: DirectionPlan,
+  fromIndex: number,
+  toIndex: number,
+  vehicle: ShownVehicle,
+): number {
   const { stations } = plan.timetable
-  const from = stations[vehicle.stationIndex]
-  const to = stations[vehicle.stationIndex + 1]
+  const from = stations[fromIndex]
+  const to = stations[toIndex]
   if (!from || !to) return 0
   const [dx, dy] = [to.lng - from.lng, to.lat - from.lat]
   const length = dx * dx + dy * dy
@@ -59,23 +111,22 @@ function shareOfSegment(plan: DirectionPlan, vehicle: ShownVehicle): number {
 }
 
 /**
- * Seconds the trip runs behind its timetable, from where the vehicle is now: standing, it can
- * only be late (an early bus waits for its time); driving, it is as late as its point on the
- * way between two stations.
+ * Seconds the trip runs behind its timetable, from where the vehicle is now: standing at a
+ * station it calls at, it can only be late (an early bus waits for its time); elsewhere, it is
+ * as late as its point on the way between the calls either side of it.
  */
 export function delayOf(plan: DirectionPlan, vehicle: ShownVehicle, day: TripDay, nowMs: number) {
   const elapsed = (nowMs - day.midnightMs) / 1000 - day.departure
   const k = vehicle.stationIndex
-  if (vehicle.isStanding) return Math.max(0, elapsed - scheduledDeparture(plan, k))
-  const leaves = scheduledDeparture(plan, k)
-  const due = leaves + shareOfSegment(plan, vehicle) * (scheduledArrival(plan, k + 1) - leaves)
-  return elapsed - due
-}
-
-export interface StopTimes {
-  stationIndex: number
-  arrival: number
-  departure: number
+  const ahead = day.stops.findIndex((stop) => stop.stationIndex > k)
+  const from = day.stops[(ahead < 0 ? day.stops.length : ahead) - 1]
+  const to = ahead < 0 ? undefined : day.stops[ahead]
+  // Short of its first call, it is due there.
+  if (!from) return to ? elapsed - to.arrival : 0
+  if (vehicle.isStanding && from.stationIndex === k) return Math.max(0, elapsed - from.departure)
+  if (!to) return elapsed - from.departure
+  const share = shareOfSegment(plan, from.stationIndex, to.stationIndex, vehicle)
+  return elapsed - (from.departure + share * (to.arrival - from.departure))
 }
 
 /**
@@ -83,24 +134,25 @@ export interface StopTimes {
  * the station it stands at, it has arrived by now and leaves no earlier than now.
  */
 export function predictedTimes(
-  plan: DirectionPlan,
   vehicle: ShownVehicle,
   day: TripDay,
   delay: number,
   nowMs: number,
 ): StopTimes[] {
   const base = day.midnightMs / 1000 + day.departure + delay
-  const first = vehicle.isStanding ? vehicle.stationIndex : vehicle.stationIndex + 1
+  const k = vehicle.stationIndex
+  const isHere = (stop: StopTimes) => vehicle.isStanding && stop.stationIndex === k
   const now = nowMs / 1000
-  const times: StopTimes[] = []
-  for (let k = first; k < plan.timetable.stations.length; k += 1) {
-    let arrival = Math.round(base + scheduledArrival(plan, k))
-    let departure = Math.round(base + scheduledDeparture(plan, k))
-    if (k === first && vehicle.isStanding) {
-      arrival = Math.min(arrival, Math.floor(now))
-      departure = Math.max(departure, Math.ceil(now))
-    }
-    times.push({ stationIndex: k, arrival, departure })
-  }
-  return times
+  return day.stops
+    .filter((stop) => stop.stationIndex > k || isHere(stop))
+    .map((stop) => {
+      const arrival = Math.round(base + stop.arrival)
+      const departure = Math.round(base + stop.departure)
+      if (!isHere(stop)) return { stationIndex: stop.stationIndex, arrival, departure }
+      return {
+        stationIndex: k,
+        arrival: Math.min(arrival, Math.floor(now)),
+        departure: Math.max(departure, Math.ceil(now)),
+      }
+    })
 }

@@ -2,7 +2,7 @@ import type { BusNetwork } from '../../realtime/network.ts'
 import { secondsOf, type StopTimeEvent, type TripUpdate } from './feedMessage.ts'
 import { namedStation, placeOnLine, plateOf, type MatchedVehicle, type Placed } from './match.ts'
 import { chooseRun } from './tripRuns.ts'
-import { scheduledArrival, scheduledDeparture, tripDay, type TripDay } from './tripTimes.ts'
+import { tripDay, type TripDay } from './tripTimes.ts'
 
 /** Stop time updates that say the vehicle does not stop there, or that nothing is known. */
 const SKIPPED_OR_NO_DATA = new Set([1, 2])
@@ -13,16 +13,22 @@ interface StationTimes {
   departure: number
 }
 
-/** An event's time, or the timetable's time moved by its delay when the trip is known. */
-function eventTime(event: StopTimeEvent | null | undefined, day: TripDay | null, offset: number) {
+/**
+ * An event's time, or the trip's own time there moved by its delay when the trip is known and
+ * calls there (`offset`: seconds after its departure).
+ */
+function eventTime(
+  event: StopTimeEvent | null | undefined,
+  day: TripDay | null,
+  offset: number | undefined,
+) {
   const time = secondsOf(event?.time)
   if (time !== undefined && time > 0) return time
-  if (!day || typeof event?.delay !== 'number') return undefined
+  if (!day || offset === undefined || typeof event?.delay !== 'number') return undefined
   return day.midnightMs / 1000 + day.departure + offset + event.delay
 }
 
 function stationTimes(network: BusNetwork, placed: Placed, update: TripUpdate, nowMs: number) {
-  const plan = placed.line.plan.directions[placed.order]
   const day =
     placed.trip === undefined
       ? null
@@ -32,8 +38,9 @@ function stationTimes(network: BusNetwork, placed: Placed, update: TripUpdate, n
     if (SKIPPED_OR_NO_DATA.has(stop.scheduleRelationship ?? 0)) continue
     const k = namedStation(network, placed, stop.stopId, stop.stopSequence)
     if (k === undefined) continue
-    const arrival = eventTime(stop.arrival, day, scheduledArrival(plan, k))
-    const departure = eventTime(stop.departure, day, scheduledDeparture(plan, k)) ?? arrival
+    const scheduled = day?.stops.find((call) => call.stationIndex === k)
+    const arrival = eventTime(stop.arrival, day, scheduled?.arrival)
+    const departure = eventTime(stop.departure, day, scheduled?.departure) ?? arrival
     if (departure !== undefined)
       times.push({ stationIndex: k, arrival: arrival ?? departure, departure })
   }
