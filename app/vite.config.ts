@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { installableApp } from './scripts/installableApp.ts'
 import { byteBudget } from './scripts/byteBudget.ts'
+import { deepLinkPreload } from './scripts/deepLinkPreload.ts'
 import { firstPaintShell } from './scripts/firstPaintShell.ts'
 import { precompress } from './scripts/precompress.ts'
 import { protocolWire } from './scripts/protocolWire.ts'
@@ -14,6 +15,7 @@ export default defineConfig({
     protocolWire(),
     vantIcons(),
     firstPaintShell(),
+    deepLinkPreload(),
     VitePWA(installableApp),
     precompress(),
     byteBudget(),
