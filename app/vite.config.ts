@@ -40,7 +40,12 @@ export default defineConfig({
           groups: [
             {
               name: 'vant-base',
-              test: /node_modules[\\/](vant[\\/]es[\\/](utils|composables|use|overlay|popup|loading)|@vant)[\\/]/,
+              test: /node_modules[\\/](vant[\\/]es[\\/](utils|composables|use)|@vant)[\\/]/,
+            },
+            {
+              // The popup and what it draws with: a screen without one (the line view) waits for none.
+              name: 'vant-popup',
+              test: /node_modules[\\/]vant[\\/]es[\\/](overlay|popup|loading|icon|badge|locale|config-provider|style)[\\/]/,
             },
             {
               // The request layer, the settings and their wire table, which the app and the map
