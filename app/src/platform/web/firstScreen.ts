@@ -27,17 +27,23 @@ async function repliesIn(): Promise<void> {
   clearTimeout(timer)
 }
 
-function splashGone(): Promise<void> {
-  const isGone = () => !document.getElementById('splash')
-  return new Promise<void>((resolve) => {
-    if (isGone()) return resolve()
+/** Whether the page's splash still stands over the app (above its toasts too). */
+export const isSplashUp = () => document.getElementById('splash') !== null
+
+let gone: Promise<void> | null = null
+
+/** Resolves once the page's splash has gone. */
+export function splashGone(): Promise<void> {
+  gone ??= new Promise<void>((resolve) => {
+    if (!isSplashUp()) return resolve()
     const watcher = new MutationObserver(() => {
-      if (!isGone()) return
+      if (isSplashUp()) return
       watcher.disconnect()
       resolve()
     })
     watcher.observe(document.body, { childList: true })
   })
+  return gone
 }
 
 /**
