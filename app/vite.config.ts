@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { installableApp } from './scripts/installableApp.ts'
 import { byteBudget } from './scripts/byteBudget.ts'
+import { deepLinkPreload } from './scripts/deepLinkPreload.ts'
 import { firstPaintShell } from './scripts/firstPaintShell.ts'
 import { precompress } from './scripts/precompress.ts'
 import { protocolWire } from './scripts/protocolWire.ts'
@@ -14,6 +15,7 @@ export default defineConfig({
     protocolWire(),
     vantIcons(),
     firstPaintShell(),
+    deepLinkPreload(),
     VitePWA(installableApp),
     precompress(),
     byteBudget(),
@@ -38,7 +40,12 @@ export default defineConfig({
           groups: [
             {
               name: 'vant-base',
-              test: /node_modules[\\/](vant[\\/]es[\\/](utils|composables|use|overlay|popup|loading)|@vant)[\\/]/,
+              test: /node_modules[\\/](vant[\\/]es[\\/](utils|composables|use)|@vant)[\\/]/,
+            },
+            {
+              // The popup and what it draws with: a screen without one (the line view) waits for none.
+              name: 'vant-popup',
+              test: /node_modules[\\/]vant[\\/]es[\\/](overlay|popup|loading|icon|badge|locale|config-provider|style)[\\/]/,
             },
             {
               // The request layer, the settings and their wire table, which the app and the map

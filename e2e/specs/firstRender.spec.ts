@@ -53,9 +53,9 @@ test.describe('what a first render fetches before its rows', () => {
   // and the news thumbnails in view are asked for as the rows are laid out.
   for (const [name, hash, identifier, budgetKb] of [
     ['the home', '', 'news-row', 290],
-    // The sanitiser and the user agent's parser, held until the first replies are in and two
-    // frames drawn, now start just before the rows paint: 133 KB where 108 KB were measured.
-    ['a line-view deep link', LINE_VIEW, 'station-row', 140],
+    // What comes after the rows (the sanitiser, the user agent's parser, the widgets) waits for
+    // their paint: 87–90 KB measured.
+    ['a line-view deep link', LINE_VIEW, 'station-row', 95],
   ] as const) {
     test(`${name} stays within the budget`, async ({ page }) => {
       const { bytes, files } = await bytesBeforeRows(page, hash, identifier)

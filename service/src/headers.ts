@@ -81,13 +81,15 @@ export const API_HEADERS = { 'x-content-type-options': 'nosniff', 'cache-control
 
 /**
  * The built app's scripts, styles and pictures are never documents either: a page policy on
- * them is never read, and twenty of them load before the home's first paint.
+ * them is never read, and twenty of them load before the home's first paint (the policies are
+ * some 500 bytes a reply, more than many of the pictures themselves).
  */
 export const ASSET_HEADERS = {
   'x-content-type-options': 'nosniff',
   'cross-origin-resource-policy': 'cross-origin',
 }
-const ASSET_PREFIX = '/assets/'
+/** Scripts and styles, and the pictures (the app's own and those the service draws, no SVG). */
+const ASSET_PREFIXES = ['/assets/', '/static/']
 
 // Provider replies are per request too; those carrying tokens and codes must not be kept.
 const NO_STORE_PREFIX = '/provider/'
@@ -144,7 +146,7 @@ export function securityHeaders(app: FastifyInstance) {
       reply.headers(API_HEADERS)
       return
     }
-    if (request.url.startsWith(ASSET_PREFIX)) {
+    if (ASSET_PREFIXES.some((prefix) => request.url.startsWith(prefix))) {
       reply.headers(ASSET_HEADERS)
       return
     }

@@ -7,12 +7,16 @@ import { readSettings } from '../src/settings.ts'
 import type { TestService } from '../src/testing.ts'
 import { createAccountsService, formRequest, post, smsCode } from './accountsFixture.ts'
 
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
+
 let service: TestService
 const appDist = fs.mkdtempSync(path.join(os.tmpdir(), 'travoria-headers-'))
 beforeAll(async () => {
   fs.writeFileSync(path.join(appDist, 'index.html'), '<!doctype html><title>app</title>')
   fs.mkdirSync(path.join(appDist, 'assets'))
   fs.writeFileSync(path.join(appDist, 'assets/app-1a2b3c.js'), 'export {}')
+  fs.mkdirSync(path.join(appDist, 'static'))
+  fs.writeFileSync(path.join(appDist, 'static/logo.png'), PNG_SIGNATURE)
   service = await createAccountsService({ appDist })
 })
 afterAll(async () => {
@@ -59,14 +63,29 @@ describe('security headers', () => {
     expect(policy).not.toHaveProperty('upgrade-insecure-requests')
   })
 
-  it("serves the app's scripts without the page policies, which no script reads", async () => {
+  it.each([
+    ['/assets/app-1a2b3c.js', /javascript/],
+    ['/static/logo.png', /^image\/png/],
+    ['/static/news/bus-1-thumb.png', /^image\/png/],
+  ])(
+    "serves the app's file %s without the page policies, which no file reads",
+    async (url, type) => {
+      const res = await service.app.inject({ url })
+      expect(res.headers['content-type']).toMatch(type)
+      expect(res.headers['x-content-type-options']).toBe('nosniff')
+      for (const name of [
+        'content-security-policy',
+        'x-frame-options',
+        'cross-origin-opener-policy',
+      ])
+        expect(res.headers).not.toHaveProperty(name)
+    },
+  )
+
+  it("keeps the app's scripts for good: they are named by their content", async () => {
     const res = await service.app.inject({ url: '/assets/app-1a2b3c.js' })
     expect(res.statusCode).toBe(200)
-    expect(res.headers['content-type']).toMatch(/javascript/)
-    // Named by its content: kept for good, never asked again.
     expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable')
-    for (const name of ['content-security-policy', 'x-frame-options', 'cross-origin-opener-policy'])
-      expect(res.headers).not.toHaveProperty(name)
   })
 
   it.each(['/api/news/index', '/api/nope'])(

@@ -27,16 +27,63 @@ async function repliesIn(): Promise<void> {
   clearTimeout(timer)
 }
 
-function splashGone(): Promise<void> {
-  const isGone = () => !document.getElementById('splash')
-  return new Promise<void>((resolve) => {
-    if (isGone()) return resolve()
+/** Whether the page's splash still stands over the app (above its toasts too). */
+export const isSplashUp = () => document.getElementById('splash') !== null
+
+let gone: Promise<void> | null = null
+
+/** Resolves once the page's splash has gone. */
+export function splashGone(): Promise<void> {
+  gone ??= new Promise<void>((resolve) => {
+    if (!isSplashUp()) return resolve()
     const watcher = new MutationObserver(() => {
-      if (!isGone()) return
+      if (isSplashUp()) return
       watcher.disconnect()
       resolve()
     })
     watcher.observe(document.body, { childList: true })
+  })
+  return gone
+}
+
+/**
+ * How long the first screen's rows are waited for once its replies are in: a screen left before
+ * they were painted never paints them.
+ */
+const CONTENT_PAINT_WAIT_MS = 3_000
+
+const nextFrame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)))
+
+/** The Element Timing names of the rows the first screen has drawn into the page. */
+function contentNames(): Set<string> {
+  const marked = document.querySelectorAll('[elementtiming]')
+  return new Set(Array.from(marked, (element) => element.getAttribute('elementtiming') ?? ''))
+}
+
+/**
+ * Resolves once the first screen's rows (the elements it names for Element Timing) have been
+ * painted; where the browser does not time elements, or the screen names none, two frames on.
+ */
+async function contentPainted(): Promise<void> {
+  // A frame on, the replies' rows are in the page.
+  await nextFrame()
+  const names = contentNames()
+  if (!names.size || !PerformanceObserver.supportedEntryTypes?.includes('element')) {
+    // A paint is shown a frame late at times.
+    return void (await nextFrame())
+  }
+  await new Promise<void>((resolve) => {
+    const done = () => {
+      observer.disconnect()
+      clearTimeout(timer)
+      resolve()
+    }
+    const observer = new PerformanceObserver((list) => {
+      const entries = list.getEntries() as Array<PerformanceEntry & { identifier?: string }>
+      if (entries.some((entry) => names.has(entry.identifier ?? ''))) done()
+    })
+    const timer = setTimeout(done, CONTENT_PAINT_WAIT_MS)
+    observer.observe({ type: 'element', buffered: true })
   })
 }
 
@@ -44,18 +91,13 @@ let shown: Promise<void> | null = null
 
 /**
  * Resolves once the first screen has been painted with its content: the page's splash is gone,
- * the replies it asked for are in, a frame drawn.
+ * the replies it asked for are in, their rows painted.
  */
 export function afterFirstScreen(): Promise<void> {
   shown ??= splashGone()
     .then(repliesIn)
-    .then(async () => {
-      // Two frames on, the rows are on the screen (a paint is shown a frame late at times).
-      for (let frame = 0; frame < 2; frame += 1) {
-        await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)))
-      }
-      isShown = true
-    })
+    .then(contentPainted)
+    .then(() => void (isShown = true))
   return shown
 }
 

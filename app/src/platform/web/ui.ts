@@ -1,6 +1,6 @@
 import type { HoldBack, Ui } from '../types.ts'
 import { toastRegion } from './toastRegion.ts'
-import { afterFirstScreen } from './firstScreen.ts'
+import { afterFirstScreen, isSplashUp, splashGone } from './firstScreen.ts'
 
 type Widgets = typeof import('./uiWidgets.ts')
 type Box = ReturnType<Widgets['showLoadingToast']>
@@ -48,8 +48,12 @@ export function createWebUi(holdBack: HoldBack): Ui {
   let isLoadingAsked = false
   let pendingFrame = 0
   let pendingTitle = ''
+  const nextFrame = () => void (pendingFrame ||= requestAnimationFrame(draw))
   const draw = () => {
     pendingFrame = 0
+    if (!isLoadingAsked || loading) return
+    // Under the page's splash the indicator would not be seen: it comes once the splash has gone.
+    if (isSplashUp()) return void splashGone().then(() => isLoadingAsked && nextFrame())
     withWidgets(({ showLoadingToast }) => {
       if (!isLoadingAsked || loading) return
       loading = showLoadingToast({
@@ -82,7 +86,7 @@ export function createWebUi(holdBack: HoldBack): Ui {
       pendingTitle = title
       isLoadingAsked = true
       if (loading) loading.message = title
-      else if (!pendingFrame) pendingFrame = requestAnimationFrame(draw)
+      else nextFrame()
     },
     hideLoading() {
       isLoadingAsked = false
