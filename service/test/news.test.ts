@@ -202,16 +202,14 @@ describe('news pictures', () => {
   })
 
   it('serves a thumbnail as WebP at the size a row shows it, far lighter than the PNG', async () => {
-    const [webp, png] = await Promise.all(
-      ['webp', 'png'].map((type) =>
-        service.app.inject({ url: `/static/news/bus-2-thumb.${type}` }),
-      ),
-    )
+    const thumbnail = (type: string) =>
+      service.app.inject({ url: `/static/news/bus-2-thumb.${type}` })
+    const [webp, png] = await Promise.all([thumbnail('webp'), thumbnail('png')])
     expect(webp.headers['content-type']).toBe('image/webp')
     const { width, height, format } = await sharp(webp.rawPayload).metadata()
     expect({ width, height, format }).toEqual({ ...THUMB_SIZE, format: 'webp' })
-    expect((await sharp(png!.rawPayload).metadata()).width).toBe(THUMB_SIZE.width)
-    expect(webp.rawPayload.length).toBeLessThan(png!.rawPayload.length / 2)
+    expect((await sharp(png.rawPayload).metadata()).width).toBe(THUMB_SIZE.width)
+    expect(webp.rawPayload.length).toBeLessThan(png.rawPayload.length / 2)
   })
 
   it.each([
