@@ -30,14 +30,14 @@ describe('the first-paint shell', () => {
     for (const text of ['首页', '公交车', '设施查询', '政务要闻', '我的'])
       expect(html).toContain(text)
     // two inline scripts, which the service's policy allows by their hashes: the head's, and
-    // the rows' at the body's end
+    // the rows', after the shell and before the sheets, which would hold it back
     expect(html).not.toMatch(/<style/)
     expect(html.match(/<script(?! type="module")[^>]*>/g)).toEqual([
       '<script>',
       `<script id="${SHELL_ROWS_SCRIPT_ID}">`,
     ])
     expect(head).toContain(`<script>${ENTRY_SCRIPT}</script>`)
-    expect(html.endsWith(`${SHELL_ROWS_SCRIPT}</body></html>`)).toBe(true)
+    expect(html.indexOf(SHELL_ROWS_SCRIPT)).toBeLessThan(Math.min(...sheets))
     // pictures only once laid out, so never for a screen that hides them; the banner first
     const pictures = html.match(/<img [^>]*>/g) ?? []
     expect(pictures.length).toBeGreaterThan(10)

@@ -243,8 +243,8 @@ export function firstPaintShell(): Plugin {
         return html
           .replace(STYLESHEET, '')
           .replace('</head>', `<script>${ENTRY_SCRIPT}</script></head>`)
-          .replace(SHELL_MARK, shellMarkup() + sheets.join(''))
-          .replace(/<\/body>(?![\s\S]*<\/body>)/, `${SHELL_ROWS_SCRIPT}</body>`)
+          // The rows' script before the sheets: a script after a sheet waits for it.
+          .replace(SHELL_MARK, shellMarkup() + SHELL_ROWS_SCRIPT + sheets.join(''))
       },
     },
   }

@@ -43,5 +43,5 @@ var text=row.lastElementChild;text.style.cssText=S.text;text.textContent='';
 text.appendChild(title);text.appendChild(meta)}
 })(${JSON.stringify(ROW_STYLES)})`.replace(/\n/g, '')
 
-/** The inline script that runs it, the last of the page's body. */
+/** The inline script that runs it, after the shell. */
 export const SHELL_ROWS_SCRIPT = `<script id="${SHELL_ROWS_SCRIPT_ID}">${FILL_ROWS}</script>`
