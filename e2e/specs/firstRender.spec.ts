@@ -49,10 +49,11 @@ async function bytesBeforeRows(page: Page, hash: string, identifier: string) {
 }
 
 test.describe('what a first render fetches before its rows', () => {
-  // As transferred. The home's pictures hold it above the deep link's: the banner is a PNG,
-  // and the news thumbnails in view are asked for as the rows are laid out.
+  // As transferred, without a throttle, so the app's code is all asked for by then. The home's
+  // rows are drawn by the page's shell from the reply inside it; the thumbnails in view, as
+  // WebP at their shown size, are asked for as the rows are laid out: 135 KB were measured.
   for (const [name, hash, identifier, budgetKb] of [
-    ['the home', '', 'news-row', 290],
+    ['the home', '', 'news-row', 140],
     // The sanitiser and the user agent's parser, held until the first replies are in and two
     // frames drawn, now start just before the rows paint: 133 KB where 108 KB were measured.
     ['a line-view deep link', LINE_VIEW, 'station-row', 140],
