@@ -240,11 +240,13 @@ export function firstPaintShell(): Plugin {
       handler(html) {
         if (!html.includes(SHELL_MARK)) return html
         const sheets = html.match(STYLESHEET)?.map((tag) => tag.trim()) ?? []
-        return html
-          .replace(STYLESHEET, '')
-          .replace('</head>', `<script>${ENTRY_SCRIPT}</script></head>`)
-          // The rows' script before the sheets: a script after a sheet waits for it.
-          .replace(SHELL_MARK, shellMarkup() + SHELL_ROWS_SCRIPT + sheets.join(''))
+        return (
+          html
+            .replace(STYLESHEET, '')
+            .replace('</head>', `<script>${ENTRY_SCRIPT}</script></head>`)
+            // The rows' script before the sheets: a script after a sheet waits for it.
+            .replace(SHELL_MARK, shellMarkup() + SHELL_ROWS_SCRIPT + sheets.join(''))
+        )
       },
     },
   }
