@@ -49,9 +49,10 @@ export default defineConfig({
             },
             {
               // The request layer, the settings and their wire table, which the app and the map
-              // pages share: one file rather than four at start.
+              // pages share, and the small modules the start shares with later screens: one file
+              // rather than seven at start, each of which would cost a request and its headers.
               name: 'app-core',
-              test: /\0travoria-protocol-wire|src[\\/](core[\\/](request|settings)|platform[\\/]web[\\/](http|storage))\.ts/,
+              test: /\0travoria-protocol-wire|src[\\/](core[\\/](request|settings|externalSites|pushSubscription)|platform[\\/]web[\\/](http|storage|workerMessages))\.ts/,
             },
             {
               // The frame every screen draws in, one file rather than one per part.

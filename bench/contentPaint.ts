@@ -121,7 +121,9 @@ function report(screen: Screen, loads: Loads) {
   for (const [condition, { label }] of Object.entries(CONDITIONS) as Array<
     [Condition, { label: string }]
   >) {
-    const app = of(loads, `${screen.name} app ${condition}`).map((load) => load.content)
+    const appLoads = of(loads, `${screen.name} app ${condition}`)
+    const app = appLoads.map((load) => load.content)
+    const own = appLoads.map((load) => load.own)
     const copy = of(loads, `${screen.name} copy ${condition}`).map((load) => load.content)
     printFigure({
       name: `${screen.name}: rows drawn ÷ static copy, ${label}`,
@@ -129,7 +131,11 @@ function report(screen: Screen, loads: Loads) {
       unit: '',
       goal: screen.goals[condition],
       atMost: true,
-      note: `app ${median(app).toFixed(0)} ms (${range(app, 0)}), copy ${median(copy).toFixed(0)} ms (${range(copy, 0)})`,
+      note:
+        `app ${median(app).toFixed(0)} ms (${range(app, 0)}), copy ${median(copy).toFixed(0)} ms (${range(copy, 0)})` +
+        (median(own) > median(app)
+          ? `; drawn by the page's shell, by the app itself at ${median(own).toFixed(0)} ms (${range(own, 0)})`
+          : ''),
     })
   }
   const appLoads = [
@@ -172,7 +178,7 @@ function report(screen: Screen, loads: Loads) {
   const longest = of(loads, `${screen.name} traced`).map((load) => load.longest)
   const commit = of(loads, 'bare traced').map((load) => load.longest)
   printFigure({
-    name: `${screen.name}: longest task to the rows ÷ commit`,
+    name: `${screen.name}: longest task to the app's rows ÷ commit`,
     value: median(longest) / median(commit),
     unit: '',
     goal: LONGEST_GOAL,

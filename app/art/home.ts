@@ -156,11 +156,14 @@ export const homePictures: Picture[] = [
   ...gridIcons.map(([name, icon, colour]) => ({
     out: `static/zy-grid/${name}.png`,
     svg: iconTile(icon, colour),
-    width: 120,
+    // Shown 88 upx wide, 44 px on a 375-wide screen: twice that.
+    width: 88,
+    isFlat: true,
   })),
   ...sectionIcons.map(([name, icon, colour]) => ({
     out: `static/image/home/${name}.png`,
     svg: tablerIcon(icon, colour, { strokeWidth: 2.2 }),
     width: 64,
+    isFlat: true,
   })),
 ]

@@ -9,6 +9,8 @@ export interface Picture {
   width: number
   /** Also drawn as WebP beside the PNG: a large picture a first screen shows, at a fifth the bytes. */
   webp?: boolean
+  /** Drawn in a few flat colours: kept as a palette PNG, under half the bytes, looking the same. */
+  isFlat?: boolean
 }
 
 const require = createRequire(import.meta.url)

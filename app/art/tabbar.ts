@@ -11,10 +11,11 @@ const tabs = [
 
 /** The tab bar's icons: grey when normal, the highlight colour when selected. */
 export const tabbarPictures: Picture[] = tabs.flatMap(([tab, icon]) => [
-  { out: `static/tabbar/${tab}.png`, svg: tablerIcon(icon, GREY), width: 72 },
+  { out: `static/tabbar/${tab}.png`, svg: tablerIcon(icon, GREY), width: 72, isFlat: true },
   {
     out: `static/tabbar/${tab}_cur.png`,
     svg: tablerIcon(icon, BLUE, { strokeWidth: 2.4 }),
     width: 72,
+    isFlat: true,
   },
 ])

@@ -9,12 +9,15 @@ const appRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const publicDir = path.join(appRoot, 'public')
 
 for (const picture of pictures) {
-  const png = new Resvg(picture.svg, {
+  const drawn = new Resvg(picture.svg, {
     fitTo: { mode: 'width', value: picture.width },
     font: { loadSystemFonts: false },
   })
     .render()
     .asPng()
+  const png = picture.isFlat
+    ? await sharp(drawn).png({ palette: true, compressionLevel: 9, effort: 10 }).toBuffer()
+    : drawn
   const out = path.join(publicDir, picture.out)
   fs.mkdirSync(path.dirname(out), { recursive: true })
   fs.writeFileSync(out, png)

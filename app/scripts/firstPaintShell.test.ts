@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
+import { SHELL_ROWS_SCRIPT_ID } from '@travoria/protocol'
 import { ENTRY_SCRIPT, SHELL_MARK, appFontStack, firstPaintShell } from './firstPaintShell.ts'
+import { SHELL_ROWS_SCRIPT } from './shellRows.ts'
 
 const built = (body: string) =>
   '<!doctype html><html><head>\n' +
@@ -27,10 +29,15 @@ describe('the first-paint shell', () => {
     // the home's texts, in plain HTML, and nothing the page's policy would refuse
     for (const text of ['首页', '公交车', '设施查询', '政务要闻', '我的'])
       expect(html).toContain(text)
-    // one inline script, in the head, which the service's policy allows by its hash
+    // two inline scripts, which the service's policy allows by their hashes: the head's, and
+    // the rows', after the shell and before the sheets, which would hold it back
     expect(html).not.toMatch(/<style/)
-    expect(html.match(/<script(?! type="module")[^>]*>/g)).toEqual(['<script>'])
+    expect(html.match(/<script(?! type="module")[^>]*>/g)).toEqual([
+      '<script>',
+      `<script id="${SHELL_ROWS_SCRIPT_ID}">`,
+    ])
     expect(head).toContain(`<script>${ENTRY_SCRIPT}</script>`)
+    expect(html.indexOf(SHELL_ROWS_SCRIPT)).toBeLessThan(Math.min(...sheets))
     // pictures only once laid out, so never for a screen that hides them; the banner first
     const pictures = html.match(/<img [^>]*>/g) ?? []
     expect(pictures.length).toBeGreaterThan(10)

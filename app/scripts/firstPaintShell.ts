@@ -3,10 +3,14 @@ import { fileURLToPath } from 'node:url'
 import type { Plugin } from 'vite'
 import { TABS } from '../src/pages/home/index.ts'
 import { GRID_LIST, NEWS_SECTIONS } from '../src/pages/home/home.ts'
+import { SHELL_ROW, SHELL_ROWS_SCRIPT } from './shellRows.ts'
 
 /** Where index.html takes the shell. */
 export const SHELL_MARK = '<!-- first-paint shell -->'
-/** Rows of placeholders under the first news header: more than the screen shows. */
+/**
+ * Rows of placeholders under the first news header, more than the screen shows; the page's
+ * rows script draws the news into them when the page carries its reply.
+ */
 const PLACEHOLDER_ROWS = 4
 
 /**
@@ -124,6 +128,7 @@ function placeholderRow(isFirst: boolean): string {
         { flex: 1, display: 'flex', 'flex-direction': 'column', gap: '16px' },
         bar('90%', 16) + bar('60%', 12),
       ),
+    ` ${SHELL_ROW}`,
   )
 }
 
@@ -235,10 +240,13 @@ export function firstPaintShell(): Plugin {
       handler(html) {
         if (!html.includes(SHELL_MARK)) return html
         const sheets = html.match(STYLESHEET)?.map((tag) => tag.trim()) ?? []
-        return html
-          .replace(STYLESHEET, '')
-          .replace('</head>', `<script>${ENTRY_SCRIPT}</script></head>`)
-          .replace(SHELL_MARK, shellMarkup() + sheets.join(''))
+        return (
+          html
+            .replace(STYLESHEET, '')
+            .replace('</head>', `<script>${ENTRY_SCRIPT}</script></head>`)
+            // The rows' script before the sheets: a script after a sheet waits for it.
+            .replace(SHELL_MARK, shellMarkup() + SHELL_ROWS_SCRIPT + sheets.join(''))
+        )
       },
     },
   }

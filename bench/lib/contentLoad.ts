@@ -7,21 +7,36 @@ import type { Browser, CDPSession } from 'playwright-core'
 import { phoneContext, throttle, type Throttle } from './browser.ts'
 import { mainThreadTasks, type TraceEvent } from './traceSplit.ts'
 
-/** The user-timing mark the watcher sets once the content is drawn: it cuts the trace there. */
+/**
+ * The user-timing mark the watcher sets once the app has drawn the content itself: it cuts the
+ * trace there, so that the app's start is traced whole.
+ */
 const DRAWN_MARK = 'bench:content-drawn'
 
-/** Gathers the content's paint and the layout shifts from before the page's first script. */
+/**
+ * Gathers the content's paint and the layout shifts from before the page's first script. The
+ * page's shell may draw the content first, from the reply the page came with (the home's
+ * rows): `content` is the first paint of either, `own` that of the app's own.
+ */
 function watchContent(identifier: string): void {
-  const seen = { content: 0, shifts: [] as Array<{ at: number; value: number }> }
+  const seen = { content: 0, own: 0, shifts: [] as Array<{ at: number; value: number }> }
   const page = window as unknown as { __seen: typeof seen; __drawn: Promise<void> }
   page.__seen = seen
   page.__drawn = new Promise((resolve) => {
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries() as Array<
-        PerformanceEntry & { identifier: string; renderTime: number; loadTime: number }
+        PerformanceEntry & {
+          identifier: string
+          renderTime: number
+          loadTime: number
+          element: Element | null
+        }
       >) {
-        if (entry.identifier !== identifier || seen.content) continue
-        seen.content = entry.renderTime || entry.loadTime
+        if (entry.identifier !== identifier || seen.own) continue
+        const at = entry.renderTime || entry.loadTime
+        seen.content ||= at
+        if (!entry.element || entry.element.closest('#splash')) continue
+        seen.own = at
         performance.mark('bench:content-drawn')
         resolve()
       }
@@ -87,7 +102,7 @@ const withoutHash = (url: string | undefined) => url?.replace(/#.*/, '')
 
 /**
  * The longest top-level task of the page's main thread from the commit of its navigation (the
- * task that holds it counts) to the content's mark, in ms.
+ * task that holds it counts) to the mark of the app's own content, in ms.
  */
 function longestTaskBefore(events: TraceEvent[], url: string): number {
   const parse = events.find(
@@ -109,6 +124,8 @@ function longestTaskBefore(events: TraceEvent[], url: string): number {
 export interface ContentFigures {
   /** When the content was first painted, ms after the navigation began. */
   content: number
+  /** When the app itself painted it (later than `content` where the shell drew it first), ms. */
+  own: number
   cls: number
   /** The files asked for before the content was drawn (only under a network throttle). */
   before: Fetched[]
@@ -148,11 +165,12 @@ export async function contentLoad(
         )
       : 0
     const seen = await page.evaluate(
-      () => (window as unknown as { __seen: { content: number; shifts: [] } }).__seen,
+      () => (window as unknown as { __seen: { content: number; own: number; shifts: [] } }).__seen,
     )
     const cutoff = seen.content / 1000
     return {
       content: seen.content,
+      own: seen.own,
       cls: cumulativeShift(seen.shifts),
       before: fetched.filter((file) => file.at <= cutoff),
       all: [...fetched],

@@ -49,10 +49,11 @@ async function bytesBeforeRows(page: Page, hash: string, identifier: string) {
 }
 
 test.describe('what a first render fetches before its rows', () => {
-  // As transferred. The home's pictures hold it above the deep link's: the banner is a PNG,
-  // and the news thumbnails in view are asked for as the rows are laid out.
+  // As transferred, without a throttle, so the app's code is all asked for by then. The home's
+  // rows are drawn by the page's shell from the reply inside it; the thumbnails in view, as
+  // WebP at their shown size, are asked for as the rows are laid out: 135 KB were measured.
   for (const [name, hash, identifier, budgetKb] of [
-    ['the home', '', 'news-row', 290],
+    ['the home', '', 'news-row', 140],
     // What comes after the rows (the sanitiser, the user agent's parser, the widgets) waits for
     // their paint: 87–90 KB measured.
     ['a line-view deep link', LINE_VIEW, 'station-row', 95],

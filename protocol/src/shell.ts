@@ -56,3 +56,8 @@ export const shellEndpoints = {
  * the address each answers (only when the service serves the page).
  */
 export const FIRST_REPLIES_ELEMENT_ID = 'travoria-first-replies'
+/**
+ * The id of the page's inline script that draws the first news rows from that block before the
+ * app has loaded: the block goes just before it.
+ */
+export const SHELL_ROWS_SCRIPT_ID = 'travoria-shell-rows'

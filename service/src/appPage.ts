@@ -1,7 +1,12 @@
 import { createHash } from 'node:crypto'
 import fs from 'node:fs/promises'
 import path from 'node:path'
-import { endpoints, FIRST_REPLIES_ELEMENT_ID, ServiceReply } from '@travoria/protocol'
+import {
+  endpoints,
+  FIRST_REPLIES_ELEMENT_ID,
+  SHELL_ROWS_SCRIPT_ID,
+  ServiceReply,
+} from '@travoria/protocol'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { ServiceContext } from './context.ts'
 import { createVersionCache } from './realtime/replyCache.ts'
@@ -29,13 +34,17 @@ export function jsonForScript(json: string): string {
   return json.replace(/[<>&\u2028\u2029]/g, (c) => SCRIPT_UNSAFE[c] ?? c)
 }
 
-/** The page with the replies, keyed by the address the app asks at, as a data block. */
+/**
+ * The page with the replies, keyed by the address the app asks at, as a data block: before the
+ * script that draws the shell's rows from it, else at the body's end.
+ */
 export function withFirstReplies(page: string, replies: Array<[url: string, body: Buffer]>) {
   const members = replies.map(([url, body]) => `${JSON.stringify(url)}:${body.toString('utf8')}`)
   const block =
     `<script type="application/json" id="${FIRST_REPLIES_ELEMENT_ID}">` +
     `${jsonForScript(`{${members.join(',')}}`)}</script>`
-  const end = page.lastIndexOf('</body>')
+  const rowsScript = page.indexOf(`<script id="${SHELL_ROWS_SCRIPT_ID}">`)
+  const end = rowsScript >= 0 ? rowsScript : page.lastIndexOf('</body>')
   return end < 0 ? page + block : page.slice(0, end) + block + page.slice(end)
 }
 

@@ -4,8 +4,8 @@ import os from 'node:os'
 import path from 'node:path'
 import zlib from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { FIRST_REPLIES_ELEMENT_ID } from '@travoria/protocol'
-import { jsonForScript } from '../src/appPage.ts'
+import { FIRST_REPLIES_ELEMENT_ID, SHELL_ROWS_SCRIPT_ID } from '@travoria/protocol'
+import { jsonForScript, withFirstReplies } from '../src/appPage.ts'
 import { createTestService, type TestService } from '../src/testing.ts'
 
 const HOST = 'bus.example.test:8993'
@@ -78,6 +78,14 @@ describe('the app page', () => {
       expect(page.headers['content-security-policy']).toContain("script-src 'self';")
     },
   )
+
+  it("puts the block just before the script that draws the shell's rows from it", () => {
+    const rows = `<script id="${SHELL_ROWS_SCRIPT_ID}">draw()</script>`
+    const page = withFirstReplies(TEMPLATE.replace('<div id="app">', `${rows}<div id="app">`), [
+      [INDEX_URL, Buffer.from('{"code":200}')],
+    ])
+    expect(page).toContain(`{"${INDEX_URL}":{"code":200}}</script>${rows}<div id="app">`)
+  })
 
   it('keeps a news title that would close the block as data', async () => {
     const hostile = '</script><script>alert(1)</script><!-- & \u2028\u2029 end'

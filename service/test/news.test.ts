@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import sharp from 'sharp'
 import { createTestService, type TestService } from '../src/testing.ts'
+import { THUMB_SIZE } from '../src/pictures/newsPictures.ts'
 
 let service: TestService
 beforeAll(async () => {
@@ -102,7 +104,7 @@ describe('news lists', () => {
     for (const type of [1, 3]) {
       for (const r of await allPages(`type=${type}`)) {
         expect(r.newsUrl).toMatch(
-          /^http:\/\/news\.example\.test:8993\/static\/news\/[a-z]+-\d-thumb\.png$/,
+          /^http:\/\/news\.example\.test:8993\/static\/news\/[a-z]+-\d-thumb\.webp$/,
         )
       }
     }
@@ -199,13 +201,28 @@ describe('news pictures', () => {
     expect(thumb.rawPayload.length).toBeLessThan(res.rawPayload.length)
   })
 
-  it.each(['bridge-9.png', 'rocket-1.png', 'bridge-3.svg', '..%2Fpackage.json', 'bridge-3'])(
-    'answers 404 for %s',
-    async (file) => {
-      const res = await service.app.inject({ url: `/static/news/${file}` })
-      expect(res.statusCode).toBe(404)
-    },
-  )
+  it('serves a thumbnail as WebP at the size a row shows it, far lighter than the PNG', async () => {
+    const thumbnail = (type: string) =>
+      service.app.inject({ url: `/static/news/bus-2-thumb.${type}` })
+    const [webp, png] = await Promise.all([thumbnail('webp'), thumbnail('png')])
+    expect(webp.headers['content-type']).toBe('image/webp')
+    const { width, height, format } = await sharp(webp.rawPayload).metadata()
+    expect({ width, height, format }).toEqual({ ...THUMB_SIZE, format: 'webp' })
+    expect((await sharp(png.rawPayload).metadata()).width).toBe(THUMB_SIZE.width)
+    expect(webp.rawPayload.length).toBeLessThan(png.rawPayload.length / 2)
+  })
+
+  it.each([
+    'bridge-9.png',
+    'rocket-1.webp',
+    'bridge-3.svg',
+    'bridge-3-thumb.webp.png',
+    '..%2Fpackage.json',
+    'bridge-3',
+  ])('answers 404 for %s', async (file) => {
+    const res = await service.app.inject({ url: `/static/news/${file}` })
+    expect(res.statusCode).toBe(404)
+  })
 })
 
 describe('news seed', () => {

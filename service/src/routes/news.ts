@@ -28,7 +28,8 @@ function toNewsRecord(row: NewsRow, origin: string, time: CityTime): NewsRecord 
     resource: row.resource,
     publishTime: formatCityDate(time, row.publishedAt),
   }
-  if (row.picture) record.newsUrl = `${origin}${NEWS_PICTURE_PATH}${row.picture}.png`
+  // A list's thumbnail, as WebP at the size the rows show it.
+  if (row.picture) record.newsUrl = `${origin}${NEWS_PICTURE_PATH}${row.picture}.webp`
   return record
 }
 
