@@ -1,4 +1,4 @@
-import L from 'leaflet'
+import * as L from 'leaflet'
 import { roadNameLayer } from './roadNameLayer.ts'
 import { roadNamesOf } from './roadNames.ts'
 import { inSlices } from './slices.ts'

@@ -1,4 +1,4 @@
-import L from 'leaflet'
+import * as L from 'leaflet'
 import 'leaflet/dist/leaflet.css'
 import { addBaseMap } from '../../map/baseLayer.ts'
 import { createLabelLayout, LABEL_PRIORITY, type LabelLayout } from '../../map/labelLayout.ts'
