@@ -117,8 +117,10 @@ async function zoomAndPan(page: Page, cdp: CDPSession) {
   })
   await page.mouse.click(x, y)
   await page.waitForTimeout(SETTLE_MS)
-  const touch = (type: string, points: Array<{ x: number; y: number }>) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points })
+  const touch = (
+    type: 'touchStart' | 'touchMove' | 'touchEnd',
+    points: Array<{ x: number; y: number }>,
+  ) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points })
   await touch('touchStart', [map])
   for (let step = 1; step <= 10; step += 1)
     await touch('touchMove', [{ x: map.x - step * 15, y: map.y - step * 20 }])

@@ -26,7 +26,6 @@ interface EventData {
   url?: string
   functionName?: string
   type?: string
-  fileName?: string
 }
 
 const fileOf = (url: string | undefined) =>
@@ -35,11 +34,22 @@ const fileOf = (url: string | undefined) =>
     .split('/')
     .at(-1) ?? ''
 
-function nameOf(event: TraceEvent): string {
+function nameOf(event: TraceEvent, inside: readonly TraceEvent[]): string {
   const data = (event.args?.data ?? {}) as EventData
-  const file = fileOf(data.url ?? data.fileName ?? (event.args as { fileName?: string })?.fileName)
-  const what = [data.functionName, data.type, file].filter(Boolean).join(' ')
-  return what ? `${event.name} (${what})` : event.name
+  // A timer's or a frame's callback is named by the script call nested in it.
+  const call = data.url
+    ? undefined
+    : inside.find(
+        (e) =>
+          e.name === 'FunctionCall' &&
+          e.ts >= event.ts &&
+          e.ts < event.ts + (event.dur ?? 0) &&
+          (e.args?.data as EventData | undefined)?.url,
+      )
+  const called = (call?.args?.data ?? {}) as EventData
+  const file = fileOf(data.url ?? called.url)
+  const what = [data.functionName ?? called.functionName, data.type, file].filter(Boolean)
+  return what.length ? `${event.name} (${what.join(' ')})` : event.name
 }
 
 /**
@@ -56,7 +66,7 @@ export function describeTask(thread: readonly TraceEvent[], task: TraceEvent, to
   for (const event of inside) {
     if (event.ts < outerEnd) continue
     outerEnd = event.ts + (event.dur ?? 0)
-    const name = nameOf(event)
+    const name = nameOf(event, inside)
     totals.set(name, (totals.get(name) ?? 0) + (event.dur ?? 0) / 1000)
   }
   return (

@@ -114,15 +114,20 @@ test('the stop details open with the streets named under the stop, and zoom by k
   await openApp(page, { hash: `#/pages/service/bus/stopDetails?${query}` })
   await expect(stopMapLabel(page)).toHaveText('火车站南广场')
   await expect.poll(() => page.evaluate(roadNamesWritten)).toBe(true)
-  // The map view's region is Leaflet's container, which the keyboard moves.
+  // The map view's region is Leaflet's container, which the keyboard moves; after a zoom the
+  // names are written afresh where the streets now lie.
   const map = stopMap(page)
-  const zoomed = () =>
-    map.evaluate(
-      (element) => element.querySelector<HTMLElement>('canvas.road-names')?.style.transform,
+  const names = () =>
+    map.evaluate((element) =>
+      element.querySelector<HTMLCanvasElement>('canvas.road-names')?.toDataURL(),
     )
-  const before = await zoomed()
+  // Written a few names a task: wait until two looks see the same.
+  let before: string | undefined
+  await expect
+    .poll(async () => before === (before = await names()), { intervals: [250] })
+    .toBe(true)
   await map.focus()
   await page.keyboard.press('=')
-  await expect.poll(zoomed).not.toBe(before)
+  await expect.poll(names).not.toBe(before)
   await expect.poll(() => page.evaluate(roadNamesWritten)).toBe(true)
 })

@@ -48,7 +48,11 @@ export function roadNameLayer(names: readonly RoadName[], pane: string): L.Layer
   let widths = new Map<string, number>()
   let generation = 0
 
-  const redraw = (map: L.Map) => {
+  /** Each name's point at zoom 0, in pixels: at a zoom it is the point scaled, no projection. */
+  let unscaled = new Map<RoadName, L.Point>()
+
+  /** Sizes and places the canvas over the view and its margin, and clears it. */
+  const cover = (map: L.Map) => {
     const size = map.getSize()
     const margin = size.multiplyBy(PADDING).round()
     const origin = map.containerPointToLayerPoint(margin.multiplyBy(-1)).round()
@@ -60,12 +64,14 @@ export function roadNameLayer(names: readonly RoadName[], pane: string): L.Layer
     Object.assign(canvas.style, { width: `${width}px`, height: `${height}px` })
     drawn = { zoom: map.getZoom(), topLeft: map.layerPointToLatLng(origin) }
     const context = canvas.getContext('2d')
+    context?.scale(ratio, ratio)
+    Object.assign(context ?? {}, { textAlign: 'center', textBaseline: 'middle' })
+    return { context, origin, size: { width, height } }
+  }
+
+  const redraw = (map: L.Map) => {
+    const { context, origin, size } = cover(map)
     if (!context) return
-    context.scale(ratio, ratio)
-    Object.assign(context, {
-      textAlign: 'center',
-      textBaseline: 'middle',
-    })
     const measure = (name: RoadName) => () => {
       const key = `${fontOf(name, family)}|${name.name}`
       if (!widths.has(key)) {
@@ -74,13 +80,20 @@ export function roadNameLayer(names: readonly RoadName[], pane: string): L.Layer
       }
       return widths.get(key) ?? 0
     }
-    const place = createPlacer({ width, height })
+    const scale = map.getZoomScale(drawn.zoom, 0)
+    const shift = map.getPixelOrigin().add(origin)
+    const shown = namesAtZoom(names, drawn.zoom)
+      .map((name) => {
+        const at = unscaled.get(name) ?? L.point(0, 0)
+        return { name, point: { x: at.x * scale - shift.x, y: at.y * scale - shift.y } }
+      })
+      .filter(({ point: { x, y } }) => x >= 0 && y >= 0 && x <= size.width && y <= size.height)
+    const place = createPlacer(size)
     const drawing = (generation += 1)
     // Shaping and writing CJK text is slow: a few names a task, the first ones at once.
     void inSlices(
-      namesAtZoom(names, drawn.zoom),
-      (name) => {
-        const point = map.latLngToLayerPoint([name.lat, name.lng]).subtract(origin)
+      shown,
+      ({ name, point }) => {
         const placed = place(name, point, measure(name))
         if (placed) drawName(context, placed, family)
       },
@@ -98,6 +111,7 @@ export function roadNameLayer(names: readonly RoadName[], pane: string): L.Layer
     onAdd(this: L.Layer, map: L.Map) {
       family = getComputedStyle(map.getContainer()).fontFamily || family
       widths = new Map()
+      unscaled = new Map(names.map((name) => [name, map.project([name.lat, name.lng], 0)]))
       if (map.options.zoomAnimation) canvas.classList.add('leaflet-zoom-animated')
       map.getPane(pane)?.append(canvas)
       redraw(map)
