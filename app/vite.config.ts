@@ -21,6 +21,11 @@ export default defineConfig({
     byteBudget(),
   ],
   base: './',
+  resolve: {
+    // Leaflet's module build: its code is compiled while it streams in, where the default
+    // build's wrapper leaves it all to the page's thread when it runs.
+    alias: [{ find: /^leaflet$/, replacement: 'leaflet/dist/leaflet-src.esm.js' }],
+  },
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 600,

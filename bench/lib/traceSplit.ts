@@ -38,6 +38,7 @@ const KIND_OF: Record<string, Kind> = {
   MinorGC: 'scripting',
   MajorGC: 'scripting',
   'v8.compile': 'scripting',
+  'v8.evaluateModule': 'scripting',
   UpdateLayoutTree: 'style',
   RecalculateStyles: 'style',
   Layout: 'layout',

@@ -1,5 +1,6 @@
 import { expect, test, type Frame, type Page } from '@playwright/test'
 import { standAtCityCentre } from '../pages/maps.ts'
+import { stopMap, stopMapLabel } from '../pages/bus.ts'
 import { openApp } from '../pages/shell.ts'
 
 interface LabelBoxes {
@@ -39,6 +40,13 @@ const shownLabels = (frame: Frame, selector: string) =>
         .map((label) => label.textContent ?? ''),
     selector,
   )
+
+/** Whether anything is written on the base map's canvas of road names. */
+function roadNamesWritten(): boolean {
+  const canvas = document.querySelector<HTMLCanvasElement>('canvas.road-names')
+  const pixels = canvas?.getContext('2d')?.getImageData(0, 0, canvas.width, canvas.height).data
+  return Boolean(pixels?.some((value, k) => k % 4 === 3 && value > 0))
+}
 
 /** Once laid out, at least `least` labels show, none overlaps another and all are on screen. */
 async function expectLabelsApart(page: Page, frameUrl: string, selector: string, least: number) {
@@ -89,12 +97,37 @@ test('the taxi map opens with its plates apart, its major streets named, and zoo
   await expectLabelsApart(page, '/hybrid/html/taxi', '.marker-label', 3)
   const frame = page.frames().find((f) => f.url().includes('/hybrid/html/taxi')) as Frame
   await expect(frame.getByRole('button', { name: '放大' })).toBeVisible()
-  // The base map names its major streets at the opening zoom.
-  await expect(frame.locator('.road-name-wide span').first()).toBeVisible()
+  // The base map names its major streets at the opening zoom, written on its canvas.
+  await expect.poll(() => frame.evaluate(roadNamesWritten)).toBe(true)
 })
 
 test('a parking search opens with the places named apart', async ({ page, context }) => {
   await standAtCityCentre(context)
   await openApp(page, { hash: '#/pages/home/tcc' })
   await expectLabelsApart(page, '/around/', '.place-name', 3)
+})
+
+test('the stop details open with the streets named under the stop, and zoom by keyboard', async ({
+  page,
+}) => {
+  const query = new URLSearchParams({ lines: '火车站南广场', station: '1路;5路' })
+  await openApp(page, { hash: `#/pages/service/bus/stopDetails?${query}` })
+  await expect(stopMapLabel(page)).toHaveText('火车站南广场')
+  await expect.poll(() => page.evaluate(roadNamesWritten)).toBe(true)
+  // The map view's region is Leaflet's container, which the keyboard moves; after a zoom the
+  // names are written afresh where the streets now lie.
+  const map = stopMap(page)
+  const names = () =>
+    map.evaluate((element) =>
+      element.querySelector<HTMLCanvasElement>('canvas.road-names')?.toDataURL(),
+    )
+  // Written a few names a task: wait until two looks see the same.
+  let before: string | undefined
+  await expect
+    .poll(async () => before === (before = await names()), { intervals: [250] })
+    .toBe(true)
+  await map.focus()
+  await page.keyboard.press('=')
+  await expect.poll(names).not.toBe(before)
+  await expect.poll(() => page.evaluate(roadNamesWritten)).toBe(true)
 })
