@@ -59,7 +59,7 @@ const KIND_OF: Record<string, Kind> = {
 }
 
 /** The task by which the compositor tells the page it showed a frame, one per frame drawn. */
-const isFrameNotice = (event: TraceEvent) =>
+export const isFrameNotice = (event: TraceEvent) =>
   event.args?.src_func === 'DidPresentCompositorFrameOnImplThread'
 
 const kindOf = (event: TraceEvent): Kind | undefined =>
