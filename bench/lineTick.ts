@@ -21,7 +21,7 @@ import { tickWindows, type TickWindow } from './lib/tickWindows.ts'
 import { splitLine, type TraceEvent } from './lib/traceSplit.ts'
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3)
-const WINDOWS = 3
+const WINDOWS = 4
 const RELOAD_MS = 8000
 const SETTLE_MS = 12_000
 const GOAL = 1.3
@@ -116,6 +116,13 @@ async function main() {
         `(${range(totals(appAll), 1)}), hand-written ${median(totals(handAll)).toFixed(1)} ms ` +
         `(${range(totals(handAll), 1)})`,
     })
+    const cpus = (windows: TickWindow[]) => windows.map((w) => w.cpu)
+    const cpuRatios = apps.map((windows, k) => median(cpus(windows)) / median(cpus(hands[k]!)))
+    console.log(
+      `  the same windows in the thread's CPU time (no wait for a busy core): ratio median ` +
+        `${median(cpuRatios).toFixed(2)} (rounds ${range(cpuRatios)}); app ` +
+        `${median(cpus(appAll)).toFixed(1)} ms, hand-written ${median(cpus(handAll)).toFixed(1)} ms`,
+    )
     printParts('app', appAll)
     printParts('hand-written', handAll)
     console.log(

@@ -21,6 +21,8 @@ const RENDERED_US = 1_000_000
 export interface TickWindow {
   /** All the page's thread did in the window, in ms. */
   total: number
+  /** The CPU time of the same tasks, in ms: what the thread worked, not waiting for a core. */
+  cpu: number
   /** The tasks by which the compositor told the page it presented a frame, in ms. */
   frames: number
   frameCount: number
@@ -48,6 +50,8 @@ function markedTasks(thread: readonly TraceEvent[]) {
 
 const busy = (tasks: readonly TraceEvent[]) =>
   tasks.reduce((sum, task) => sum + (task.dur ?? 0), 0) / 1000
+const cpuOf = (tasks: readonly TraceEvent[]) =>
+  tasks.reduce((sum, task) => sum + (task.tdur ?? 0), 0) / 1000
 
 /** The page thread of the process whose worker sent the first request. */
 function pageThread(events: readonly TraceEvent[], asker: TraceEvent) {
@@ -83,6 +87,7 @@ export function tickWindows(events: readonly TraceEvent[], path: string): TickWi
     const tick = others.filter((task) => task.ts < answered + RENDERED_US)
     windows.push({
       total: busy(inWindow.map((t) => t.task)),
+      cpu: cpuOf(inWindow.map((t) => t.task)),
       frames: busy(frames),
       frameCount: frames.filter(isFrameNotice).length,
       tick: busy(tick),

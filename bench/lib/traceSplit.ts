@@ -6,6 +6,8 @@ export interface TraceEvent {
   ph: string
   ts: number
   dur?: number
+  /** The thread's own CPU time in the event, in µs: no time the thread waited or was paused. */
+  tdur?: number
   pid: number
   tid: number
   args?: {
