@@ -1,97 +1,31 @@
 /**
- * Main-thread time of the real-time line view per 8-second reload, from a browser trace: a
- * 40-station line at 4× CPU slowdown with a station selected, so every reload refills the grid.
- * Each tick's window runs from its station list request (sent by the page or its calls' worker)
- * to the next one's; the time counted is the page's own thread's. Beside the figure it
- * prints where the tick's time went (scripting, style, layout, paint, composite, …), and the
- * same time of a page that does the least a tick can: ask as often, write one line.
+ * Main-thread time of the real-time line view per 8-second reload, from browser traces: a
+ * 40-station line at 4× CPU slowdown with a station selected, so every reload refills the grid,
+ * beside a hand-written page drawing the same rows and notice (`lib/handLineView.ts`) measured
+ * the same way, in interleaved rounds. Each page settles first (its first reloads, the notice's
+ * first pass); then whole windows are traced, each from a station list request (sent by the
+ * page's calls' worker) to the next one, all the page's own thread did in between. Beside the
+ * ratio it prints what each part of a window costs: the compositor's notices of the frames it
+ * drew while the notice scrolls, the tick (the timer, the reply, its render) and the rest.
  */
 import fs from 'node:fs'
-import path from 'node:path'
+import os from 'node:os'
 import type { Browser, Page } from 'playwright-core'
-import { BARE_READY, copyBuiltApp, writeBarePage } from './lib/appCopy.ts'
+import { copyBuiltApp } from './lib/appCopy.ts'
 import { launch, phoneContext, throttle, CPU_SLOWDOWN } from './lib/browser.ts'
-import { lineViewHash, pickLine, type LineReply } from './lib/demoCity.ts'
+import { lineViewHash, pickLine } from './lib/demoCity.ts'
 import { median, printFigure, range } from './lib/figures.ts'
+import { HAND_READY, writeHandLineView } from './lib/handLineView.ts'
 import { startService } from './lib/processes.ts'
-import {
-  mainThreadTasks,
-  splitLine,
-  splitOf,
-  type Split,
-  type TraceEvent,
-} from './lib/traceSplit.ts'
+import { tickWindows, type TickWindow } from './lib/tickWindows.ts'
+import { splitLine, type TraceEvent } from './lib/traceSplit.ts'
 
-const TICKS = 5
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3)
+const WINDOWS = 4
 const RELOAD_MS = 8000
-const GOAL_MS = 10
+const SETTLE_MS = 12_000
+const GOAL = 1.3
 const SELECTED_ROW = 20
-
-const during = (tasks: TraceEvent[], from: number, to: number) =>
-  tasks.filter((task) => task.ts + (task.dur ?? 0) > from && task.ts < to)
-
-const busy = (tasks: TraceEvent[]) => tasks.reduce((sum, task) => sum + (task.dur ?? 0), 0) / 1000
-
-/** Time after a reply arrives in which its render and paint are counted, in µs. */
-const SETTLE_US = 1_000_000
-/**
- * Where a window as long as a tick's is laid between two reloads, to see what the page does
- * anyway (the notice's scrolling frames, the trace's own tasks), in µs after the tick's request.
- */
-const QUIET_AT_US = (RELOAD_MS / 2) * 1000
-
-export interface TickTimes {
-  /** From the task that asks for the station list to a second after its reply came. */
-  tick: number
-  /** Everything the main thread did until the next tick asked, whatever it was. */
-  window: number
-  /** The tick's time by kind of work. */
-  split: Split
-  /** What the thread did in as long a time between two reloads. */
-  background: number
-  backgroundSplit: Split
-}
-
-/** Main-thread busy time of each reload, from the renderer's trace. */
-function tickTimes(events: TraceEvent[]): TickTimes[] {
-  const requests = events
-    .filter(
-      (e) => e.name === 'ResourceSendRequest' && e.args?.data?.url?.includes('getStationList'),
-    )
-    .sort((a, b) => a.ts - b.ts)
-  const asker = requests[0]
-  if (!asker) throw new Error('the trace holds no station list request')
-  // The page's own thread in the process that asked: the requests may come from a worker.
-  const main = events.find(
-    (e) => e.name === 'thread_name' && e.pid === asker.pid && e.args?.name === 'CrRendererMain',
-  )
-  if (!main) throw new Error('the trace names no page thread for the station list requests')
-  const finishes = new Map(
-    events
-      .filter((e) => e.name === 'ResourceFinish')
-      .map((e) => [e.args?.data?.requestId, e.ts] as const),
-  )
-  const thread = events.filter((e) => e.pid === main.pid && e.tid === main.tid)
-  const tasks = mainThreadTasks(thread)
-  const times: TickTimes[] = []
-  for (let k = 0; k + 1 < requests.length; k += 1) {
-    const asked = requests[k]!
-    const next = requests[k + 1]!.ts
-    const answered = finishes.get(asked.args?.data?.requestId)
-    if (answered === undefined) throw new Error('a station list request got no reply')
-    const end = Math.min(answered + SETTLE_US, next)
-    const ticked = during(tasks, asked.ts, end)
-    const quiet = during(tasks, asked.ts + QUIET_AT_US, asked.ts + QUIET_AT_US + end - asked.ts)
-    times.push({
-      tick: busy(ticked),
-      window: busy(during(tasks, asked.ts, next)),
-      split: splitOf(thread, ticked),
-      background: busy(quiet),
-      backgroundSplit: splitOf(thread, quiet),
-    })
-  }
-  return times
-}
 
 /** The line view, a station selected, its arrivals shown. */
 async function selectStation(page: Page) {
@@ -100,38 +34,18 @@ async function selectStation(page: Page) {
   await page.getByRole('list', { name: '到站车辆' }).getByText('站').first().waitFor()
 }
 
-/**
- * The floor: a page of one line of text that asks for the same station list as often, from a
- * worker as the app does, and writes the reply's station count and its tick into that line.
- */
-function writeBareTick(dir: string, line: LineReply): string {
-  fs.writeFileSync(
-    path.join(dir, 'bare-tick-worker.js'),
-    `onmessage = async () => postMessage(await (await fetch(${JSON.stringify(line.path)})).text())`,
-  )
-  return writeBarePage(
-    dir,
-    'bare-tick',
-    `const worker = new Worker('bare-tick-worker.js'); let ticks = 0
-worker.onmessage = ({ data }) => {
-  ticks += 1
-  document.getElementById('line').textContent = ticks + ': ' + JSON.parse(data).data.busStation.length
-}
-setInterval(() => worker.postMessage(null), ${RELOAD_MS})`,
-  )
-}
-
-async function traceTicks(
+async function traceWindows(
   browser: Browser,
   url: string,
   ready: (page: Page) => Promise<unknown>,
-): Promise<TickTimes[]> {
+): Promise<TickWindow[]> {
   const context = await phoneContext(browser)
   try {
     const page = await context.newPage()
     await page.goto(url)
     await ready(page)
     await throttle(page, { cpu: CPU_SLOWDOWN })
+    await page.waitForTimeout(SETTLE_MS)
     // The last two name the microtasks and the commit to the compositor, for the split.
     const categories = [
       'devtools.timeline',
@@ -140,15 +54,30 @@ async function traceTicks(
       'disabled-by-default-devtools.timeline',
     ]
     await browser.startTracing(page, { categories })
-    // One request opens the first window, so TICKS + 1 requests close TICKS windows.
-    await page.waitForTimeout((TICKS + 1) * RELOAD_MS + 500)
+    // One request opens the first window, so WINDOWS + 1 requests close WINDOWS windows.
+    await page.waitForTimeout((WINDOWS + 1) * RELOAD_MS + 500)
     const trace = JSON.parse((await browser.stopTracing()).toString()) as {
       traceEvents: TraceEvent[]
     }
-    return tickTimes(trace.traceEvents).slice(0, TICKS)
+    return tickWindows(trace.traceEvents, 'getStationList').slice(0, WINDOWS)
   } finally {
     await context.close()
   }
+}
+
+const mean = (values: number[]) => values.reduce((sum, v) => sum + v, 0) / values.length
+
+function printParts(name: string, windows: TickWindow[]) {
+  const of = (pick: (w: TickWindow) => number) => mean(windows.map(pick)).toFixed(1)
+  console.log(
+    `  ${name}, per window, mean ms: frame notices ${of((w) => w.frames)} ` +
+      `(${of((w) => w.frameCount)} frames), the tick ${of((w) => w.tick)}, ` +
+      `the rest ${of((w) => w.rest)}; whole window ${range(
+        windows.map((w) => w.total),
+        1,
+      )}`,
+  )
+  console.log(`    the tick by kind: ${splitLine(windows.map((w) => w.tickSplit))}`)
 }
 
 async function main() {
@@ -157,45 +86,48 @@ async function main() {
   const browser = await launch()
   try {
     const line = await pickLine(service.origin)
-    const times = await traceTicks(
-      browser,
-      `${service.origin}/${lineViewHash(line)}`,
-      selectStation,
-    )
-    const bare = `${service.origin}/${writeBareTick(dist, line)}`
-    const floor = await traceTicks(browser, bare, (page) => page.locator(BARE_READY).waitFor())
+    const app = `${service.origin}/${lineViewHash(line)}`
+    const hand = `${service.origin}/${writeHandLineView(dist, line, SELECTED_ROW + 1, RELOAD_MS)}`
     console.log(
       `lineTick: line ${line.lineCode}, 40 stations, station ${SELECTED_ROW + 1} selected, ` +
-        `${CPU_SLOWDOWN}× CPU slowdown, ${times.length} ticks`,
+        `${CPU_SLOWDOWN}× CPU slowdown, ${ROUNDS} interleaved rounds of ${WINDOWS} windows ` +
+        `of ${RELOAD_MS / 1000} s each, traced after ${SETTLE_MS / 1000} s of settling; machine load ${os.loadavg()[0]!.toFixed(1)}`,
     )
-    const ticks = times.map((time) => time.tick)
-    const windows = times.map((time) => time.window)
+    const apps: TickWindow[][] = []
+    const hands: TickWindow[][] = []
+    for (let round = 0; round < ROUNDS; round += 1) {
+      apps.push(await traceWindows(browser, app, selectStation))
+      hands.push(
+        await traceWindows(browser, hand, (page) => page.locator(HAND_READY).first().waitFor()),
+      )
+    }
+    const totals = (windows: TickWindow[]) => windows.map((w) => w.total)
+    const ratios = apps.map((windows, k) => median(totals(windows)) / median(totals(hands[k]!)))
+    const appAll = apps.flat()
+    const handAll = hands.flat()
     printFigure({
-      name: 'main-thread time per 8 s tick',
-      value: median(ticks),
-      unit: ' ms',
-      goal: GOAL_MS,
+      name: 'main thread per 8 s window ÷ hand-written',
+      value: median(ratios),
+      unit: '',
+      goal: GOAL,
       atMost: true,
-      digits: 1,
-      note: `range ${range(ticks, 1)} ms; whole 8 s window ${range(windows, 1)} ms`,
+      note:
+        `rounds ${range(ratios)}; app ${median(totals(appAll)).toFixed(1)} ms ` +
+        `(${range(totals(appAll), 1)}), hand-written ${median(totals(handAll)).toFixed(1)} ms ` +
+        `(${range(totals(handAll), 1)})`,
     })
-    console.log(`  per tick, mean ms: ${splitLine(times.map((time) => time.split))}`)
-    const backgrounds = times.map((time) => time.background)
-    const own = times.map((time) => time.tick - time.background)
+    const cpus = (windows: TickWindow[]) => windows.map((w) => w.cpu)
+    const cpuRatios = apps.map((windows, k) => median(cpus(windows)) / median(cpus(hands[k]!)))
     console.log(
-      `  as long between two reloads: median ${median(backgrounds).toFixed(1)} ms ` +
-        `(range ${range(backgrounds, 1)}); the tick less that: median ${median(own).toFixed(1)} ms`,
+      `  the same windows in the thread's CPU time (no wait for a busy core): ratio median ` +
+        `${median(cpuRatios).toFixed(2)} (rounds ${range(cpuRatios)}); app ` +
+        `${median(cpus(appAll)).toFixed(1)} ms, hand-written ${median(cpus(handAll)).toFixed(1)} ms`,
     )
+    printParts('app', appAll)
+    printParts('hand-written', handAll)
     console.log(
-      `  between two reloads, mean ms: ${splitLine(times.map((time) => time.backgroundSplit))}`,
-    )
-    const floorTicks = floor.map((time) => time.tick)
-    console.log(
-      `  the floor, a page of one line of text that asks as often and writes the reply there: ` +
-        `median ${median(floorTicks).toFixed(1)} ms (range ${range(floorTicks, 1)})`,
-    )
-    console.log(
-      '  (frames: the compositor telling the page of each frame it drew while something moves)',
+      '  (frame notices: the compositor telling the page of each frame it drew, one a frame ' +
+        'while anything moves on the screen)',
     )
   } finally {
     await browser.close()

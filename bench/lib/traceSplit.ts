@@ -6,6 +6,8 @@ export interface TraceEvent {
   ph: string
   ts: number
   dur?: number
+  /** The thread's own CPU time in the event, in µs: no time the thread waited or was paused. */
+  tdur?: number
   pid: number
   tid: number
   args?: {
@@ -59,7 +61,7 @@ const KIND_OF: Record<string, Kind> = {
 }
 
 /** The task by which the compositor tells the page it showed a frame, one per frame drawn. */
-const isFrameNotice = (event: TraceEvent) =>
+export const isFrameNotice = (event: TraceEvent) =>
   event.args?.src_func === 'DidPresentCompositorFrameOnImplThread'
 
 const kindOf = (event: TraceEvent): Kind | undefined =>

@@ -43,7 +43,7 @@ describe('the arrivals as drawn', () => {
     expect(text('.fact')).toEqual(['收发车时间：06:00-22:00', '北站10 方向'])
     expect(shown('.slot')).toBe('2站 临A·30 未发车 未发车')
     expect(root.textContent).not.toMatch(/约|更新|过时|前/)
-    expect(text('.vehicle.at')).toEqual(['临A·30、临A·31'])
+    expect(text('.vehicle.at:not([style*="display: none"])')).toEqual(['临A·30、临A·31'])
     expect(root.querySelector('.quiet')).toBeNull()
   })
 
@@ -58,7 +58,7 @@ describe('the arrivals as drawn', () => {
     expect(text('.slot .visually-hidden')).toEqual(['7路，2站，约4分钟，车牌临A·30'])
     expect(text('.fact.stale')).toEqual(['数据可能已过时'])
     expect(text('.quiet')).toEqual(['临A·31（2分钟前）'])
-    expect(text('.vehicle.at')).toEqual(['临A·30、临A·31（2分钟前）'])
+    expect(text('.vehicle.at:not([style*="display: none"])')).toEqual(['临A·30、临A·31（2分钟前）'])
     expect(root.querySelector('.quiet')).not.toBeNull()
   })
 })
