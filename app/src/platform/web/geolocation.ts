@@ -25,9 +25,22 @@ function geolocationPermission(): () => Promise<PermissionStatus | null> {
       .catch(() => null))
 }
 
-/** The browser reports WGS-84; the app works in GCJ-02. The converter loads on the first fix. */
+let converter: Promise<(typeof import('gcoord'))['default']> | undefined
+
+/**
+ * The browser reports WGS-84; the app works in GCJ-02. The converter loads on the first fix and
+ * is kept: a view asks for a fix at every reload, and each import would look its files up again.
+ */
 async function inGcj02(coords: GeolocationCoordinates): Promise<GeoPosition> {
-  const { default: gcoord } = await import('gcoord')
+  // A load that failed (the network gone) is tried again at the next fix.
+  converter ??= import('gcoord').then(
+    (module) => module.default,
+    (error: unknown) => {
+      converter = undefined
+      throw error
+    },
+  )
+  const gcoord = await converter
   const [longitude, latitude] = gcoord.transform(
     [coords.longitude, coords.latitude],
     gcoord.WGS84,
