@@ -1,4 +1,6 @@
 import type { IndexHtmlTransformContext, Plugin } from 'vite'
+import { endpoints } from '@travoria/protocol'
+import { EARLY_CALL_KEY } from '../src/platform/web/earlyCall.ts'
 import { firstRenderFiles } from './byteBudget.ts'
 
 /**
@@ -35,16 +37,52 @@ export function preloadScript(files: Record<string, string[]>): string {
   )
 }
 
-/** Puts the deep-linked screens' preloads into the built page's head. */
+/**
+ * The head's script for a deep link to a line's real-time view: the station list that view asks
+ * for first, sent now as the app's request layer sends it (a GET, the address from the link's
+ * query read as the app reads it, no header), and left where the app's HTTP layer takes it.
+ * `serviceOrigin` is the build's service origin; empty, the one that served the page.
+ */
+export function stationListScript(serviceOrigin: string): string {
+  const origin = serviceOrigin
+    ? JSON.stringify(serviceOrigin.replace(/\/+$/, ''))
+    : 'location.origin'
+  const view = JSON.stringify(DEEP_LINKED_VIEWS[0])
+  const path = JSON.stringify(`/api${endpoints.getStationList.path}`)
+  return (
+    `(function(){var h=location.hash.replace(/^#\\/?/,''),m=h.indexOf('?');` +
+    `if((m<0?h:h.slice(0,m))!==${view}||!window.fetch||!window.AbortController)return;` +
+    `var q=Object.create(null);function d(t){try{return decodeURIComponent(t)}catch(e){return t}}` +
+    `if(m>=0)h.slice(m+1).split('&').forEach(function(p){if(!p)return;var e=p.indexOf('=');` +
+    `q[d(e<0?p:p.slice(0,e))]=d(e<0?'':p.slice(e+1))});` +
+    `var u=${origin}+${path}+'?lineCode='+encodeURIComponent(q.lineCode==null?'':q.lineCode)+` +
+    `'&stationOrder='+(Number(q.stationOrder)===1?1:0);var c=new AbortController();` +
+    `var r=fetch(u,{method:'GET',headers:{},signal:c.signal}).then(function(x){` +
+    `return x.text().then(function(t){return{status:x.status,text:t}})});r.catch(function(){});` +
+    `window[${JSON.stringify(EARLY_CALL_KEY)}]={url:u,startedAt:performance.now(),response:r,` +
+    `abort:function(){c.abort()}}})()`
+  )
+}
+
+/** Both, one statement after the other. */
+export const headScript = (serviceOrigin: string, files: Record<string, string[]>) =>
+  `${stationListScript(serviceOrigin)};${preloadScript(files)}`
+
+/** Puts the deep-linked screens' preloads and first call into the built page's head. */
 export function deepLinkPreload(views = DEEP_LINKED_VIEWS): Plugin {
+  let serviceOrigin = ''
   return {
     name: 'travoria-deep-link-preload',
     apply: 'build',
+    configResolved(config) {
+      const origin: unknown = config.env.VITE_SERVICE_ORIGIN
+      serviceOrigin = typeof origin === 'string' ? origin.trim() : ''
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
         if (!ctx.bundle || !html.includes('</head>')) return html
-        const script = preloadScript(deepLinkFiles(ctx.bundle, views))
+        const script = headScript(serviceOrigin, deepLinkFiles(ctx.bundle, views))
         return html.replace('</head>', `<script>${script}</script></head>`)
       },
     },

@@ -113,3 +113,26 @@ test('nothing on the line view moves as its record and then its notice arrive', 
     [],
   )
 })
+
+test('a line-view deep link asks for its station list once, from the page, and shows it', async ({
+  page,
+}) => {
+  const lists: string[] = []
+  page.on('request', (r) => void (r.url().includes('/getStationList') && lists.push(r.url())))
+  const asked = [expect.stringMatching(/\?lineCode=1&stationOrder=0$/)]
+  // Without the app's code the page asks all the same.
+  await page.route('**/assets/*.js', (route) => route.abort())
+  await openApp(page, { hash: LINE_VIEW })
+  await expect.poll(() => lists).toEqual(asked)
+
+  lists.length = 0
+  await page.unroute('**/assets/*.js')
+  const reply = page.waitForResponse((r) => r.url().includes('/getStationList'))
+  await page.reload()
+  const first = (await (await reply).json()) as { data: { busStation: { stationName: string }[] } }
+  const stations = page.getByRole('list', { name: '站点' })
+  await expect(stations.getByText(first.data.busStation[0]!.stationName).first()).toBeVisible()
+  await page.waitForLoadState('networkidle')
+  // The view's own reload comes 8 s on; until then the page's call was the only one.
+  expect(lists).toEqual(asked)
+})

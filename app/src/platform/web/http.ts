@@ -1,4 +1,5 @@
 import type { Http, HttpRequest, HttpResponse } from '../types.ts'
+import { earlyCallTaker, pageEarlyCall } from './earlyCall.ts'
 import { fetchWithin } from './fetchWithin.ts'
 import { afterFirstScreen, firstScreenCall } from './firstScreen.ts'
 import { keepingOnShelf } from './keptReplies.ts'
@@ -70,7 +71,9 @@ function createCallThread() {
 }
 
 const callThread = createCallThread()
-const fromHere = keepingOnShelf(fetchWithin)
+// The page's head may have sent the first screen's call already: its reply is taken, not asked again.
+const takeEarlyCall = earlyCallTaker(pageEarlyCall(), () => performance.now())
+const fromHere = keepingOnShelf((request) => takeEarlyCall(request) ?? fetchWithin(request))
 void afterFirstScreen().then(callThread.start)
 
 const isText = (request: HttpRequest): request is TextRequest =>
