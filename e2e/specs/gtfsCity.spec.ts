@@ -80,10 +80,11 @@ gtfsCity('a rider of an imported city finds a line, its bus and a stop', async (
   await expect(topScreen(page).getByText('收发车时间：06:00-00:50')).toBeVisible()
   await expect(topScreen(page).getByText('最近发车 06:00')).toBeVisible()
   // The first bus left 东站 at 06:00 and is due at 人民路, 北口 at 06:05.
-  const enRoute = stations.locator('.en-route')
+  // Every station keeps its en-route row, shown while a bus is on its way from it.
+  const enRoute = stations.locator('.en-route:visible')
   await expect(enRoute).toHaveCount(1)
   await expect(enRoute).toContainText('B1')
-  await expect(stations.locator('.station, .en-route').nth(1)).toHaveClass(/en-route/)
+  await expect(stations.locator('.station, .en-route:visible').nth(1)).toHaveClass(/en-route/)
 
   await lineAction(page, '切换方向').tap()
   await expect(stations.locator('.station-name')).toHaveText([
