@@ -2,13 +2,11 @@
  * Lighthouse's accessibility score of the home and of a line's real-time view, in Debian's
  * Chromium at a phone's size, with the audits that lose points named.
  */
-import * as chromeLauncher from 'chrome-launcher'
 import lighthouse, { type Flags } from 'lighthouse'
-import puppeteer, { type Browser } from 'puppeteer-core'
-import { findChromium } from '../scripts/chromium.mjs'
+import type { Browser } from 'puppeteer-core'
 import { lineViewHash, pickLine } from './lib/demoCity.ts'
 import { printFigure } from './lib/figures.ts'
-import { root, startService } from './lib/processes.ts'
+import { withLighthouseBrowser } from './lib/lighthouseBrowser.ts'
 
 const GOAL = 100
 
@@ -34,19 +32,11 @@ async function scoreOf(browser: Browser, address: string) {
 }
 
 async function main() {
-  const chromePath = findChromium()
-  if (!chromePath) throw new Error('Chromium is needed: set CHROMIUM_PATH or install chromium')
-  const service = await startService({ appDist: `${root}/app/dist` })
-  const chrome = await chromeLauncher.launch({
-    chromePath,
-    chromeFlags: ['--headless=new', '--disable-gpu', '--no-sandbox'],
-  })
-  const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` })
-  try {
-    const line = await pickLine(service.origin)
+  await withLighthouseBrowser(async (browser, origin) => {
+    const line = await pickLine(origin)
     const screens = [
-      { name: 'home', address: `${service.origin}/` },
-      { name: 'real-time view', address: `${service.origin}/${lineViewHash(line)}` },
+      { name: 'home', address: `${origin}/` },
+      { name: 'real-time view', address: `${origin}/${lineViewHash(line)}` },
     ]
     console.log('accessibilityScore: Lighthouse 12, mobile, 375 × 812')
     for (const screen of screens) {
@@ -61,11 +51,7 @@ async function main() {
         note: failing.length ? `failing: ${failing.join(', ')}` : undefined,
       })
     }
-  } finally {
-    await browser.disconnect()
-    chrome.kill()
-    await service.stop()
-  }
+  })
 }
 
 await main()

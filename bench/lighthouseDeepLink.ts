@@ -3,13 +3,11 @@
  * simulated slow 4G and 4× CPU), in Debian's Chromium, over several cold loads: the score, the
  * metrics it is made of.
  */
-import * as chromeLauncher from 'chrome-launcher'
 import lighthouse, { type Flags } from 'lighthouse'
-import puppeteer, { type Browser } from 'puppeteer-core'
-import { findChromium } from '../scripts/chromium.mjs'
+import type { Browser } from 'puppeteer-core'
 import { lineViewHash, pickLine } from './lib/demoCity.ts'
 import { median, printFigure, range } from './lib/figures.ts'
-import { root, startService } from './lib/processes.ts'
+import { withLighthouseBrowser } from './lib/lighthouseBrowser.ts'
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3)
 const GOAL = 98
@@ -69,16 +67,8 @@ function report(runs: Run[]) {
 }
 
 async function main() {
-  const chromePath = findChromium()
-  if (!chromePath) throw new Error('Chromium is needed: set CHROMIUM_PATH or install chromium')
-  const service = await startService({ appDist: `${root}/app/dist` })
-  const chrome = await chromeLauncher.launch({
-    chromePath,
-    chromeFlags: ['--headless=new', '--disable-gpu', '--no-sandbox'],
-  })
-  const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` })
-  try {
-    const address = `${service.origin}/${lineViewHash(await pickLine(service.origin))}`
+  await withLighthouseBrowser(async (browser, origin) => {
+    const address = `${origin}/${lineViewHash(await pickLine(origin))}`
     console.log(
       `lighthouseDeepLink: Lighthouse 12, mobile (simulated slow 4G, 4× CPU), 375 × 812, ` +
         `${ROUNDS} cold loads`,
@@ -86,11 +76,7 @@ async function main() {
     const runs: Run[] = []
     for (let round = 0; round < ROUNDS; round += 1) runs.push(await runOnce(browser, address))
     report(runs)
-  } finally {
-    await browser.disconnect()
-    chrome.kill()
-    await service.stop()
-  }
+  })
 }
 
 await main()

@@ -3,12 +3,10 @@
  * Debian's Chromium, over several cold loads, with the metrics behind it and the audits that
  * lose points named.
  */
-import * as chromeLauncher from 'chrome-launcher'
 import lighthouse, { type Flags } from 'lighthouse'
-import puppeteer, { type Browser } from 'puppeteer-core'
-import { findChromium } from '../scripts/chromium.mjs'
+import type { Browser } from 'puppeteer-core'
 import { median, printFigure, range } from './lib/figures.ts'
-import { root, startService } from './lib/processes.ts'
+import { withLighthouseBrowser } from './lib/lighthouseBrowser.ts'
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3)
 const GOAL = 100
@@ -61,19 +59,10 @@ async function run(browser: Browser, address: string): Promise<Run> {
 }
 
 async function main() {
-  const chromePath = findChromium()
-  if (!chromePath) throw new Error('Chromium is needed: set CHROMIUM_PATH or install chromium')
-  const service = await startService({ appDist: `${root}/app/dist` })
-  const chrome = await chromeLauncher.launch({
-    chromePath,
-    chromeFlags: ['--headless=new', '--disable-gpu', '--no-sandbox'],
-  })
-  const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` })
-  try {
+  await withLighthouseBrowser(async (browser, origin) => {
     console.log(`lighthouseHome: Lighthouse 12, performance, mobile, ${ROUNDS} cold loads`)
     const runs: Run[] = []
-    for (let round = 0; round < ROUNDS; round += 1)
-      runs.push(await run(browser, `${service.origin}/`))
+    for (let round = 0; round < ROUNDS; round += 1) runs.push(await run(browser, `${origin}/`))
     const scores = runs.map((r) => r.score)
     const metrics = Object.entries(METRICS).map(([id, name]) => {
       const values = runs.map((r) => r.metrics[id] ?? NaN)
@@ -92,11 +81,7 @@ async function main() {
         `range ${range(scores, 0)}; medians ${metrics.join(', ')}` +
         (losing.length ? `; below 0.9: ${losing.join(', ')}` : ''),
     })
-  } finally {
-    await browser.disconnect()
-    chrome.kill()
-    await service.stop()
-  }
+  })
 }
 
 await main()
