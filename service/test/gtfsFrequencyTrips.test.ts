@@ -10,7 +10,11 @@ import {
   type TripDescriptor,
 } from '../src/gtfs/realtime/feedMessage.ts'
 import { createTestService, freshStore, testStoreKind, type TestService } from '../src/testing.ts'
-import { startFeedServer, type FeedServer } from './gtfsRealtimeFeedServer.testing.ts'
+import {
+  startFeedServer,
+  type FeedServer,
+  readingFeedsOf,
+} from './gtfsRealtimeFeedServer.testing.ts'
 
 /** A moment in the feed's zone (Asia/Shanghai). */
 const at = (date: string, hh: number, mm: number, ss = 0) =>
@@ -29,10 +33,7 @@ beforeAll(async () => {
     store,
     settings: {
       city: 'gtfs',
-      gtfsRealtimeUrl: server.urlOf('/vehicle-positions'),
-      gtfsRealtimeTripUpdatesUrl: server.urlOf('/trip-updates'),
-      gtfsRealtimeIntervalMs: 20,
-      gtfsRealtimeTimeoutMs: 2000,
+      ...readingFeedsOf(server),
     },
   })
 }, 60_000)

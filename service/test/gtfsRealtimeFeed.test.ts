@@ -7,6 +7,7 @@ import { stationListData } from '../src/realtime/lineView.ts'
 import { loadNetwork } from '../src/realtime/network.ts'
 import { createTestService, TEST_START, type TestService } from '../src/testing.ts'
 import {
+  readingFeedsOf,
   startFeedServer,
   type FeedAnswer,
   type FeedServer,
@@ -22,10 +23,7 @@ beforeAll(async () => {
   server = await startFeedServer(empty)
   service = await createTestService({
     settings: {
-      gtfsRealtimeUrl: server.urlOf('/vehicle-positions'),
-      gtfsRealtimeTripUpdatesUrl: server.urlOf('/trip-updates'),
-      gtfsRealtimeIntervalMs: 20,
-      gtfsRealtimeTimeoutMs: 2000,
+      ...readingFeedsOf(server),
     },
   })
 }, 60_000)

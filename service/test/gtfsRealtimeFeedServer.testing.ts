@@ -58,3 +58,11 @@ export async function startFeedServer(first: FeedAnswer) {
 }
 
 export type FeedServer = Awaited<ReturnType<typeof startFeedServer>>
+
+/** Settings of a service that reads both feeds of `server`, every few milliseconds. */
+export const readingFeedsOf = (server: FeedServer) => ({
+  gtfsRealtimeUrl: server.urlOf('/vehicle-positions'),
+  gtfsRealtimeTripUpdatesUrl: server.urlOf('/trip-updates'),
+  gtfsRealtimeIntervalMs: 20,
+  gtfsRealtimeTimeoutMs: 2000,
+})

@@ -4,7 +4,11 @@ import { importFeed } from '../src/gtfs/importFeed.ts'
 import { feedMessage, realtime, type TripDescriptor } from '../src/gtfs/realtime/feedMessage.ts'
 import { createTestService, freshStore, testStoreKind, type TestService } from '../src/testing.ts'
 import { FIXTURE_FEED } from './gtfs/fixtureFeed.ts'
-import { startFeedServer, type FeedServer } from './gtfsRealtimeFeedServer.testing.ts'
+import {
+  startFeedServer,
+  type FeedServer,
+  readingFeedsOf,
+} from './gtfsRealtimeFeedServer.testing.ts'
 
 /** Seconds since the epoch of a feed time ("25:10:00") on a service day of the feed's zone. */
 const feedSeconds = (date: string, time: string) => {
@@ -25,10 +29,7 @@ beforeAll(async () => {
     store,
     settings: {
       city: 'gtfs',
-      gtfsRealtimeUrl: server.urlOf('/vehicle-positions'),
-      gtfsRealtimeTripUpdatesUrl: server.urlOf('/trip-updates'),
-      gtfsRealtimeIntervalMs: 20,
-      gtfsRealtimeTimeoutMs: 2000,
+      ...readingFeedsOf(server),
     },
   })
 }, 60_000)
