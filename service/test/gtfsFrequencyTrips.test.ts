@@ -1,7 +1,5 @@
-import path from 'node:path'
 import type { StationListData } from '@travoria/protocol'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { importFeed } from '../src/gtfs/importFeed.ts'
 import {
   feedMessage,
   realtime,
@@ -9,33 +7,23 @@ import {
   type FeedEntity,
   type TripDescriptor,
 } from '../src/gtfs/realtime/feedMessage.ts'
-import { createTestService, freshStore, testStoreKind, type TestService } from '../src/testing.ts'
+import type { TestService } from '../src/testing.ts'
 import {
   startFeedServer,
   type FeedServer,
-  readingFeedsOf,
+  importedCityReading,
 } from './gtfsRealtimeFeedServer.testing.ts'
 
 /** A moment in the feed's zone (Asia/Shanghai). */
 const at = (date: string, hh: number, mm: number, ss = 0) =>
   Date.parse(`${date}T00:00:00+08:00`) + ((hh * 60 + mm) * 60 + ss) * 1000
 
-const FIXTURE_FEED = path.join(import.meta.dirname, 'gtfs/feed')
-
 // The hand-made feed's T20-F leaves 东站 every 20 minutes from 07:00 to 09:00 under one id.
 let service: TestService
 let server: FeedServer
 beforeAll(async () => {
-  const { store } = await freshStore(testStoreKind())
-  await importFeed(store, FIXTURE_FEED)
   server = await startFeedServer({ feed: feedMessage(at('2026-12-01', 6, 0), []) })
-  service = await createTestService({
-    store,
-    settings: {
-      city: 'gtfs',
-      ...readingFeedsOf(server),
-    },
-  })
+  service = await importedCityReading(server)
 }, 60_000)
 afterAll(async () => {
   await service.app.close()

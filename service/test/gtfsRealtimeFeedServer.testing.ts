@@ -1,6 +1,9 @@
 import http from 'node:http'
 import type { AddressInfo } from 'node:net'
+import { importFeed } from '../src/gtfs/importFeed.ts'
 import { encodeFeed, type FeedMessage } from '../src/gtfs/realtime/feedMessage.ts'
+import { createTestService, freshStore, testStoreKind, type TestService } from '../src/testing.ts'
+import { FIXTURE_FEED } from './gtfs/fixtureFeed.ts'
 
 /** What the feed server answers: a feed, other bytes, an HTTP status, or nothing at all. */
 export type FeedAnswer =
@@ -66,3 +69,10 @@ export const readingFeedsOf = (server: FeedServer) => ({
   gtfsRealtimeIntervalMs: 20,
   gtfsRealtimeTimeoutMs: 2000,
 })
+
+/** A service of the hand-made feed's city, imported into a fresh store, reading `server`. */
+export async function importedCityReading(server: FeedServer): Promise<TestService> {
+  const { store } = await freshStore(testStoreKind())
+  await importFeed(store, FIXTURE_FEED)
+  return createTestService({ store, settings: { city: 'gtfs', ...readingFeedsOf(server) } })
+}

@@ -1,13 +1,11 @@
 import type { StationListData } from '@travoria/protocol'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { importFeed } from '../src/gtfs/importFeed.ts'
 import { feedMessage, realtime, type TripDescriptor } from '../src/gtfs/realtime/feedMessage.ts'
-import { createTestService, freshStore, testStoreKind, type TestService } from '../src/testing.ts'
-import { FIXTURE_FEED } from './gtfs/fixtureFeed.ts'
+import type { TestService } from '../src/testing.ts'
 import {
   startFeedServer,
   type FeedServer,
-  readingFeedsOf,
+  importedCityReading,
 } from './gtfsRealtimeFeedServer.testing.ts'
 
 /** Seconds since the epoch of a feed time ("25:10:00") on a service day of the feed's zone. */
@@ -22,16 +20,8 @@ let server: FeedServer
 const empty = () => ({ feed: feedMessage(Date.now(), []) })
 
 beforeAll(async () => {
-  const { store } = await freshStore(testStoreKind())
-  await importFeed(store, FIXTURE_FEED)
   server = await startFeedServer(empty())
-  service = await createTestService({
-    store,
-    settings: {
-      city: 'gtfs',
-      ...readingFeedsOf(server),
-    },
-  })
+  service = await importedCityReading(server)
 }, 60_000)
 afterAll(async () => {
   await service.app.close()
